@@ -1,0 +1,62 @@
+import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { APP_CONFIG } from '../config/app-config';
+import { APP_EVENTS } from './app-events/app-events.port';
+import { NativeAppEvents } from './app-events/app-events.native';
+import { WebAppEvents } from './app-events/app-events.web';
+import { BIOMETRICS, NativeBiometrics, WebBiometrics } from './biometrics/biometrics';
+import { BROWSER, NativeBrowser, WebBrowser } from './browser/browser';
+import { CAMERA } from './camera/camera.port';
+import { NativeCamera } from './camera/camera.native';
+import { WebCamera } from './camera/camera.web';
+import { FILES } from './files/files.port';
+import { NativeFiles } from './files/files.native';
+import { WebFiles } from './files/files.web';
+import { DEVICE_INTEGRITY, NativeDeviceIntegrity, WebDeviceIntegrity } from './integrity/device-integrity';
+import { PUSH } from './push/push.port';
+import { NativePush } from './push/push.native';
+import { WebPush } from './push/push.web';
+import { DEVICE_SETTINGS, NativeDeviceSettings, WebDeviceSettings } from './settings/device-settings';
+import { KEY_VALUE_STORE } from './storage/key-value-store.port';
+import { NativeKeyValueStore } from './storage/key-value-store.native';
+import { WebKeyValueStore } from './storage/key-value-store.web';
+import { CognitoUserPoolClient } from './user-pool/cognito-user-pool';
+import { USER_POOL } from './user-pool/user-pool.port';
+
+/** The address of the service's push channel for the web build. */
+export function pushChannelUrl(uiEndpoint: string): string {
+  return `${uiEndpoint.replace(/^http/, 'ws')}/push`;
+}
+
+/** Every platform port, each with the implementation for the platform the app runs on. */
+export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: KEY_VALUE_STORE, useFactory: () => (native ? new NativeKeyValueStore() : new WebKeyValueStore()) },
+    { provide: CAMERA, useFactory: () => (native ? new NativeCamera() : new WebCamera()) },
+    { provide: FILES, useFactory: () => (native ? new NativeFiles() : new WebFiles()) },
+    { provide: APP_EVENTS, useFactory: () => (native ? new NativeAppEvents() : new WebAppEvents()) },
+    {
+      provide: DEVICE_INTEGRITY,
+      useFactory: () => (native ? new NativeDeviceIntegrity() : new WebDeviceIntegrity()),
+    },
+    { provide: BROWSER, useFactory: () => (native ? new NativeBrowser() : new WebBrowser()) },
+    {
+      provide: DEVICE_SETTINGS,
+      useFactory: () => (native ? new NativeDeviceSettings() : new WebDeviceSettings()),
+    },
+    { provide: BIOMETRICS, useFactory: () => (native ? new NativeBiometrics() : new WebBiometrics()) },
+    { provide: USER_POOL, useFactory: () => new CognitoUserPoolClient(inject(APP_CONFIG)) },
+    {
+      provide: PUSH,
+      useFactory: () => {
+        if (native) return new NativePush();
+        const store = inject(KEY_VALUE_STORE);
+        const channel = pushChannelUrl(inject(APP_CONFIG).UI_ENDPOINT);
+        return new WebPush(channel, async () => {
+          const session = await store.get<string>('user');
+          return session ? ((JSON.parse(session) as { authToken?: string }).authToken ?? null) : null;
+        });
+      },
+    },
+  ]);
+}

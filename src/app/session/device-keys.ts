@@ -1,0 +1,25 @@
+/**
+ * Every key the app keeps in the device store. Each key has one owner, the only code that
+ * reads or writes it:
+ * - "user", "deviceKey", "currentUser": AuthService
+ * - "selectedCompanyId": CompanyService
+ * - "amountsAre": the document editing model
+ * - "expenseSettings": SettingsService
+ * - "biometricsEnabledForQuillmark", "previouslyPromptedForBiometricSignUp", "uponLogOut": BiometricPreferencesService
+ * - "guidelinesViewed": the home screen
+ */
+export const DeviceKeys = {
+  user: 'user',
+  deviceKey: 'deviceKey',
+  selectedCompanyId: 'selectedCompanyId',
+  currentUser: 'currentUser',
+  amountsAre: 'amountsAre',
+  expenseSettings: 'expenseSettings',
+  biometricsEnabledForQuillmark: 'biometricsEnabledForQuillmark',
+  previouslyPromptedForBiometricSignUp: 'previouslyPromptedForBiometricSignUp',
+  guidelinesViewed: 'guidelinesViewed',
+  uponLogOut: 'uponLogOut',
+} as const;
+
+/** Server name of the secure credential entry behind biometric quick login. */
+export const CREDENTIALS_SERVER = 'quillmarkCredentials';

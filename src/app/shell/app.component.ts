@@ -1,0 +1,44 @@
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { APP_EVENTS } from '../platform/app-events/app-events.port';
+import { DEVICE_INTEGRITY } from '../platform/integrity/device-integrity';
+import { backButtonAction } from './back-button';
+import { TabsService } from './tabs.service';
+
+/** The root: the one router outlet, the back-button rule and the integrity check. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
+})
+export class AppComponent {
+  private readonly router = inject(Router);
+  private readonly appEvents = inject(APP_EVENTS);
+  private readonly integrity = inject(DEVICE_INTEGRITY);
+  private readonly tabsService = inject(TabsService);
+
+  constructor() {
+    this.appEvents.onBackButton((canGoBack) => void this.onBackButton(canGoBack));
+    void this.appEvents.ready().then(() => this.checkIntegrity());
+  }
+
+  private async onBackButton(canGoBack: boolean): Promise<void> {
+    const menu = this.tabsService.sideNavigationMenu;
+    const menuOpen = menu ? await menu.isOpen() : false;
+    switch (backButtonAction(menuOpen, canGoBack, this.router.url)) {
+      case 'closeMenu':
+        await menu?.close();
+        break;
+      case 'back':
+        window.history.back();
+        break;
+      case 'exit':
+        this.appEvents.exitApp();
+    }
+  }
+
+  private async checkIntegrity(): Promise<void> {
+    if (await this.integrity.isCompromised().catch(() => false)) this.appEvents.exitApp();
+  }
+}

@@ -1,0 +1,17 @@
+import { Routes } from '@angular/router';
+import { AuthGuard } from '../session/auth.guard';
+import { LoginGuard } from '../session/login.guard';
+
+export const routes: Routes = [
+  {
+    path: '',
+    canActivate: [AuthGuard],
+    children: [{ path: '', pathMatch: 'full', redirectTo: '/tabs/home' }],
+  },
+  {
+    path: 'login',
+    canActivate: [LoginGuard],
+    loadComponent: () => import('../session/login/login.page').then((m) => m.LoginPage),
+  },
+  { path: '', pathMatch: 'full', redirectTo: '/tabs/home' },
+];
