@@ -8,7 +8,9 @@ export class WebAppEvents implements AppEventsPort {
 
   async ready(): Promise<void> {
     if (this.doc.readyState !== 'loading') return;
-    await new Promise<void>((resolve) => this.doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+    await new Promise<void>((resolve) =>
+      this.doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    );
   }
 
   onPause(handler: () => void): () => void {

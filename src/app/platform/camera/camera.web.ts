@@ -24,8 +24,7 @@ export class WebCamera implements CameraPort {
           return;
         }
         const reader = new FileReader();
-        reader.onload = () =>
-          resolve({ dataUrl: String(reader.result), format: file.type.split('/')[1] || 'jpeg' });
+        reader.onload = () => resolve({ dataUrl: String(reader.result), format: file.type.split('/')[1] || 'jpeg' });
         reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'));
         reader.readAsDataURL(file);
       });

@@ -1,9 +1,7 @@
 import { PushListeners, PushNotification, PushPort } from './push.port';
 
 /** Frames the service's push channel sends. */
-type ChannelFrame =
-  | { type: 'ready' }
-  | { type: 'notification'; notification: PushNotification };
+type ChannelFrame = { type: 'ready' } | { type: 'notification'; notification: PushNotification };
 
 /** Close code the channel uses for a token it does not accept. */
 const UNAUTHORISED = 4401;
@@ -62,8 +60,7 @@ export class WebPush implements PushPort {
     if (!token || !this.registrationId) return;
     const socket = new WebSocket(this.channelUrl);
     this.socket = socket;
-    socket.onopen = () =>
-      socket.send(JSON.stringify({ type: 'hello', registrationId: this.registrationId, token }));
+    socket.onopen = () => socket.send(JSON.stringify({ type: 'hello', registrationId: this.registrationId, token }));
     socket.onmessage = (event) => this.onFrame(event.data);
     socket.onerror = (error) => {
       if (this.retries === 0) for (const listener of this.listeners) listener.registrationError(error);

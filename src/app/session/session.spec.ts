@@ -1,0 +1,199 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { of, throwError } from 'rxjs';
+import { DataService } from '../api/data.service';
+import { CompanyService } from '../company/company.service';
+import { PUSH } from '../platform/push/push.port';
+import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
+import { USER_POOL } from '../platform/user-pool/user-pool.port';
+import { company, FakeDataService, FakePush, FakeUserPool } from '../../testing/fakes';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { AuthGuard } from './auth.guard';
+import { AuthService } from './auth.service';
+import { LoginGuard } from './login.guard';
+
+@Component({ template: 'home' })
+class HomeStub {}
+@Component({ template: 'login' })
+class LoginStub {}
+
+function setUp() {
+  const log: string[] = [];
+  const store = new MemoryKeyValueStore();
+  const data = new FakeDataService(log);
+  const pool = new FakeUserPool(log);
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([
+        { path: '', canActivate: [AuthGuard], children: [{ path: '', pathMatch: 'full', redirectTo: '/tabs/home' }] },
+        { path: 'login', canActivate: [LoginGuard], component: LoginStub },
+        {
+          path: 'tabs',
+          canActivate: [AuthGuard],
+          children: [
+            { path: 'home', component: HomeStub },
+            { path: '', pathMatch: 'full', redirectTo: '/tabs/home' },
+          ],
+        },
+      ]),
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: DataService, useValue: data },
+      { provide: PUSH, useValue: new FakePush(log) },
+      { provide: USER_POOL, useValue: pool },
+    ],
+  });
+  return {
+    log,
+    store,
+    data,
+    pool,
+    router: TestBed.inject(Router),
+    auth: TestBed.inject(AuthService),
+    companies: TestBed.inject(CompanyService),
+  };
+}
+
+describe('route guards', () => {
+  it('sends a first start with an empty store to the sign-in screen', async () => {
+    const { router } = setUp();
+    await navigate(router, '/');
+    expect(router.url).toBe('/login');
+  });
+
+  it('restores the stored company and opens home', async () => {
+    const { router, store, data, companies } = setUp();
+    await store.set('user', '{"authToken":"t"}');
+    await store.set('selectedCompanyId', 'b');
+    data.companies = () => companiesReply([company('a'), company('b')]);
+    await navigate(router, '/');
+    expect(router.url).toBe('/tabs/home');
+    expect(companies.selectedCompany?.companyId).toBe('b');
+    expect(companies.unselectedCompanyList.map((c) => c.companyId)).toEqual(['a']);
+  });
+
+  it('shows sign-in for a session without a stored company', async () => {
+    const { router, store } = setUp();
+    await store.set('user', '{"authToken":"t"}');
+    await navigate(router, '/');
+    expect(router.url).toBe('/login');
+  });
+
+  it('sends /login to home when signed in with a stored company', async () => {
+    const { router, store, data } = setUp();
+    await store.set('user', '{"authToken":"t"}');
+    await store.set('selectedCompanyId', 'a');
+    data.companies = () => companiesReply([company('a')]);
+    await navigate(router, '/login');
+    expect(router.url).toBe('/tabs/home');
+  });
+
+  it.each([
+    ['the company list cannot be fetched', () => throwError(() => new Error('offline'))],
+    ['the list no longer holds the company', () => companiesReply([company('other')])],
+    ['the reply carries no data', () => companiesReply(undefined)],
+  ])('ends on the sign-in screen, without a guard cycle, when %s', async (_name, reply) => {
+    const { router, store, data } = setUp();
+    await store.set('user', '{"authToken":"t"}');
+    await store.set('selectedCompanyId', 'a');
+    let calls = 0;
+    data.companies = () => {
+      calls++;
+      return reply();
+    };
+    await navigate(router, '/');
+    expect(router.url).toBe('/login');
+    expect(calls).toBe(1);
+    expect(store.values.get('user')).toBeDefined();
+    expect(store.values.get('selectedCompanyId')).toBe('a');
+  });
+
+  it('settles on the sign-in screen when the store cannot be read', async () => {
+    const { router, store } = setUp();
+    store.failReads = true;
+    await navigate(router, '/login');
+    expect(router.url).toBe('/login');
+  });
+});
+
+describe('AuthService', () => {
+  it('stores a user-pool session in the first shape and a refresh reply unchanged', async () => {
+    const { auth, store } = setUp();
+    await auth.storeTokens(
+      { idToken: { jwtToken: 'id' }, refreshToken: { token: 'rt' }, accessToken: { jwtToken: 'at' } },
+      true,
+    );
+    expect(JSON.parse(store.values.get('user') as string)).toEqual({
+      authToken: 'id',
+      refreshToken: 'rt',
+      accessToken: 'at',
+    });
+    await auth.storeTokens({ authToken: 'id2', extra: 1 }, false);
+    expect(JSON.parse(store.values.get('user') as string)).toEqual({ authToken: 'id2', extra: 1 });
+  });
+
+  it('announces a stored session on the authentication check', async () => {
+    const { auth, store } = setUp();
+    const heard: boolean[] = [];
+    auth.loggedInSubject.subscribe((v) => heard.push(v));
+    await auth.doAuthenticationCheck();
+    expect([auth.isLoggedIn, heard]).toEqual([false, []]);
+    await store.set('user', '{}');
+    await auth.doAuthenticationCheck();
+    expect([auth.isLoggedIn, heard]).toEqual([true, [true]]);
+  });
+
+  it('marks the permissions stale on every company selection', async () => {
+    const { auth, companies } = setUp();
+    auth.permissionsLoaded = true;
+    await companies.updateSelectedCompany(company('a'));
+    expect(auth.permissionsLoaded).toBe(false);
+  });
+
+  it('signs out in order and keeps the device key and preferences', async () => {
+    const { auth, store, log, companies } = setUp();
+    await store.set('user', '{"authToken":"t"}');
+    await store.set('deviceKey', 'dk');
+    await store.set('guidelinesViewed', true);
+    await companies.updateSelectedCompany(company('a'));
+    auth.permissionsLoaded = true;
+    log.length = 0;
+    store.log.length = 0;
+    let userStoredAtPushClear: unknown;
+    const data = TestBed.inject(DataService) as unknown as FakeDataService;
+    const original = data.savePushNotificationToken.bind(data);
+    data.savePushNotificationToken = (id: string) => {
+      userStoredAtPushClear = store.values.get('user');
+      return original(id);
+    };
+
+    await auth.logout();
+    await Promise.resolve();
+
+    expect(log).toEqual(['savePushNotificationToken ""', 'push removeAllListeners', 'userPool signOut (user)']);
+    expect(userStoredAtPushClear).toBeDefined();
+    expect(store.log).toEqual(['remove currentUser', 'remove user', 'remove selectedCompanyId']);
+    expect(companies.selectedCompany).toBeNull();
+    expect(auth.permissionsLoaded).toBe(false);
+    expect([...store.values.keys()].sort()).toEqual(['deviceKey', 'guidelinesViewed']);
+  });
+
+  it('still removes the stored keys when no user-pool user is cached', async () => {
+    const { auth, store, pool } = setUp();
+    pool.hasLastUser = false;
+    await store.set('user', '{}');
+    await auth.logout();
+    expect(store.values.has('user')).toBe(false);
+  });
+});
+
+function companiesReply(response: ReturnType<typeof company>[] | undefined) {
+  return of({ response });
+}
+
+/** Navigates and waits until every redirect the guards started has finished. */
+async function navigate(router: Router, url: string): Promise<void> {
+  await router.navigateByUrl(url);
+  for (let i = 0; i < 50 && router.currentNavigation(); i++) await new Promise((r) => setTimeout(r, 0));
+  await new Promise((r) => setTimeout(r, 0));
+}
