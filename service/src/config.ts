@@ -1,0 +1,183 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Folder of the service package (service/). */
+export const SERVICE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The origins the service listens on. `core`, `external2` and `mapper2` are paths on their origin. */
+export type OriginName = 'user' | 'ui' | 'external' | 'external2' | 'mapper2' | 'userPool' | 'storage';
+
+export const ORIGIN_NAMES: readonly OriginName[] = [
+  'user',
+  'ui',
+  'external',
+  'external2',
+  'mapper2',
+  'userPool',
+  'storage',
+];
+
+export interface ServiceConfig {
+  host: string;
+  ports: Record<OriginName, number>;
+  /** Path prefixes of the versioned bases. */
+  prefixes: {
+    /** CORE_ENDPOINT = UI origin + this. */
+    core: string;
+    /** EXTERNAL2_ENDPOINT = external2 origin + this. */
+    external2: string;
+    /** MAPPER2_ENDPOINT = mapper2 origin + this. */
+    mapper2: string;
+  };
+  /**
+   * Public base URL of every origin (what clients use; no trailing slash).
+   * An empty value means "http://localhost:<actual port>", filled in once the origin listens.
+   */
+  publicUrls: Record<OriginName, string>;
+  dataDir: string;
+  devMode: boolean;
+  corsOrigins: string[];
+  userPoolId: string;
+  clientId: string;
+  /** Lifetime of ID and access tokens. */
+  idTokenLifetimeSeconds: number;
+  refreshTokenLifetimeSeconds: number;
+  /** Lifetime of a sign-in in progress (between InitiateAuth and the last challenge answer). */
+  authSessionLifetimeSeconds: number;
+  smsCodeLifetimeSeconds: number;
+  /** Failed password attempts allowed per user within the window before sign-in is refused. */
+  maxFailedSignIns: number;
+  failedSignInWindowSeconds: number;
+  /** Wrong MFA codes allowed within one sign-in before it is abandoned. */
+  maxFailedMfaCodes: number;
+  /** Largest accepted request body, in bytes (uploads have their own limit). */
+  bodyLimitBytes: number;
+  uploadLimitBytes: number;
+  /** Print requests to the console. */
+  logRequests: boolean;
+  /** Print development messages (SMS codes, e-mails) to the console. */
+  printOutbox: boolean;
+}
+
+function envString(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function envInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`Setting ${name} must be a non-negative whole number, got "${raw}"`);
+  }
+  return value;
+}
+
+function envBool(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(raw.trim().toLowerCase());
+}
+
+function envList(env: NodeJS.ProcessEnv, name: string, fallback: string[]): string[] {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8100',
+  'capacitor://localhost',
+  'http://localhost',
+  'ionic://localhost',
+];
+
+/** Environment variable of each setting, for the README and the start-up banner. */
+export const SETTINGS_HELP: Array<[string, string]> = [
+  ['QM_HOST', 'address to listen on (127.0.0.1)'],
+  ['QM_USER_PORT', 'USER_ENDPOINT port (8301)'],
+  ['QM_UI_PORT', 'UI_ENDPOINT port, CORE_ENDPOINT is <UI>/api/v1 (8302)'],
+  ['QM_EXTERNAL_PORT', 'EXTERNAL_ENDPOINT port (8303)'],
+  ['QM_EXTERNAL2_PORT', 'EXTERNAL2_ENDPOINT port, base <origin>/api/v1 (8304)'],
+  ['QM_MAPPER2_PORT', 'MAPPER2_ENDPOINT port, base <origin>/api/v1 (8305)'],
+  ['QM_USER_POOL_PORT', 'user pool port (8306)'],
+  ['QM_STORAGE_PORT', 'object storage port (8307)'],
+  ['QM_<NAME>_PUBLIC_URL', 'public base URL of an origin (http://localhost:<port>); NAME is USER, UI, EXTERNAL, EXTERNAL2, MAPPER2, USER_POOL or STORAGE'],
+  ['QM_DATA_DIR', 'data folder (service/data)'],
+  ['QM_DEV_MODE', 'development mode: outbox and reset routes (true)'],
+  ['QM_CORS_ORIGINS', 'comma-separated allowed origins (http://localhost:8100, capacitor://localhost, http://localhost, ionic://localhost)'],
+  ['QM_USER_POOL_ID', 'user pool id (ap-southeast-2_QuiLLmrk1)'],
+  ['QM_CLIENT_ID', 'app client id (1quillmarkdevclient000000a)'],
+  ['QM_ID_TOKEN_LIFETIME_SECONDS', 'ID and access token lifetime (3600)'],
+  ['QM_REFRESH_TOKEN_LIFETIME_SECONDS', 'refresh token lifetime (2592000 = 30 days)'],
+  ['QM_MAX_FAILED_SIGN_INS', 'failed passwords per user before sign-in is refused for a while (5)'],
+  ['QM_FAILED_SIGN_IN_WINDOW_SECONDS', 'how long failed passwords count and the refusal lasts (900)'],
+  ['QM_LOG_REQUESTS', 'print every request (false)'],
+];
+
+const PUBLIC_URL_ENV: Record<OriginName, string> = {
+  user: 'QM_USER_PUBLIC_URL',
+  ui: 'QM_UI_PUBLIC_URL',
+  external: 'QM_EXTERNAL_PUBLIC_URL',
+  external2: 'QM_EXTERNAL2_PUBLIC_URL',
+  mapper2: 'QM_MAPPER2_PUBLIC_URL',
+  userPool: 'QM_USER_POOL_PUBLIC_URL',
+  storage: 'QM_STORAGE_PUBLIC_URL',
+};
+
+/** Reads every setting from the environment, with the development defaults. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const ports: Record<OriginName, number> = {
+    user: envInt(env, 'QM_USER_PORT', 8301),
+    ui: envInt(env, 'QM_UI_PORT', 8302),
+    external: envInt(env, 'QM_EXTERNAL_PORT', 8303),
+    external2: envInt(env, 'QM_EXTERNAL2_PORT', 8304),
+    mapper2: envInt(env, 'QM_MAPPER2_PORT', 8305),
+    userPool: envInt(env, 'QM_USER_POOL_PORT', 8306),
+    storage: envInt(env, 'QM_STORAGE_PORT', 8307),
+  };
+  const publicUrls = {} as Record<OriginName, string>;
+  for (const name of ORIGIN_NAMES) {
+    publicUrls[name] = envString(env, PUBLIC_URL_ENV[name], '').replace(/\/+$/, '');
+  }
+  const dataDir = path.resolve(envString(env, 'QM_DATA_DIR', path.join(SERVICE_ROOT, 'data')));
+  const userPoolId = envString(env, 'QM_USER_POOL_ID', 'ap-southeast-2_QuiLLmrk1');
+  if (!/^[\w-]+_[0-9a-zA-Z]+$/.test(userPoolId)) {
+    throw new Error(`QM_USER_POOL_ID must look like "<region>_<letters and digits>", got "${userPoolId}"`);
+  }
+  return {
+    host: envString(env, 'QM_HOST', '127.0.0.1'),
+    ports,
+    prefixes: { core: '/api/v1', external2: '/api/v1', mapper2: '/api/v1' },
+    publicUrls,
+    dataDir,
+    devMode: envBool(env, 'QM_DEV_MODE', true),
+    corsOrigins: envList(env, 'QM_CORS_ORIGINS', DEFAULT_CORS_ORIGINS),
+    userPoolId,
+    clientId: envString(env, 'QM_CLIENT_ID', '1quillmarkdevclient000000a'),
+    idTokenLifetimeSeconds: envInt(env, 'QM_ID_TOKEN_LIFETIME_SECONDS', 3600),
+    refreshTokenLifetimeSeconds: envInt(env, 'QM_REFRESH_TOKEN_LIFETIME_SECONDS', 30 * 24 * 3600),
+    authSessionLifetimeSeconds: envInt(env, 'QM_AUTH_SESSION_LIFETIME_SECONDS', 180),
+    smsCodeLifetimeSeconds: envInt(env, 'QM_SMS_CODE_LIFETIME_SECONDS', 180),
+    maxFailedSignIns: envInt(env, 'QM_MAX_FAILED_SIGN_INS', 5),
+    failedSignInWindowSeconds: envInt(env, 'QM_FAILED_SIGN_IN_WINDOW_SECONDS', 900),
+    maxFailedMfaCodes: envInt(env, 'QM_MAX_FAILED_MFA_CODES', 3),
+    bodyLimitBytes: envInt(env, 'QM_BODY_LIMIT_BYTES', 5 * 1024 * 1024),
+    uploadLimitBytes: envInt(env, 'QM_UPLOAD_LIMIT_BYTES', 50 * 1024 * 1024),
+    logRequests: envBool(env, 'QM_LOG_REQUESTS', false),
+    printOutbox: envBool(env, 'QM_PRINT_OUTBOX', true),
+  };
+}
+
+/** The user pool's name: the part of the pool id after the region (used in SRP). */
+export function userPoolName(config: ServiceConfig): string {
+  return config.userPoolId.split('_')[1];
+}
+
+export function userPoolRegion(config: ServiceConfig): string {
+  return config.userPoolId.split('_')[0];
+}

@@ -1,0 +1,138 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
+import { ORIGIN_NAMES, type OriginName, type ServiceConfig } from '../config.js';
+import type { ServiceContext } from '../context.js';
+import { CognitoError, HttpError } from './errors.js';
+import { textErrorBody } from './reply.js';
+
+/** One Fastify instance per origin. Route modules add their routes to these. */
+export type Origins = Record<OriginName, FastifyInstance>;
+
+/** Request headers the app sends (plus those of the user-pool client library). */
+export const ALLOWED_HEADERS = [
+  'Authorization',
+  'Quillmark-Company-ID',
+  'X-Refresh-Token',
+  'X-Auth-Token',
+  'Content-Type',
+  'X-Amz-Target',
+  'X-Amz-User-Agent',
+  'Cache-Control',
+];
+
+const EXPOSED_HEADERS = ['Content-Disposition', 'Content-Length', 'Content-Type', 'ETag', 'x-amzn-errortype'];
+
+function corsOptions(config: ServiceConfig) {
+  const allowed = new Set(config.corsOrigins);
+  return {
+    origin: (origin: string | undefined, cb: (err: Error | null, allow: boolean) => void) => {
+      // requests without an Origin (curl, Node tests, native shells) are not cross-origin
+      cb(null, origin === undefined || allowed.has(origin));
+    },
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ALLOWED_HEADERS,
+    exposedHeaders: EXPOSED_HEADERS,
+    maxAge: 600,
+    strictPreflight: false,
+  };
+}
+
+function statusOf(error: FastifyError | Error): number {
+  const code = (error as { statusCode?: unknown }).statusCode;
+  if (typeof code === 'number' && code >= 400 && code < 600) return code;
+  if ((error as FastifyError).validation) return 400;
+  return 500;
+}
+
+function cognitoTypeFor(error: Error, status: number): string {
+  if (error instanceof CognitoError) return error.type;
+  const code = (error as FastifyError).code;
+  if (code === 'FST_ERR_CTP_INVALID_JSON_BODY' || code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return 'SerializationException';
+  if (status === 413) return 'InvalidParameterException';
+  if (status >= 500) return 'InternalErrorException';
+  return 'InvalidParameterException';
+}
+
+/** The shared error handler: JSON `{ errorMessage }`, text bodies on text routes, no stack traces. */
+export function handleError(ctx: ServiceContext, error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
+  const status = error instanceof CognitoError ? error.statusCode : statusOf(error);
+  const config = request.routeOptions?.config ?? {};
+  if (status >= 500) {
+    ctx.log(`[error] ${request.method} ${request.url}: ${error.stack ?? error.message}`);
+  }
+  const message = status >= 500 ? 'Internal server error' : error.message || 'Bad request';
+  if (config.cognitoErrors || error instanceof CognitoError) {
+    const type = cognitoTypeFor(error, status);
+    return reply
+      .code(status)
+      .header('x-amzn-errortype', type)
+      .type('application/x-amz-json-1.1')
+      .send(JSON.stringify({ __type: type, message }));
+  }
+  if (config.textReply) {
+    return reply.code(status).type('text/plain; charset=utf-8').send(textErrorBody(message));
+  }
+  const extra = error instanceof HttpError && error.body ? error.body : {};
+  return reply.code(status).type('application/json; charset=utf-8').send({ ...extra, errorMessage: message });
+}
+
+/** Creates the Fastify instance of one origin with CORS, body parsers, plugins and error handling. */
+export async function createOrigin(ctx: ServiceContext, name: OriginName): Promise<FastifyInstance> {
+  const { config } = ctx;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.bodyLimitBytes,
+    forceCloseConnections: true,
+    return503OnClosing: true,
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 500 },
+  });
+
+  await app.register(cors, corsOptions(config));
+
+  if (name === 'userPool') {
+    app.addContentTypeParser('application/x-amz-json-1.1', { parseAs: 'string' }, (_req, body, done) => {
+      try {
+        done(null, body === '' ? {} : JSON.parse(body as string));
+      } catch {
+        done(new CognitoError('SerializationException', 'The request body is not valid JSON'), undefined);
+      }
+    });
+  } else {
+    await app.register(multipart, {
+      limits: { fileSize: config.uploadLimitBytes, files: 20, fields: 100 },
+    });
+    await app.register(websocket);
+  }
+  if (name === 'storage') {
+    // object storage takes raw bodies of any type (pre-signed uploads)
+    app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: config.uploadLimitBytes }, (_req, body, done) => {
+      done(null, body);
+    });
+  }
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+  if (config.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      ctx.log(`[${name}] ${request.method} ${request.url} -> ${reply.statusCode}`);
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => handleError(ctx, error, request, reply));
+  app.setNotFoundHandler((request, reply) => {
+    const message = `No operation ${request.method} ${request.url.split('?')[0]}`;
+    return handleError(ctx, new HttpError(404, message), request, reply);
+  });
+  return app;
+}
+
+/** Creates every origin. */
+export async function createOrigins(ctx: ServiceContext): Promise<Origins> {
+  const origins = {} as Origins;
+  for (const name of ORIGIN_NAMES) origins[name] = await createOrigin(ctx, name);
+  return origins;
+}

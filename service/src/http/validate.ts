@@ -1,0 +1,115 @@
+import { badRequest } from './errors.js';
+
+/**
+ * Small validators for request input. Each throws a 400 with a readable `errorMessage`, so a
+ * route can read its input first and write only when all of it is valid.
+ */
+
+export type JsonObject = Record<string, unknown>;
+
+/** The request body as a JSON object; `allowEmpty` lets a missing body count as `{}`. */
+export function bodyObject(body: unknown, allowEmpty = false): JsonObject {
+  if ((body === undefined || body === null || body === '') && allowEmpty) return {};
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw badRequest('The request body must be a JSON object');
+  }
+  return body as JsonObject;
+}
+
+export function requireString(obj: JsonObject, field: string, opts: { trim?: boolean; max?: number } = {}): string {
+  const value = obj[field];
+  if (typeof value !== 'string') throw badRequest(`${field} is required and must be a string`);
+  const text = opts.trim === false ? value : value.trim();
+  if (text === '') throw badRequest(`${field} must not be empty`);
+  if (opts.max !== undefined && text.length > opts.max) {
+    throw badRequest(`${field} must be at most ${opts.max} characters`);
+  }
+  return text;
+}
+
+export function optionalString(obj: JsonObject, field: string, opts: { max?: number } = {}): string | undefined {
+  const value = obj[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw badRequest(`${field} must be a string`);
+  if (opts.max !== undefined && value.length > opts.max) {
+    throw badRequest(`${field} must be at most ${opts.max} characters`);
+  }
+  return value;
+}
+
+/** A string or null (null and a missing field both give null). */
+export function nullableString(obj: JsonObject, field: string): string | null {
+  const value = obj[field];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw badRequest(`${field} must be a string or null`);
+  return value;
+}
+
+export function requireBoolean(obj: JsonObject, field: string): boolean {
+  const value = obj[field];
+  if (typeof value !== 'boolean') throw badRequest(`${field} is required and must be true or false`);
+  return value;
+}
+
+export function optionalBoolean(obj: JsonObject, field: string): boolean | undefined {
+  const value = obj[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw badRequest(`${field} must be true or false`);
+  return value;
+}
+
+export function requireNumber(obj: JsonObject, field: string): number {
+  const value = obj[field];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest(`${field} is required and must be a number`);
+  return value;
+}
+
+export function optionalNumber(obj: JsonObject, field: string): number | undefined {
+  const value = obj[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest(`${field} must be a number`);
+  return value;
+}
+
+/** A boolean query parameter ("true"/"false"); undefined when absent. */
+export function queryBoolean(query: unknown, field: string): boolean | undefined {
+  const value = (query as JsonObject | undefined)?.[field];
+  if (value === undefined || value === '') return undefined;
+  if (value === 'true' || value === true) return true;
+  if (value === 'false' || value === false) return false;
+  throw badRequest(`${field} must be true or false`);
+}
+
+/** A whole-number query parameter within bounds; the fallback when absent. */
+export function queryInt(query: unknown, field: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  const value = (query as JsonObject | undefined)?.[field];
+  if (value === undefined || value === '') return fallback;
+  const n = typeof value === 'number' ? value : Number(value);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw badRequest(`${field} must be a whole number between ${min} and ${max}`);
+  }
+  return n;
+}
+
+export function queryString(query: unknown, field: string): string | undefined {
+  const value = (query as JsonObject | undefined)?.[field];
+  if (value === undefined) return undefined;
+  if (Array.isArray(value)) return value.length ? String(value[value.length - 1]) : undefined;
+  return String(value);
+}
+
+/** A repeatable query parameter as a list. */
+export function queryList(query: unknown, field: string): string[] {
+  const value = (query as JsonObject | undefined)?.[field];
+  if (value === undefined) return [];
+  return (Array.isArray(value) ? value : [value]).map(String);
+}
+
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** An e-mail address, trimmed and lower-cased. */
+export function requireEmail(obj: JsonObject, field = 'email'): string {
+  const value = requireString(obj, field, { max: 320 }).toLowerCase();
+  if (!EMAIL_RE.test(value)) throw badRequest(`${field} must be an e-mail address`);
+  return value;
+}

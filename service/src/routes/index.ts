@@ -1,0 +1,20 @@
+import type { ServiceContext } from '../context.js';
+import type { Origins } from '../http/origins.js';
+import { userPoolRoutes } from './user-pool.js';
+import { devRoutes } from './dev.js';
+import { identityRoutes } from './identity.js';
+import { companyRoutes } from './companies.js';
+
+/** One area's operations. `register` adds its routes to the origins it serves. */
+export interface RouteModule {
+  area: string;
+  register(origins: Origins, ctx: ServiceContext): void | Promise<void>;
+}
+
+/** Every area's routes, registered in this order. Add one line per area. */
+export const routeModules: RouteModule[] = [
+  userPoolRoutes,
+  devRoutes,
+  identityRoutes,
+  companyRoutes,
+];
