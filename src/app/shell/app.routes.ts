@@ -13,5 +13,14 @@ export const routes: Routes = [
     canActivate: [LoginGuard],
     loadComponent: () => import('../session/login/login.page').then((m) => m.LoginPage),
   },
+  {
+    path: 'tabs',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
+    children: [
+      { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+      { path: '', pathMatch: 'full', redirectTo: '/tabs/home' },
+    ],
+  },
   { path: '', pathMatch: 'full', redirectTo: '/tabs/home' },
 ];

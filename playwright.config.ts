@@ -1,0 +1,45 @@
+import { defineConfig } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromiumPath } from './e2e/support/chromium';
+
+// Every run starts the reference service on a fresh copy of the demo data.
+const dataDir = process.env['QM_E2E_DATA_DIR'] ?? mkdtempSync(path.join(tmpdir(), 'quillmark-e2e-'));
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: 'http://localhost:8100',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: 'npm run service',
+      // Answers 401 without a token once the service is up.
+      url: 'http://127.0.0.1:8301/get_company_picker',
+      env: { QM_DATA_DIR: dataDir, QM_PRINT_OUTBOX: 'false' },
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      command: 'node scripts/serve-dist.mjs dist/local/browser 8100',
+      url: 'http://127.0.0.1:8100',
+      reuseExistingServer: false,
+    },
+  ],
+});
