@@ -1,14 +1,39 @@
-import type { RouteModule } from './index.js';
+import { UserPool } from '../auth/user-pool.js';
 import { CognitoError } from '../http/errors.js';
+import type { RouteModule } from './index.js';
 
-/** The user pool (Amazon Cognito user-pool protocol). */
+const TARGET_PREFIX = 'AWSCognitoIdentityProviderService.';
+
+/**
+ * The user pool: the Amazon Cognito JSON protocol on the user-pool origin (POST / with
+ * `X-Amz-Target: AWSCognitoIdentityProviderService.<Action>`), and the pool's public keys.
+ */
 export const userPoolRoutes: RouteModule = {
   area: 'user-pool',
   register(origins, ctx) {
-    const pool = origins.userPool;
-    pool.get(`/${ctx.config.userPoolId}/.well-known/jwks.json`, async () => ({ keys: [ctx.keys.publicJwk] }));
-    pool.post('/', { config: { cognitoErrors: true } }, async () => {
-      throw new CognitoError('UnknownOperationException', 'Not implemented yet');
+    const app = origins.userPool;
+    const pool = new UserPool(ctx);
+
+    app.get(`/${ctx.config.userPoolId}/.well-known/jwks.json`, async () => ({ keys: [ctx.keys.publicJwk] }));
+    app.get(`/${ctx.config.userPoolId}/.well-known/openid-configuration`, async () => ({
+      issuer: ctx.issuer(),
+      jwks_uri: `${ctx.issuer()}/.well-known/jwks.json`,
+      id_token_signing_alg_values_supported: ['RS256'],
+      subject_types_supported: ['public'],
+    }));
+
+    app.post('/', { config: { cognitoErrors: true } }, async (request, reply) => {
+      const target = request.headers['x-amz-target'];
+      if (typeof target !== 'string' || !target.startsWith(TARGET_PREFIX)) {
+        throw new CognitoError('UnknownOperationException', 'Missing or unknown X-Amz-Target header');
+      }
+      const body = request.body;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        throw new CognitoError('SerializationException', 'The request body must be a JSON object');
+      }
+      const action = target.slice(TARGET_PREFIX.length);
+      const result = await pool.handle(action, body as Record<string, unknown>, request.ip);
+      return reply.type('application/x-amz-json-1.1').send(JSON.stringify(result));
     });
   },
 };

@@ -1,0 +1,748 @@
+import crypto from 'node:crypto';
+import * as OTPAuth from 'otpauth';
+import type { ServiceContext } from '../context.js';
+import { userPoolName, userPoolRegion } from '../config.js';
+import { CognitoError } from '../http/errors.js';
+import { toBool } from '../db/json.js';
+import { findUserByEmail, getUser, type UserRow } from '../identity/store.js';
+import {
+  claimSignature,
+  fromHex,
+  N,
+  parseClaimTimestamp,
+  passwordMatches,
+  serverEphemeral,
+  serverSessionKey,
+  signaturesEqual,
+} from './srp.js';
+import { findLiveSession, renewSession, revokeUserSessions, startSession } from './sessions.js';
+import { TokenError, type TokenClaims } from './tokens.js';
+
+/**
+ * The user pool's operations in the Amazon Cognito JSON protocol, as the unmodified
+ * amazon-cognito-identity-js client calls them. Requests and replies are the protocol's JSON;
+ * failures are `CognitoError`s with the protocol's error types and messages.
+ */
+
+type Json = Record<string, unknown>;
+
+interface FlowRow {
+  flow_id: string;
+  user_id: string;
+  client_id: string;
+  stage: string;
+  secret_block: string | null;
+  srp_a: string | null;
+  srp_b_private: string | null;
+  srp_b: string | null;
+  device_key: string | null;
+  sms_code: string | null;
+  code_expires_at: number | null;
+  failed_codes: number;
+  expires_at: number;
+  created_at: number;
+}
+
+interface DeviceRow {
+  device_key: string;
+  user_id: string;
+  device_group_key: string;
+  confirmed: number;
+  remembered: number;
+  device_name: string | null;
+  salt: string | null;
+  verifier: string | null;
+  last_ip: string | null;
+  created_at: number;
+  modified_at: number;
+  authenticated_at: number | null;
+}
+
+const SESSION_EXPIRED = 'Invalid session for the user, session is expired.';
+const WRONG_PASSWORD = 'Incorrect username or password.';
+const ATTEMPTS_EXCEEDED = 'Password attempts exceeded';
+const TIMESTAMP_SKEW_MS = 5 * 60 * 1000;
+
+const err = (type: string, message: string) => new CognitoError(type, message);
+
+function str(obj: Json | undefined, field: string): string | undefined {
+  const value = obj?.[field];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function requireStr(obj: Json | undefined, field: string, where = ''): string {
+  const value = str(obj, field);
+  if (!value) throw err('InvalidParameterException', `Missing required parameter ${where}${field}`);
+  return value;
+}
+
+function objectParam(body: Json, field: string): Json | undefined {
+  const value = body[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw err('InvalidParameterException', `${field} must be an object`);
+  }
+  return value as Json;
+}
+
+function maskPhone(phone: string | null): string {
+  if (!phone) return '';
+  return `+${'*'.repeat(Math.max(phone.length - 5, 0))}${phone.slice(-4)}`;
+}
+
+function secs(ms: number | null): number | undefined {
+  return ms === null ? undefined : Math.floor(ms / 1000);
+}
+
+export class UserPool {
+  constructor(private readonly ctx: ServiceContext) {}
+
+  private get db() {
+    return this.ctx.db;
+  }
+
+  private now(): number {
+    return this.ctx.now();
+  }
+
+  /** Runs one protocol action. */
+  async handle(action: string, body: Json, ip: string): Promise<Json> {
+    switch (action) {
+      case 'InitiateAuth':
+        return this.initiateAuth(body);
+      case 'RespondToAuthChallenge':
+        return this.respondToAuthChallenge(body);
+      case 'ConfirmDevice':
+        return this.confirmDevice(body, ip);
+      case 'UpdateDeviceStatus':
+        return this.updateDeviceStatus(body);
+      case 'GetDevice':
+        return this.getDevice(body);
+      case 'ListDevices':
+        return this.listDevices(body);
+      case 'ForgetDevice':
+        return this.forgetDevice(body);
+      case 'GlobalSignOut':
+        return this.globalSignOut(body);
+      case 'RevokeToken':
+        return this.revokeToken(body);
+      case 'GetUser':
+        return this.getUserOp(body);
+      default:
+        throw err('InvalidActionException', `The action ${action} is not supported by this user pool`);
+    }
+  }
+
+  // ---- sign-in -------------------------------------------------------------------------------
+
+  private checkClient(body: Json): string {
+    const clientId = requireStr(body, 'ClientId');
+    if (clientId !== this.ctx.config.clientId) {
+      throw err('ResourceNotFoundException', `User pool client ${clientId} does not exist.`);
+    }
+    return clientId;
+  }
+
+  private findUser(username: string): UserRow {
+    const user = findUserByEmail(this.db, username) ?? getUser(this.db, username);
+    if (!user) throw err('UserNotFoundException', 'User does not exist.');
+    if (!user.enabled) throw err('NotAuthorizedException', 'User is disabled.');
+    return user;
+  }
+
+  private isLocked(user: UserRow): boolean {
+    const row = this.db.prepare('SELECT locked_until FROM sign_in_failures WHERE email = ?').get(user.email) as
+      | { locked_until: number | null }
+      | undefined;
+    return !!row?.locked_until && row.locked_until > this.now();
+  }
+
+  /** Counts a wrong password; the error to throw (attempts exceeded once the limit is reached). */
+  private recordFailure(user: UserRow): CognitoError {
+    const now = this.now();
+    const { maxFailedSignIns, failedSignInWindowSeconds } = this.ctx.config;
+    const windowMs = failedSignInWindowSeconds * 1000;
+    const row = this.db.prepare('SELECT * FROM sign_in_failures WHERE email = ?').get(user.email) as
+      | { failed_count: number; first_failed_at: number }
+      | undefined;
+    const count = row && now - row.first_failed_at < windowMs ? row.failed_count + 1 : 1;
+    const first = row && now - row.first_failed_at < windowMs ? row.first_failed_at : now;
+    const lockedUntil = maxFailedSignIns > 0 && count >= maxFailedSignIns ? now + windowMs : null;
+    this.db
+      .prepare(
+        `INSERT INTO sign_in_failures (email, failed_count, first_failed_at, locked_until) VALUES (?, ?, ?, ?)
+         ON CONFLICT(email) DO UPDATE SET failed_count = excluded.failed_count, first_failed_at = excluded.first_failed_at,
+           locked_until = excluded.locked_until`,
+      )
+      .run(user.email, count, first, lockedUntil);
+    return lockedUntil ? err('NotAuthorizedException', ATTEMPTS_EXCEEDED) : err('NotAuthorizedException', WRONG_PASSWORD);
+  }
+
+  private clearFailures(user: UserRow): void {
+    this.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(user.email);
+  }
+
+  private purgeExpiredFlows(): void {
+    this.db.prepare('DELETE FROM auth_flows WHERE expires_at <= ?').run(this.now());
+  }
+
+  private newFlow(user: UserRow, clientId: string, stage: string, fields: Partial<FlowRow> = {}): FlowRow {
+    const now = this.now();
+    const flow: FlowRow = {
+      flow_id: crypto.randomBytes(48).toString('base64url'),
+      user_id: user.user_id,
+      client_id: clientId,
+      stage,
+      secret_block: null,
+      srp_a: null,
+      srp_b_private: null,
+      srp_b: null,
+      device_key: null,
+      sms_code: null,
+      code_expires_at: null,
+      failed_codes: 0,
+      expires_at: now + this.ctx.config.authSessionLifetimeSeconds * 1000,
+      created_at: now,
+      ...fields,
+    };
+    this.db
+      .prepare(
+        `INSERT INTO auth_flows (flow_id, user_id, client_id, stage, secret_block, srp_a, srp_b_private, srp_b, device_key,
+           sms_code, code_expires_at, failed_codes, expires_at, created_at)
+         VALUES (@flow_id, @user_id, @client_id, @stage, @secret_block, @srp_a, @srp_b_private, @srp_b, @device_key,
+           @sms_code, @code_expires_at, @failed_codes, @expires_at, @created_at)`,
+      )
+      .run(flow);
+    return flow;
+  }
+
+  private deleteFlow(flowId: string): void {
+    this.db.prepare('DELETE FROM auth_flows WHERE flow_id = ?').run(flowId);
+  }
+
+  /**
+   * Moves a sign-in to its next challenge, keeping its id as the Session (the client library
+   * sometimes answers the next challenge with the Session of the previous one), or starts one.
+   */
+  private advance(flow: FlowRow | null, user: UserRow, clientId: string, stage: string, fields: Partial<FlowRow> = {}): FlowRow {
+    if (!flow) return this.newFlow(user, clientId, stage, fields);
+    const next: FlowRow = {
+      ...flow,
+      stage,
+      secret_block: null,
+      srp_a: null,
+      srp_b_private: null,
+      srp_b: null,
+      sms_code: null,
+      code_expires_at: null,
+      failed_codes: 0,
+      expires_at: this.now() + this.ctx.config.authSessionLifetimeSeconds * 1000,
+      ...fields,
+    };
+    this.db
+      .prepare(
+        `UPDATE auth_flows SET stage = @stage, secret_block = @secret_block, srp_a = @srp_a, srp_b_private = @srp_b_private,
+           srp_b = @srp_b, device_key = @device_key, sms_code = @sms_code, code_expires_at = @code_expires_at,
+           failed_codes = @failed_codes, expires_at = @expires_at
+         WHERE flow_id = @flow_id`,
+      )
+      .run(next);
+    return next;
+  }
+
+  private flowBySession(session: string | undefined, stage: string): FlowRow {
+    if (!session) throw err('NotAuthorizedException', SESSION_EXPIRED);
+    const flow = this.db.prepare('SELECT * FROM auth_flows WHERE flow_id = ?').get(session) as FlowRow | undefined;
+    if (!flow || flow.stage !== stage || flow.expires_at <= this.now()) {
+      throw err('NotAuthorizedException', SESSION_EXPIRED);
+    }
+    return flow;
+  }
+
+  private flowUser(flow: FlowRow, responses: Json): UserRow {
+    const user = getUser(this.db, flow.user_id);
+    if (!user || !user.enabled) throw err('NotAuthorizedException', SESSION_EXPIRED);
+    const username = str(responses, 'USERNAME');
+    if (username && username !== user.user_id && username.toLowerCase() !== user.email) {
+      throw err('NotAuthorizedException', SESSION_EXPIRED);
+    }
+    return user;
+  }
+
+  private srpA(value: string | undefined): string {
+    if (!value || !/^[0-9a-fA-F]+$/.test(value) || fromHex(value) % N === 0n) {
+      throw err('InvalidParameterException', 'SRP_A is not a valid value');
+    }
+    return value;
+  }
+
+  private async initiateAuth(body: Json): Promise<Json> {
+    const clientId = this.checkClient(body);
+    const flowType = requireStr(body, 'AuthFlow');
+    const params = objectParam(body, 'AuthParameters');
+    this.purgeExpiredFlows();
+    switch (flowType) {
+      case 'USER_SRP_AUTH': {
+        const user = this.findUser(requireStr(params, 'USERNAME', 'AuthParameters.'));
+        const A = this.srpA(str(params, 'SRP_A'));
+        if (this.isLocked(user)) throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
+        const { b, B } = serverEphemeral(user.srp_verifier);
+        const secretBlock = crypto.randomBytes(96).toString('base64');
+        this.newFlow(user, clientId, 'PASSWORD_VERIFIER', {
+          secret_block: secretBlock,
+          srp_a: A,
+          srp_b_private: b,
+          srp_b: B,
+        });
+        return {
+          ChallengeName: 'PASSWORD_VERIFIER',
+          ChallengeParameters: {
+            SALT: user.srp_salt,
+            SECRET_BLOCK: secretBlock,
+            SRP_B: B,
+            USERNAME: user.user_id,
+            USER_ID_FOR_SRP: user.user_id,
+          },
+        };
+      }
+      case 'USER_PASSWORD_AUTH': {
+        const user = this.findUser(requireStr(params, 'USERNAME', 'AuthParameters.'));
+        const password = requireStr(params, 'PASSWORD', 'AuthParameters.');
+        if (this.isLocked(user)) throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
+        const ok = passwordMatches(user.srp_salt, user.srp_verifier, userPoolName(this.ctx.config), user.user_id, password);
+        if (!ok) throw this.recordFailure(user);
+        return this.afterPassword(user, clientId, str(params, 'DEVICE_KEY') ?? null, null);
+      }
+      case 'REFRESH_TOKEN_AUTH':
+      case 'REFRESH_TOKEN': {
+        const token = requireStr(params, 'REFRESH_TOKEN', 'AuthParameters.');
+        const deviceKey = str(params, 'DEVICE_KEY');
+        const session = findLiveSession(this.ctx, token);
+        if (!session || session.client_id !== clientId) throw err('NotAuthorizedException', 'Invalid Refresh Token');
+        if (deviceKey && session.device_key && deviceKey !== session.device_key) {
+          throw err('NotAuthorizedException', 'Invalid Refresh Token');
+        }
+        const user = getUser(this.db, session.user_id);
+        if (!user || !user.enabled) throw err('NotAuthorizedException', 'Invalid Refresh Token');
+        const tokens = await renewSession(this.ctx, session, user);
+        return {
+          AuthenticationResult: {
+            AccessToken: tokens.accessToken,
+            ExpiresIn: tokens.expiresIn,
+            IdToken: tokens.idToken,
+            TokenType: 'Bearer',
+          },
+          ChallengeParameters: {},
+        };
+      }
+      default:
+        throw err('InvalidParameterException', `Auth flow ${flowType} is not enabled for this client`);
+    }
+  }
+
+  private async respondToAuthChallenge(body: Json): Promise<Json> {
+    const clientId = this.checkClient(body);
+    const challenge = requireStr(body, 'ChallengeName');
+    const responses = objectParam(body, 'ChallengeResponses') ?? {};
+    const session = str(body, 'Session');
+    this.purgeExpiredFlows();
+    switch (challenge) {
+      case 'PASSWORD_VERIFIER':
+        return this.passwordVerifier(clientId, responses, session);
+      case 'SMS_MFA':
+        return this.smsMfa(responses, session);
+      case 'SOFTWARE_TOKEN_MFA':
+        return this.totpMfa(responses, session);
+      case 'DEVICE_SRP_AUTH':
+        return this.deviceSrpAuth(responses, session);
+      case 'DEVICE_PASSWORD_VERIFIER':
+        return this.devicePasswordVerifier(responses, session);
+      default:
+        throw err('InvalidParameterException', `Challenge ${challenge} is not supported`);
+    }
+  }
+
+  private checkTimestamp(text: string): void {
+    const at = parseClaimTimestamp(text);
+    if (at === undefined) throw err('InvalidParameterException', 'TIMESTAMP format is not valid');
+    if (Math.abs(at - this.now()) > TIMESTAMP_SKEW_MS) {
+      throw err('NotAuthorizedException', 'TIMESTAMP is too far from the current time');
+    }
+  }
+
+  private async passwordVerifier(clientId: string, responses: Json, session: string | undefined): Promise<Json> {
+    const secretBlock = requireStr(responses, 'PASSWORD_CLAIM_SECRET_BLOCK', 'ChallengeResponses.');
+    const signature = requireStr(responses, 'PASSWORD_CLAIM_SIGNATURE', 'ChallengeResponses.');
+    const timestamp = requireStr(responses, 'TIMESTAMP', 'ChallengeResponses.');
+    const flow = this.db
+      .prepare("SELECT * FROM auth_flows WHERE secret_block = ? AND stage = 'PASSWORD_VERIFIER'")
+      .get(secretBlock) as FlowRow | undefined;
+    if (!flow || flow.expires_at <= this.now() || flow.client_id !== clientId || (session && session !== flow.flow_id && session !== secretBlock)) {
+      throw err('NotAuthorizedException', SESSION_EXPIRED);
+    }
+    const user = this.flowUser(flow, responses);
+    this.checkTimestamp(timestamp);
+    if (this.isLocked(user)) {
+      this.deleteFlow(flow.flow_id);
+      throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
+    }
+    let expected: string;
+    try {
+      const key = serverSessionKey(flow.srp_a!, flow.srp_b!, flow.srp_b_private!, user.srp_verifier);
+      expected = claimSignature(key, userPoolName(this.ctx.config), user.user_id, secretBlock, timestamp);
+    } catch {
+      this.deleteFlow(flow.flow_id);
+      throw err('NotAuthorizedException', WRONG_PASSWORD);
+    }
+    if (!signaturesEqual(expected, signature)) {
+      this.deleteFlow(flow.flow_id);
+      throw this.recordFailure(user);
+    }
+    // a device the pool does not know fails before the flow moves on: the client retries this
+    // same answer without the device key
+    return this.afterPassword(user, clientId, str(responses, 'DEVICE_KEY') ?? null, flow);
+  }
+
+  private device(deviceKey: string, userId: string): DeviceRow | undefined {
+    const row = this.db.prepare('SELECT * FROM devices WHERE device_key = ?').get(deviceKey) as DeviceRow | undefined;
+    return row && row.user_id === userId ? row : undefined;
+  }
+
+  /** After a correct password: account checks, then MFA, device authentication, or tokens. */
+  private async afterPassword(user: UserRow, clientId: string, deviceKey: string | null, flow: FlowRow | null): Promise<Json> {
+    let device: DeviceRow | undefined;
+    if (deviceKey) {
+      device = this.device(deviceKey, user.user_id);
+      if (!device || !device.confirmed) throw err('ResourceNotFoundException', 'Device does not exist.');
+    }
+    this.clearFailures(user);
+    if (user.user_status === 'UNCONFIRMED' || user.user_status === 'RESET_REQUIRED') {
+      if (flow) this.deleteFlow(flow.flow_id);
+      if (user.user_status === 'UNCONFIRMED') throw err('UserNotConfirmedException', 'User is not confirmed.');
+      throw err('PasswordResetRequiredException', 'Password reset required for the user');
+    }
+    const needsMfa = user.mfa_type !== 'NONE' && !(device && device.remembered);
+    if (needsMfa && user.mfa_type === 'SMS') {
+      if (!user.phone_number) throw err('InvalidParameterException', 'The user has no phone number for SMS MFA');
+      const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+      const next = this.advance(flow, user, clientId, 'SMS_MFA', {
+        device_key: device?.device_key ?? null,
+        sms_code: code,
+        code_expires_at: this.now() + this.ctx.config.smsCodeLifetimeSeconds * 1000,
+      });
+      this.ctx.outbox.send({
+        channel: 'SMS',
+        to: user.phone_number,
+        userEmail: user.email,
+        body: `Your Quillmark authentication code is ${code}`,
+        code,
+      });
+      return {
+        ChallengeName: 'SMS_MFA',
+        Session: next.flow_id,
+        ChallengeParameters: {
+          CODE_DELIVERY_DELIVERY_MEDIUM: 'SMS',
+          CODE_DELIVERY_DESTINATION: maskPhone(user.phone_number),
+          USER_ID_FOR_SRP: user.user_id,
+        },
+      };
+    }
+    if (needsMfa && user.mfa_type === 'TOTP') {
+      const next = this.advance(flow, user, clientId, 'SOFTWARE_TOKEN_MFA', { device_key: device?.device_key ?? null });
+      return {
+        ChallengeName: 'SOFTWARE_TOKEN_MFA',
+        Session: next.flow_id,
+        ChallengeParameters: { USER_ID_FOR_SRP: user.user_id },
+      };
+    }
+    return this.afterMfa(user, clientId, device?.device_key ?? null, flow);
+  }
+
+  /** After MFA (or without it): a known device proves itself, otherwise tokens and a new device. */
+  private async afterMfa(user: UserRow, clientId: string, deviceKey: string | null, flow: FlowRow | null): Promise<Json> {
+    if (deviceKey) {
+      const next = this.advance(flow, user, clientId, 'DEVICE_SRP_AUTH', { device_key: deviceKey });
+      return { ChallengeName: 'DEVICE_SRP_AUTH', Session: next.flow_id, ChallengeParameters: {} };
+    }
+    if (flow) this.deleteFlow(flow.flow_id);
+    return this.issue(user, null);
+  }
+
+  /** Tokens for a completed sign-in; without a known device, a new device is offered. */
+  private async issue(user: UserRow, knownDevice: string | null): Promise<Json> {
+    const now = this.now();
+    let deviceKey = knownDevice;
+    let newDevice: Json | undefined;
+    if (!deviceKey) {
+      // unconfirmed devices older than a day are dropped
+      this.db.prepare('DELETE FROM devices WHERE user_id = ? AND confirmed = 0 AND created_at < ?').run(user.user_id, now - 86_400_000);
+      deviceKey = `${userPoolRegion(this.ctx.config)}_${crypto.randomUUID()}`;
+      this.db
+        .prepare(
+          `INSERT INTO devices (device_key, user_id, device_group_key, confirmed, remembered, created_at, modified_at)
+           VALUES (?, ?, ?, 0, 0, ?, ?)`,
+        )
+        .run(deviceKey, user.user_id, user.device_group_key, now, now);
+      newDevice = { DeviceKey: deviceKey, DeviceGroupKey: user.device_group_key };
+    } else {
+      this.db.prepare('UPDATE devices SET authenticated_at = ? WHERE device_key = ?').run(now, deviceKey);
+    }
+    const session = await startSession(this.ctx, user, deviceKey);
+    return {
+      AuthenticationResult: {
+        AccessToken: session.accessToken,
+        ExpiresIn: session.expiresIn,
+        IdToken: session.idToken,
+        RefreshToken: session.refreshToken,
+        TokenType: 'Bearer',
+        ...(newDevice ? { NewDeviceMetadata: newDevice } : {}),
+      },
+      ChallengeParameters: {},
+    };
+  }
+
+  /** A wrong MFA code: counted; the sign-in ends after too many. */
+  private wrongCode(flow: FlowRow, message: string): CognitoError {
+    const failed = flow.failed_codes + 1;
+    if (failed >= this.ctx.config.maxFailedMfaCodes) {
+      this.deleteFlow(flow.flow_id);
+      return err('NotAuthorizedException', 'Invalid session for the user, too many failed attempts.');
+    }
+    this.db.prepare('UPDATE auth_flows SET failed_codes = ? WHERE flow_id = ?').run(failed, flow.flow_id);
+    return err('CodeMismatchException', message);
+  }
+
+  private async smsMfa(responses: Json, session: string | undefined): Promise<Json> {
+    const flow = this.flowBySession(session, 'SMS_MFA');
+    const user = this.flowUser(flow, responses);
+    const code = requireStr(responses, 'SMS_MFA_CODE', 'ChallengeResponses.').trim();
+    if (flow.code_expires_at !== null && flow.code_expires_at <= this.now()) {
+      this.deleteFlow(flow.flow_id);
+      throw err('ExpiredCodeException', 'Invalid code provided, please request a code again.');
+    }
+    const expected = Buffer.from(flow.sms_code ?? '');
+    const given = Buffer.from(code);
+    if (expected.length === 0 || expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
+      throw this.wrongCode(flow, 'Invalid code or auth state for the user.');
+    }
+    return this.afterMfa(user, flow.client_id, flow.device_key, flow);
+  }
+
+  private async totpMfa(responses: Json, session: string | undefined): Promise<Json> {
+    const flow = this.flowBySession(session, 'SOFTWARE_TOKEN_MFA');
+    const user = this.flowUser(flow, responses);
+    const code = (str(responses, 'SOFTWARE_TOKEN_MFA_CODE') ?? requireStr(responses, 'SMS_MFA_CODE', 'ChallengeResponses.')).trim();
+    if (!user.totp_secret) throw err('NotAuthorizedException', SESSION_EXPIRED);
+    const totp = new OTPAuth.TOTP({
+      secret: OTPAuth.Secret.fromBase32(user.totp_secret),
+      digits: 6,
+      period: 30,
+      algorithm: 'SHA1',
+    });
+    const now = this.now();
+    const delta = /^\d{6}$/.test(code) ? totp.validate({ token: code, timestamp: now, window: 1 }) : null;
+    if (delta === null) throw this.wrongCode(flow, 'Invalid code received for user');
+    const step = Math.floor(now / 30_000) + delta;
+    if (user.last_totp_step !== null && step <= user.last_totp_step) {
+      throw err('ExpiredCodeException', 'Your software token has already been used once.');
+    }
+    this.db.prepare('UPDATE users SET last_totp_step = ? WHERE user_id = ?').run(step, user.user_id);
+    return this.afterMfa(user, flow.client_id, flow.device_key, flow);
+  }
+
+  private async deviceSrpAuth(responses: Json, session: string | undefined): Promise<Json> {
+    const flow = this.flowBySession(session, 'DEVICE_SRP_AUTH');
+    const user = this.flowUser(flow, responses);
+    const deviceKey = requireStr(responses, 'DEVICE_KEY', 'ChallengeResponses.');
+    const device = this.device(deviceKey, user.user_id);
+    if (!device || deviceKey !== flow.device_key || !device.verifier || !device.salt) {
+      throw err('ResourceNotFoundException', 'Device does not exist.');
+    }
+    const A = this.srpA(str(responses, 'SRP_A'));
+    const { b, B } = serverEphemeral(device.verifier);
+    const secretBlock = crypto.randomBytes(96).toString('base64');
+    const next = this.advance(flow, user, flow.client_id, 'DEVICE_PASSWORD_VERIFIER', {
+      device_key: deviceKey,
+      secret_block: secretBlock,
+      srp_a: A,
+      srp_b_private: b,
+      srp_b: B,
+    });
+    return {
+      ChallengeName: 'DEVICE_PASSWORD_VERIFIER',
+      Session: next.flow_id,
+      ChallengeParameters: {
+        SALT: device.salt,
+        SECRET_BLOCK: secretBlock,
+        SRP_B: B,
+        USERNAME: user.user_id,
+        DEVICE_KEY: deviceKey,
+      },
+    };
+  }
+
+  private async devicePasswordVerifier(responses: Json, session: string | undefined): Promise<Json> {
+    const flow = this.flowBySession(session, 'DEVICE_PASSWORD_VERIFIER');
+    const user = this.flowUser(flow, responses);
+    const secretBlock = requireStr(responses, 'PASSWORD_CLAIM_SECRET_BLOCK', 'ChallengeResponses.');
+    const signature = requireStr(responses, 'PASSWORD_CLAIM_SIGNATURE', 'ChallengeResponses.');
+    const timestamp = requireStr(responses, 'TIMESTAMP', 'ChallengeResponses.');
+    const deviceKey = requireStr(responses, 'DEVICE_KEY', 'ChallengeResponses.');
+    const device = this.device(deviceKey, user.user_id);
+    if (!device || deviceKey !== flow.device_key || secretBlock !== flow.secret_block || !device.verifier) {
+      throw err('NotAuthorizedException', SESSION_EXPIRED);
+    }
+    this.checkTimestamp(timestamp);
+    let ok = false;
+    try {
+      const key = serverSessionKey(flow.srp_a!, flow.srp_b!, flow.srp_b_private!, device.verifier);
+      ok = signaturesEqual(claimSignature(key, device.device_group_key, deviceKey, secretBlock, timestamp), signature);
+    } catch {
+      ok = false;
+    }
+    this.deleteFlow(flow.flow_id);
+    if (!ok) throw err('NotAuthorizedException', 'Incorrect device credentials.');
+    return this.issue(user, deviceKey);
+  }
+
+  // ---- operations with an access token -----------------------------------------------------
+
+  private async accessCaller(body: Json): Promise<{ user: UserRow; claims: TokenClaims }> {
+    const token = requireStr(body, 'AccessToken');
+    let claims: TokenClaims;
+    try {
+      claims = await this.ctx.tokens.verify(token, 'access');
+    } catch (e) {
+      if (e instanceof TokenError) {
+        throw err('NotAuthorizedException', e.expired ? 'Access Token has expired' : 'Invalid Access Token');
+      }
+      throw e;
+    }
+    const session = this.db.prepare('SELECT revoked_at FROM sessions WHERE session_id = ?').get(claims.origin_jti) as
+      | { revoked_at: number | null }
+      | undefined;
+    if (!session || session.revoked_at !== null) throw err('NotAuthorizedException', 'Access Token has been revoked');
+    const user = getUser(this.db, claims.sub);
+    if (!user || !user.enabled) throw err('NotAuthorizedException', 'User is disabled.');
+    return { user, claims };
+  }
+
+  private ownDevice(user: UserRow, body: Json): DeviceRow {
+    const deviceKey = requireStr(body, 'DeviceKey');
+    const device = this.device(deviceKey, user.user_id);
+    if (!device) throw err('ResourceNotFoundException', 'Device does not exist.');
+    return device;
+  }
+
+  private async confirmDevice(body: Json, ip: string): Promise<Json> {
+    const { user } = await this.accessCaller(body);
+    const device = this.ownDevice(user, body);
+    const config = objectParam(body, 'DeviceSecretVerifierConfig');
+    const verifier = requireStr(config, 'PasswordVerifier', 'DeviceSecretVerifierConfig.');
+    const salt = requireStr(config, 'Salt', 'DeviceSecretVerifierConfig.');
+    const verifierHex = Buffer.from(verifier, 'base64').toString('hex');
+    const saltHex = Buffer.from(salt, 'base64').toString('hex');
+    if (!verifierHex || !saltHex || fromHex(verifierHex) % N === 0n) {
+      throw err('InvalidParameterException', 'DeviceSecretVerifierConfig is not valid');
+    }
+    const nameValue = body.DeviceName;
+    const name = typeof nameValue === 'string' ? nameValue.slice(0, 1024) : null;
+    this.db
+      .prepare(
+        `UPDATE devices SET confirmed = 1, salt = ?, verifier = ?, device_name = ?, last_ip = ?, modified_at = ?, authenticated_at = ?
+         WHERE device_key = ?`,
+      )
+      .run(saltHex, verifierHex, name, ip, this.now(), this.now(), device.device_key);
+    // devices are remembered when the user opts in (UpdateDeviceStatus)
+    return { UserConfirmationNecessary: true };
+  }
+
+  private async updateDeviceStatus(body: Json): Promise<Json> {
+    const { user } = await this.accessCaller(body);
+    const device = this.ownDevice(user, body);
+    const status = body.DeviceRememberedStatus;
+    if (status !== 'remembered' && status !== 'not_remembered') {
+      throw err('InvalidParameterException', 'DeviceRememberedStatus must be "remembered" or "not_remembered"');
+    }
+    if (!device.confirmed) throw err('ResourceNotFoundException', 'Device does not exist.');
+    this.db
+      .prepare('UPDATE devices SET remembered = ?, modified_at = ? WHERE device_key = ?')
+      .run(status === 'remembered' ? 1 : 0, this.now(), device.device_key);
+    return {};
+  }
+
+  private deviceRecord(device: DeviceRow): Json {
+    return {
+      DeviceKey: device.device_key,
+      DeviceAttributes: [
+        { Name: 'device_status', Value: device.confirmed ? 'valid' : 'unconfirmed' },
+        { Name: 'device_name', Value: device.device_name ?? '' },
+        { Name: 'dev:device_remembered_status', Value: device.remembered ? 'remembered' : 'not_remembered' },
+        ...(device.last_ip ? [{ Name: 'last_ip_used', Value: device.last_ip }] : []),
+      ],
+      DeviceCreateDate: secs(device.created_at),
+      DeviceLastModifiedDate: secs(device.modified_at),
+      DeviceLastAuthenticatedDate: secs(device.authenticated_at),
+    };
+  }
+
+  private async getDevice(body: Json): Promise<Json> {
+    const { user } = await this.accessCaller(body);
+    const device = this.ownDevice(user, body);
+    if (!device.confirmed) throw err('ResourceNotFoundException', 'Device does not exist.');
+    return { Device: this.deviceRecord(device) };
+  }
+
+  private async listDevices(body: Json): Promise<Json> {
+    const { user } = await this.accessCaller(body);
+    const rows = this.db
+      .prepare('SELECT * FROM devices WHERE user_id = ? AND confirmed = 1 ORDER BY created_at')
+      .all(user.user_id) as DeviceRow[];
+    return { Devices: rows.map((d) => this.deviceRecord(d)) };
+  }
+
+  private async forgetDevice(body: Json): Promise<Json> {
+    const { user } = await this.accessCaller(body);
+    const device = this.ownDevice(user, body);
+    this.db.prepare('DELETE FROM devices WHERE device_key = ?').run(device.device_key);
+    return {};
+  }
+
+  private async globalSignOut(body: Json): Promise<Json> {
+    const { user } = await this.accessCaller(body);
+    revokeUserSessions(this.ctx, user.user_id);
+    return {};
+  }
+
+  private async revokeToken(body: Json): Promise<Json> {
+    this.checkClient(body);
+    const token = requireStr(body, 'Token');
+    const session = findLiveSession(this.ctx, token);
+    if (session) this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE session_id = ?').run(this.now(), session.session_id);
+    return {};
+  }
+
+  private async getUserOp(body: Json): Promise<Json> {
+    const { user } = await this.accessCaller(body);
+    const attributes = [
+      { Name: 'sub', Value: user.user_id },
+      { Name: 'email', Value: user.email },
+      { Name: 'email_verified', Value: String(toBool(user.email_verified)) },
+      { Name: 'given_name', Value: user.first_name },
+      { Name: 'family_name', Value: user.last_name },
+      ...(user.phone_number
+        ? [
+            { Name: 'phone_number', Value: user.phone_number },
+            { Name: 'phone_number_verified', Value: 'true' },
+          ]
+        : []),
+    ];
+    const mfa = user.mfa_type === 'SMS' ? 'SMS_MFA' : user.mfa_type === 'TOTP' ? 'SOFTWARE_TOKEN_MFA' : undefined;
+    return {
+      Username: user.user_id,
+      UserAttributes: attributes,
+      ...(mfa ? { PreferredMfaSetting: mfa, UserMFASettingList: [mfa] } : {}),
+      MFAOptions: user.mfa_type === 'SMS' ? [{ DeliveryMedium: 'SMS', AttributeName: 'phone_number' }] : [],
+    };
+  }
+}
