@@ -1,6 +1,7 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, inject, Injector, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { APP_CONFIG } from '../config/app-config';
+import { AuthService } from '../session/auth.service';
 import { APP_EVENTS } from './app-events/app-events.port';
 import { NativeAppEvents } from './app-events/app-events.native';
 import { WebAppEvents } from './app-events/app-events.web';
@@ -50,12 +51,10 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       provide: PUSH,
       useFactory: () => {
         if (native) return new NativePush();
-        const store = inject(KEY_VALUE_STORE);
+        // The session is read when the channel connects; AuthService itself needs this port.
+        const injector = inject(Injector);
         const channel = pushChannelUrl(inject(APP_CONFIG).UI_ENDPOINT);
-        return new WebPush(channel, async () => {
-          const session = await store.get<string>('user');
-          return session ? ((JSON.parse(session) as { authToken?: string }).authToken ?? null) : null;
-        });
+        return new WebPush(channel, async () => (await injector.get(AuthService).getSession())?.authToken ?? null);
       },
     },
   ]);
