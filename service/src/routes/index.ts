@@ -4,6 +4,7 @@ import { userPoolRoutes } from './user-pool.js';
 import { devRoutes } from './dev.js';
 import { identityRoutes } from './identity.js';
 import { companyRoutes } from './companies.js';
+import { pushRoutes } from './push.js';
 
 /** One area's operations. `register` adds its routes to the origins it serves. */
 export interface RouteModule {
@@ -17,4 +18,5 @@ export const routeModules: RouteModule[] = [
   devRoutes,
   identityRoutes,
   companyRoutes,
+  pushRoutes,
 ];

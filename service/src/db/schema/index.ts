@@ -1,5 +1,6 @@
 import type { Db } from '../index.js';
 import { identitySchema } from './identity.js';
+import { documentsSchema } from './documents.js';
 
 export interface Migration {
   /** Increasing per area; never change an applied migration, add a new version instead. */
@@ -19,4 +20,5 @@ export interface SchemaModule {
  */
 export const schemaModules: SchemaModule[] = [
   identitySchema,
+  documentsSchema,
 ];
