@@ -50,7 +50,7 @@ export class FakeUserPool implements UserPoolPort {
   user(): UserPoolUser {
     throw new Error('not used');
   }
-  signOutLastUser(): boolean {
+  async signOutLastUser(): Promise<boolean> {
     this.log.push(`userPool signOut (${this.hasLastUser ? 'user' : 'none'})`);
     return this.hasLastUser;
   }

@@ -103,11 +103,8 @@ export class AuthService {
     // Stop pushes to this phone while the bearer token is still stored.
     this.dataService.savePushNotificationToken('').subscribe({ error: () => undefined });
     await this.push.removeAllListeners().catch(() => undefined);
-    try {
-      this.userPool.signOutLastUser();
-    } catch {
-      // Best effort: the stored keys go regardless.
-    }
+    // Best effort: the stored keys go regardless.
+    await this.userPool.signOutLastUser().catch(() => false);
     await this.storeReady;
     void this.store.remove(DeviceKeys.currentUser).catch(() => undefined);
     await this.store.remove(DeviceKeys.user);

@@ -40,7 +40,7 @@ export interface UserPoolPort {
   /** A user of the configured pool. */
   user(username: string): UserPoolUser;
   /** Signs out, on this device only, the user last signed in here; false when there is none. */
-  signOutLastUser(): boolean;
+  signOutLastUser(): Promise<boolean>;
 }
 
 export const USER_POOL = new InjectionToken<UserPoolPort>('USER_POOL');
