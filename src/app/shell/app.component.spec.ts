@@ -1,0 +1,71 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { APP_EVENTS, AppEventsPort } from '../platform/app-events/app-events.port';
+import { DEVICE_INTEGRITY } from '../platform/integrity/device-integrity';
+import { AppComponent } from './app.component';
+import { TabsService } from './tabs.service';
+
+class FakeAppEvents implements AppEventsPort {
+  readonly operatingSystem = 'android' as const;
+  backButton: ((canGoBack: boolean) => void) | null = null;
+  exits = 0;
+  async ready() {
+    // Ready at once.
+  }
+  onPause() {
+    return () => undefined;
+  }
+  onResume() {
+    return () => undefined;
+  }
+  onBackButton(handler: (canGoBack: boolean) => void) {
+    this.backButton = handler;
+  }
+  exitApp() {
+    this.exits++;
+  }
+}
+
+function createApp(compromised: boolean) {
+  const events = new FakeAppEvents();
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideIonicAngular({}),
+      { provide: APP_EVENTS, useValue: events },
+      { provide: DEVICE_INTEGRITY, useValue: { isCompromised: async () => compromised } },
+    ],
+  });
+  TestBed.createComponent(AppComponent);
+  return { events, tabs: TestBed.inject(TabsService) };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('AppComponent', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('exits at start-up when the device is compromised (%s)', async (compromised, exits) => {
+    const { events } = createApp(compromised);
+    await settle();
+    expect(events.exits).toBe(exits);
+  });
+
+  it('closes an open side menu on the back button and does nothing else', async () => {
+    const { events, tabs } = createApp(false);
+    let closed = 0;
+    tabs.sideNavigationMenu = { isOpen: async () => true, close: async () => (closed++, true) };
+    events.backButton?.(false);
+    await settle();
+    expect([closed, events.exits]).toEqual([1, 0]);
+  });
+
+  it('exits on the back button with no history', async () => {
+    const { events } = createApp(false);
+    events.backButton?.(false);
+    await settle();
+    expect(events.exits).toBe(1);
+  });
+});
