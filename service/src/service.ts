@@ -6,7 +6,7 @@ import { loadOrCreateSigningKeys } from './auth/keys.js';
 import { TokenService } from './auth/tokens.js';
 import { Outbox } from './auth/outbox.js';
 import { createOrigins, type Origins } from './http/origins.js';
-import { routeModules } from './routes/index.js';
+import { routeModules, type RouteModule } from './routes/index.js';
 import { ensureSeeded, resetDemoData, type SeedContext } from './seed/index.js';
 
 export interface StartOptions {
@@ -22,6 +22,8 @@ export interface StartOptions {
   log?: (message: string) => void;
   /** Clock of the service (tests may move time on). */
   now?: () => number;
+  /** Route modules registered after those of the registry (tests). */
+  extraRoutes?: RouteModule[];
 }
 
 export interface RunningService {
@@ -85,7 +87,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     }
 
     origins = await createOrigins(ctx);
-    for (const mod of routeModules) await mod.register(origins, ctx);
+    for (const mod of [...routeModules, ...(options.extraRoutes ?? [])]) await mod.register(origins, ctx);
     for (const name of ORIGIN_NAMES) {
       const app = origins[name];
       await app.listen({ host: config.host, port: config.ports[name] });

@@ -1,9 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, startTestService, type TestService } from './helpers.js';
+import { DEMO_COMPANIES, DEMO_USERS, api, signIn, startTestService, type TestService } from './helpers.js';
+import { HttpError } from '../src/http/errors.js';
+import { TEXT_REPLY, sendText } from '../src/http/reply.js';
+import { requireAccess } from '../src/http/access.js';
+import type { RouteModule } from '../src/routes/index.js';
+
+const probe: RouteModule = {
+  area: 'probe',
+  register(origins, ctx) {
+    origins.ui.get('/probe/text', { config: TEXT_REPLY }, async (request, reply) => {
+      await requireAccess(ctx, request);
+      if ((request.query as Record<string, string>).fail) throw new HttpError(404, 'No such thing');
+      return sendText(reply, 'https://example.com/a.pdf');
+    });
+    origins.ui.get('/probe/crash', async () => {
+      throw new Error('secret internal detail');
+    });
+  },
+};
 
 let service: TestService;
 beforeAll(async () => {
-  service = await startTestService();
+  service = await startTestService({}, { extraRoutes: [probe] });
 });
 afterAll(async () => {
   await service?.stop();
@@ -48,5 +66,49 @@ describe('service skeleton', () => {
     const missing = await api(`${service.bases.USER_ENDPOINT}/no/such/operation`);
     expect(missing.status).toBe(404);
     expect(missing.body.errorMessage).toMatch(/No operation/);
+  });
+
+  it('gives text routes text replies and text error bodies holding JSON with message', async () => {
+    const ada = await signIn(service, 'ada@example.com');
+    const ok = await api(`${service.urls.ui}/probe/text`, { token: ada.authToken });
+    expect(ok.status).toBe(200);
+    expect(ok.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(ok.text).toBe('https://example.com/a.pdf');
+    const failed = await api(`${service.urls.ui}/probe/text?fail=1`, { token: ada.authToken });
+    expect(failed.status).toBe(404);
+    expect(failed.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(JSON.parse(failed.text).message).toBe('No such thing');
+    const unauthorized = await api(`${service.urls.ui}/probe/text`);
+    expect(unauthorized.status).toBe(401);
+    expect(JSON.parse(unauthorized.text).message).toBeTruthy();
+  });
+
+  it('answers an internal failure with 500 and no details', async () => {
+    const reply = await api(`${service.urls.ui}/probe/crash`);
+    expect(reply.status).toBe(500);
+    expect(reply.body).toEqual({ errorMessage: 'Internal server error' });
+    expect(reply.text).not.toContain('secret');
+  });
+
+  it('restores the demo data on reset', async () => {
+    const db = service.ctx.db;
+    db.prepare("UPDATE companies SET company_name = 'Changed' WHERE company_id = ?").run(DEMO_COMPANIES.wattle);
+    db.prepare('DELETE FROM company_users WHERE user_id = ?').run(DEMO_USERS.gus);
+    const reply = await api(`${service.urls.userPool}/dev/reset`, { method: 'POST' });
+    expect(reply.status).toBe(200);
+    const row = db.prepare('SELECT company_name FROM companies WHERE company_id = ?').get(DEMO_COMPANIES.wattle) as { company_name: string };
+    expect(row.company_name).toBe('Wattle Creek Supplies Pty Ltd');
+    const ada = await signIn(service, 'ada@example.com');
+    expect(ada.authToken).toBeTruthy();
+  });
+
+  it('has no development routes in production mode', async () => {
+    const production = await startTestService({ devMode: false });
+    try {
+      expect((await api(`${production.urls.userPool}/dev/outbox?to=ben@example.com`)).status).toBe(404);
+      expect((await api(`${production.urls.userPool}/dev/reset`, { method: 'POST' })).status).toBe(404);
+    } finally {
+      await production.stop();
+    }
   });
 });
