@@ -58,6 +58,21 @@ describe('service skeleton', () => {
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it('answers CORS preflights of the user-pool client library', async () => {
+    const res = await fetch(service.bases.USER_POOL_ENDPOINT, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'capacitor://localhost',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-amz-target,x-amz-user-agent,cache-control',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const h of ['x-amz-target', 'x-amz-user-agent', 'cache-control', 'content-type']) expect(allowed).toContain(h);
+  });
+
   it('answers malformed JSON with 400 and errorMessage, unknown routes with 404', async () => {
     const bad = await api(`${service.bases.USER_ENDPOINT}/user_login_info`, { rawBody: '{"email": ' });
     expect(bad.status).toBe(400);

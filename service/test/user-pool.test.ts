@@ -14,6 +14,7 @@ import {
   sendMfaCode,
   setDeviceRemembered,
   signIn,
+  sleep,
   startTestService,
   totpCode,
   userPool,
@@ -291,6 +292,21 @@ describe('throttling', () => {
       expect((await authenticate(cognitoUser(pool, 'ada@example.com', storage), DEMO.password)).kind).toBe('success');
     } finally {
       await throttled.stop();
+    }
+  });
+
+  it('refuses an expired SMS code with ExpiredCodeException', async () => {
+    const quick = await startTestService({ smsCodeLifetimeSeconds: 1 });
+    try {
+      const storage = new PhoneStorage();
+      const user = cognitoUser(userPool(quick, storage), 'ben@example.com', storage);
+      expect((await authenticate(user, DEMO.password)).kind).toBe('mfa');
+      const code = await latestCode(quick, 'ben@example.com');
+      await sleep(1200);
+      const late = await sendMfaCode(user, code, 'SMS_MFA');
+      expect(late.kind === 'failure' && late.error.code).toBe('ExpiredCodeException');
+    } finally {
+      await quick.stop();
     }
   });
 });
