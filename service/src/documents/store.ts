@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { fromJson, toJson } from '../db/json.js';
+import { pagingSql, type Paging } from '../http/paging.js';
 import { decimalText, sumDecimals, toUnits } from './amounts.js';
 
 /**
@@ -357,11 +358,8 @@ export interface InvoiceQuery {
   reported?: boolean;
   reportId?: string;
   execApproval?: boolean;
-  orderBy?: string[];
-  orderDir?: 'asc' | 'desc';
-  /** 1-based page; with `pageSize` 0 every row is returned. */
-  pageNo: number;
-  pageSize: number;
+  /** Page and order; `orderBy` holds columns of `INVOICE_ORDER_FIELDS`. */
+  paging: Paging;
 }
 
 /**
@@ -409,13 +407,10 @@ export function listInvoices(db: Db, q: InvoiceQuery): { invoices: JsonRecord[];
     params.reportId = q.reportId;
   }
   if (q.execApproval !== undefined) where.push(`exec_approval = ${q.execApproval ? 1 : 0}`);
-  const dir = q.orderDir === 'asc' ? 'ASC' : 'DESC';
-  const order = (q.orderBy ?? []).filter((f) => f in INVOICE_ORDER_FIELDS).map((f) => `${INVOICE_ORDER_FIELDS[f]} ${dir}`);
-  order.push(`created_at ${q.orderBy?.length ? dir : 'DESC'}`, 'document_id');
   const clause = where.join(' AND ');
   const totalCount = (db.prepare(`SELECT COUNT(*) AS n FROM documents WHERE ${clause}`).get(params) as { n: number }).n;
-  const paging = q.pageSize > 0 ? ` LIMIT ${q.pageSize} OFFSET ${(q.pageNo - 1) * q.pageSize}` : '';
-  const rows = db.prepare(`SELECT * FROM documents WHERE ${clause} ORDER BY ${order.join(', ')}${paging}`).all(params) as DocumentRow[];
+  const order = q.paging.orderBy.length ? q.paging : { ...q.paging, orderBy: ['created_at'], orderDir: 'desc' as const };
+  const rows = db.prepare(`SELECT * FROM documents WHERE ${clause}${pagingSql(order, 'document_id')}`).all(params) as DocumentRow[];
   const summaries = new Map(rows.map((row) => [row.document_id, invoiceSummary(db, row)]));
   for (const decorate of summaryDecorators) decorate(db, summaries);
   return { invoices: [...summaries.values()], totalCount };

@@ -5,6 +5,8 @@ import { devRoutes } from './dev.js';
 import { identityRoutes } from './identity.js';
 import { companyRoutes } from './companies.js';
 import { pushRoutes } from './push.js';
+import { referenceDataRoutes } from './reference-data.js';
+import { supplierRoutes } from './suppliers.js';
 
 /** One area's operations. `register` adds its routes to the origins it serves. */
 export interface RouteModule {
@@ -19,4 +21,6 @@ export const routeModules: RouteModule[] = [
   identityRoutes,
   companyRoutes,
   pushRoutes,
+  referenceDataRoutes,
+  supplierRoutes,
 ];

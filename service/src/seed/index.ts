@@ -1,6 +1,7 @@
 import type { ServiceConfig } from '../config.js';
 import { clearAllData, getMeta, setMeta, type Db } from '../db/index.js';
 import { identitySeed } from './identity.js';
+import { referenceDataSeed } from './reference-data.js';
 
 export interface SeedContext {
   db: Db;
@@ -24,6 +25,7 @@ export interface SeedModule {
 /** Every area's demo data, seeded in this order (later areas use the ids of earlier ones). Add one line per area. */
 export const seedModules: SeedModule[] = [
   identitySeed,
+  referenceDataSeed,
 ];
 
 const SEEDED_KEY = 'demo_data_seeded_at';

@@ -1,5 +1,6 @@
 import type { Db } from '../index.js';
 import { identitySchema } from './identity.js';
+import { referenceDataSchema } from './reference-data.js';
 import { documentsSchema } from './documents.js';
 
 export interface Migration {
@@ -20,5 +21,6 @@ export interface SchemaModule {
  */
 export const schemaModules: SchemaModule[] = [
   identitySchema,
+  referenceDataSchema,
   documentsSchema,
 ];
