@@ -1,7 +1,15 @@
 import { Observable, of } from 'rxjs';
 import { Company } from '../app/api/records/company';
+import { AppEventsPort } from '../app/platform/app-events/app-events.port';
+import { BiometricsPort, Credentials } from '../app/platform/biometrics/biometrics';
 import { PushListeners, PushPort } from '../app/platform/push/push.port';
-import { UserPoolPort, UserPoolUser } from '../app/platform/user-pool/user-pool.port';
+import {
+  AuthenticationCallbacks,
+  MfaCallbacks,
+  UserPoolPort,
+  UserPoolSession,
+  UserPoolUser,
+} from '../app/platform/user-pool/user-pool.port';
 
 /** A company record with sensible defaults. */
 export function company(companyId: string, overrides: Partial<Company> = {}): Company {
@@ -43,12 +51,65 @@ export class FakePush implements PushPort {
   }
 }
 
-/** A user pool whose last user can be present or absent. */
+/** A user-pool session whose tokens are named after the label. */
+export function userPoolSession(label = 'pool'): UserPoolSession {
+  return {
+    idToken: { jwtToken: `${label}-id` },
+    refreshToken: { token: `${label}-refresh` },
+    accessToken: { jwtToken: `${label}-access` },
+  };
+}
+
+/**
+ * A user of the fake pool. By default the password and the MFA code succeed; set `authenticate`
+ * or `answerMfa` to answer with another callback, `rememberError` or `deviceError` to fail
+ * those steps. Calls are recorded in the shared log.
+ */
+export class FakeUserPoolUser implements UserPoolUser {
+  authenticate: (callbacks: AuthenticationCallbacks) => void = (callbacks) => callbacks.onSuccess(userPoolSession());
+  answerMfa: (callbacks: MfaCallbacks) => void = (callbacks) => callbacks.onSuccess(userPoolSession('mfa'));
+  rememberError: unknown = null;
+  deviceError: unknown = null;
+  deviceKey = 'device-key-1';
+
+  constructor(
+    readonly username: string,
+    private readonly log: string[],
+  ) {}
+
+  authenticateUser(password: string, callbacks: AuthenticationCallbacks): void {
+    this.log.push(`authenticate "${this.username}" "${password}"`);
+    this.authenticate(callbacks);
+  }
+
+  sendMFACode(code: string, callbacks: MfaCallbacks, challengeName: string): void {
+    this.log.push(`sendMFACode "${code}" ${challengeName}`);
+    this.answerMfa(callbacks);
+  }
+
+  async setDeviceStatusRemembered(): Promise<void> {
+    this.log.push('setDeviceStatusRemembered');
+    if (this.rememberError) throw this.rememberError;
+  }
+
+  async getDevice(): Promise<{ Device: { DeviceKey: string } }> {
+    this.log.push('getDevice');
+    if (this.deviceError) throw this.deviceError;
+    return { Device: { DeviceKey: this.deviceKey } };
+  }
+}
+
+/** A user pool whose last user can be present or absent; `configure` prepares each user it builds. */
 export class FakeUserPool implements UserPoolPort {
   hasLastUser = true;
+  readonly users: FakeUserPoolUser[] = [];
+  configure: (user: FakeUserPoolUser) => void = () => undefined;
   constructor(private readonly log: string[] = []) {}
-  user(): UserPoolUser {
-    throw new Error('not used');
+  user(username: string): UserPoolUser {
+    const user = new FakeUserPoolUser(username, this.log);
+    this.configure(user);
+    this.users.push(user);
+    return user;
   }
   async signOutLastUser(): Promise<boolean> {
     this.log.push(`userPool signOut (${this.hasLastUser ? 'user' : 'none'})`);
@@ -56,10 +117,32 @@ export class FakeUserPool implements UserPoolPort {
   }
 }
 
-/** A stand-in DataService with the calls the session and guards make. */
+/** A stand-in DataService with the calls the session, the guards, sign-in and the company picker make. */
 export class FakeDataService {
   companies: () => Observable<{ response?: Company[] }> = () => of({ response: [] });
+  loginInfo: () => Observable<{ response?: { emailVerified?: boolean; userConfirmedStatus?: string } }> = () =>
+    of({ response: { emailVerified: true, userConfirmedStatus: 'CONFIRMED' } });
+  resendConfirmation: () => Observable<unknown> = () => of({});
+  twoFactorEnabled: () => Observable<boolean> = () => of(true);
+  refresh: () => Observable<{ response?: Record<string, unknown> }> = () =>
+    of({ response: { authToken: 'company-auth', refreshToken: 'company-refresh' } });
   constructor(private readonly log: string[] = []) {}
+  userLoginInfo(email: string) {
+    this.log.push(`userLoginInfo "${email}"`);
+    return this.loginInfo();
+  }
+  resendConfirmationEmail(email: string) {
+    this.log.push(`resendConfirmationEmail "${email}"`);
+    return this.resendConfirmation();
+  }
+  check2FAEnabled() {
+    this.log.push('check2FAEnabled');
+    return this.twoFactorEnabled();
+  }
+  refreshToken(refreshToken: string, authToken?: string) {
+    this.log.push(`refreshToken "${refreshToken}" "${authToken ?? ''}"`);
+    return this.refresh();
+  }
   getCompanies() {
     return this.companies();
   }
@@ -69,5 +152,115 @@ export class FakeDataService {
   savePushNotificationToken(registrationId: string) {
     this.log.push(`savePushNotificationToken "${registrationId}"`);
     return of({});
+  }
+}
+
+/**
+ * A biometric credential service: `available`, whether the check passes (`verifies`) and the
+ * stored entry (`credentials`, null for none). Calls are recorded in the shared log.
+ */
+export class FakeBiometrics implements BiometricsPort {
+  available = true;
+  verifies = true;
+  credentials: Credentials | null = null;
+  constructor(private readonly log: string[] = []) {}
+  async isAvailable(): Promise<{ isAvailable: boolean }> {
+    return { isAvailable: this.available };
+  }
+  async verifyIdentity(options: { title: string; description: string; maxAttempts: number }): Promise<void> {
+    this.log.push(`verifyIdentity "${options.title}" "${options.description}" ${options.maxAttempts}`);
+    if (!this.verifies) throw new Error('Authentication failed');
+  }
+  async getCredentials(): Promise<Credentials> {
+    if (!this.credentials) throw new Error('No credentials stored');
+    return this.credentials;
+  }
+  async setCredentials(server: string, credentials: Credentials): Promise<void> {
+    this.log.push(`setCredentials ${server} "${credentials.username}" "${credentials.password}"`);
+    this.credentials = credentials;
+  }
+  async deleteCredentials(server: string): Promise<void> {
+    this.log.push(`deleteCredentials ${server}`);
+    this.credentials = null;
+  }
+}
+
+/** App events whose going to the background the test triggers with `pause()`. */
+export class FakeAppEvents implements AppEventsPort {
+  readonly operatingSystem = 'android' as const;
+  private pauseHandlers: (() => void)[] = [];
+  async ready(): Promise<void> {
+    // Ready at once.
+  }
+  onPause(handler: () => void): () => void {
+    this.pauseHandlers.push(handler);
+    return () => (this.pauseHandlers = this.pauseHandlers.filter((h) => h !== handler));
+  }
+  onResume(): () => void {
+    return () => undefined;
+  }
+  onBackButton(): void {
+    // No back button here.
+  }
+  exitApp(): void {
+    // Not used.
+  }
+  pause(): void {
+    this.pauseHandlers.forEach((handler) => handler());
+  }
+}
+
+type OverlayButton = string | { text: string; role?: string; handler?: (values: never) => unknown };
+
+/** One alert, action sheet, toast or modal created through a `FakeOverlayController`. */
+export class FakeOverlay {
+  presented = false;
+  dismissed = false;
+  private resolveDismissal!: (detail: { data?: unknown; role?: string }) => void;
+  private readonly dismissal = new Promise<{ data?: unknown; role?: string }>(
+    (resolve) => (this.resolveDismissal = resolve),
+  );
+
+  constructor(
+    readonly options: { header?: string; message?: string; buttons?: OverlayButton[]; [key: string]: unknown },
+  ) {}
+
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+  onDidDismiss<T = unknown>(): Promise<{ data?: T; role?: string }> {
+    return this.dismissal as Promise<{ data?: T; role?: string }>;
+  }
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    this.dismissed = true;
+    this.resolveDismissal({ data, role });
+    return true;
+  }
+  /** Taps a button as the UI kit does: runs its handler with the input values, then closes with its role. */
+  async tap(text: string, values: Record<string, string> = {}): Promise<void> {
+    const button = (this.options.buttons ?? []).find((b) => (typeof b === 'string' ? b : b.text) === text);
+    if (!button) throw new Error(`no button "${text}"`);
+    const result = typeof button === 'object' ? await button.handler?.(values as never) : undefined;
+    if (result !== false) await this.dismiss(undefined, typeof button === 'object' ? button.role : undefined);
+  }
+}
+
+/** Stands in for the UI kit's alert, action-sheet, toast and modal controllers. */
+export class FakeOverlayController {
+  readonly created: FakeOverlay[] = [];
+  async create(options: FakeOverlay['options']): Promise<FakeOverlay> {
+    const overlay = new FakeOverlay(options);
+    this.created.push(overlay);
+    return overlay;
+  }
+  /** The open overlay whose header or message contains the text. */
+  find(text: string): FakeOverlay | undefined {
+    return this.created.find(
+      (o) => !o.dismissed && (o.options.header?.includes(text) || o.options.message?.includes(text)),
+    );
+  }
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    const open = this.created.filter((o) => !o.dismissed).at(-1);
+    return open ? open.dismiss(data, role) : false;
   }
 }
