@@ -416,6 +416,34 @@ export function listInvoices(db: Db, q: InvoiceQuery): { invoices: JsonRecord[];
   return { invoices: [...summaries.values()], totalCount };
 }
 
+export interface DocumentCount {
+  companyId: string;
+  statuses: string[];
+  /** Expenses only (true) or everything but expenses (false); uploads count by their mapper hint. */
+  expense: boolean;
+  /** Only documents not yet read. */
+  unreadOnly?: boolean;
+  execApproval?: boolean;
+}
+
+/** Counts the company's documents in the given statuses (dashboard and badge figures). */
+export function countDocuments(db: Db, q: DocumentCount): number {
+  const where = [
+    'company_id = @companyId',
+    'invoice_status IN (SELECT value FROM json_each(@statuses))',
+    // an upload being processed is known by its mapper hint, a stored document by its type
+    `${q.expense ? '' : 'NOT '}(CASE WHEN invoice_status = @processing THEN mapper_hint = 'EXPENSE' ELSE invoice_type = 'EXPENSE' END)`,
+  ];
+  if (q.unreadOnly) where.push("read_status <> 'READ'");
+  if (q.execApproval !== undefined) where.push(`exec_approval = ${q.execApproval ? 1 : 0}`);
+  const row = db.prepare(`SELECT COUNT(*) AS n FROM documents WHERE ${where.join(' AND ')}`).get({
+    companyId: q.companyId,
+    statuses: JSON.stringify(q.statuses),
+    processing: STATUS.processing,
+  }) as { n: number };
+  return row.n;
+}
+
 /** Whether a text is a decimal amount the store can keep (exported for input validation). */
 export function isAmount(value: unknown): boolean {
   return value === null || value === undefined || value === '' || toUnits(value) !== null;
