@@ -10,10 +10,20 @@ export async function openSignIn(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
 }
 
+/** The e-mail field of the sign-in form. */
+export function emailField(page: Page) {
+  return page.locator('quillmark-login input[placeholder="Email"]');
+}
+
+/** The password field of the sign-in form. */
+export function passwordField(page: Page) {
+  return page.locator('quillmark-login input[placeholder="Password"]');
+}
+
 /** Types the address and password into the sign-in form and presses Login. */
 export async function submitSignIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
+  await emailField(page).fill(email);
+  await passwordField(page).fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
 }
 
