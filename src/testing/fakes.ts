@@ -124,7 +124,7 @@ export class FakeDataService {
     of({ response: { emailVerified: true, userConfirmedStatus: 'CONFIRMED' } });
   resendConfirmation: () => Observable<unknown> = () => of({});
   twoFactorEnabled: () => Observable<boolean> = () => of(true);
-  refresh: () => Observable<{ response?: Record<string, unknown> }> = () =>
+  refresh: () => Observable<{ response?: Record<string, unknown>; message?: string }> = () =>
     of({ response: { authToken: 'company-auth', refreshToken: 'company-refresh' } });
   constructor(private readonly log: string[] = []) {}
   userLoginInfo(email: string) {
