@@ -7,6 +7,12 @@ import { companyRoutes } from './companies.js';
 import { pushRoutes } from './push.js';
 import { referenceDataRoutes } from './reference-data.js';
 import { supplierRoutes } from './suppliers.js';
+import { invoiceRoutes } from './invoices.js';
+import { processingRoutes } from './processing.js';
+import { uploadRoutes } from './uploads.js';
+import { documentFileRoutes } from './document-files.js';
+import { paperclipRoutes } from './paperclips.js';
+import { storageRoutes } from './storage.js';
 
 /** One area's operations. `register` adds its routes to the origins it serves. */
 export interface RouteModule {
@@ -23,4 +29,10 @@ export const routeModules: RouteModule[] = [
   pushRoutes,
   referenceDataRoutes,
   supplierRoutes,
+  invoiceRoutes,
+  processingRoutes,
+  uploadRoutes,
+  documentFileRoutes,
+  paperclipRoutes,
+  storageRoutes,
 ];

@@ -2,6 +2,7 @@ import type { ServiceConfig } from '../config.js';
 import { clearAllData, getMeta, setMeta, type Db } from '../db/index.js';
 import { identitySeed } from './identity.js';
 import { referenceDataSeed } from './reference-data.js';
+import { documentsSeed } from './documents.js';
 
 export interface SeedContext {
   db: Db;
@@ -26,6 +27,7 @@ export interface SeedModule {
 export const seedModules: SeedModule[] = [
   identitySeed,
   referenceDataSeed,
+  documentsSeed,
 ];
 
 const SEEDED_KEY = 'demo_data_seeded_at';

@@ -1,0 +1,53 @@
+import type { ServiceContext } from '../context.js';
+import type { Db } from '../db/index.js';
+import { findDocument } from '../documents/store.js';
+import { notFound } from '../http/errors.js';
+import { putObject } from './objects.js';
+
+/**
+ * Attachments (paperclips) of documents and of other records that accept them. An
+ * attachment is created "PENDING" with a generated object key when its upload address is
+ * handed out, and becomes "UPLOADED" when the bytes arrive at that address.
+ */
+
+export interface PaperclipRow {
+  paperclip_id: string;
+  company_id: string;
+  document_id: string;
+  file_name: string;
+  object_key: string;
+  content_type: string | null;
+  status: string;
+  created_by: string | null;
+  created_at: number;
+  uploaded_at: number | null;
+}
+
+/** Whether a record of a company can take attachments; areas add their own kinds (purchase orders, reports). */
+export type AttachmentTarget = (db: Db, companyId: string, id: string) => boolean;
+const targets = new Set<AttachmentTarget>([(db, companyId, id) => findDocument(db, companyId, id) !== undefined]);
+export function addAttachmentTarget(target: AttachmentTarget): void {
+  targets.add(target);
+}
+export function acceptsAttachments(db: Db, companyId: string, id: string): boolean {
+  for (const target of targets) if (target(db, companyId, id)) return true;
+  return false;
+}
+
+export function uploadedPaperclips(db: Db, companyId: string, documentId: string): PaperclipRow[] {
+  return db
+    .prepare("SELECT * FROM paperclips WHERE company_id = ? AND document_id = ? AND status = 'UPLOADED' ORDER BY uploaded_at, paperclip_id")
+    .all(companyId, documentId) as PaperclipRow[];
+}
+
+/** Stores the bytes sent to an attachment's upload address and marks the attachment uploaded. */
+export function completePaperclipUpload(ctx: ServiceContext, objectKey: string, contentType: string, bytes: Buffer): void {
+  const clip = ctx.db.prepare('SELECT * FROM paperclips WHERE object_key = ?').get(objectKey) as PaperclipRow | undefined;
+  if (!clip) throw notFound('No attachment waits for this upload');
+  ctx.db.transaction(() => {
+    putObject(ctx, objectKey, clip.company_id, contentType, bytes);
+    ctx.db
+      .prepare("UPDATE paperclips SET status = 'UPLOADED', content_type = ?, uploaded_at = ? WHERE paperclip_id = ?")
+      .run(contentType, ctx.now(), clip.paperclip_id);
+  })();
+}

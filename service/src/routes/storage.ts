@@ -1,0 +1,46 @@
+import { mediaType, sameType, sniffType } from '../files/content-types.js';
+import { getObject, isObjectKey } from '../files/objects.js';
+import { verifySignedRequest } from '../files/signing.js';
+import { completePaperclipUpload } from '../files/paperclips.js';
+import { HttpError, badRequest, notFound } from '../http/errors.js';
+import type { RouteModule } from './index.js';
+
+/**
+ * The object-storage origin: downloads and uploads through pre-signed addresses only.
+ * A download answers the stored bytes with their content type; an upload must carry the
+ * content type the address was signed for, and bytes of that type.
+ */
+export const storageRoutes: RouteModule = {
+  area: 'storage',
+  register(origins, ctx) {
+    const storage = origins.storage;
+
+    storage.get('/objects/*', async (request, reply) => {
+      const key = (request.params as { '*': string })['*'];
+      if (!isObjectKey(key)) throw notFound('No such object');
+      verifySignedRequest(ctx, 'GET', key, request.query as Record<string, unknown>);
+      const object = getObject(ctx, key);
+      if (!object) throw notFound('No such object');
+      return reply
+        .header('Content-Type', object.contentType)
+        .header('Cache-Control', 'private, max-age=3600')
+        .send(object.bytes);
+    });
+
+    storage.put('/objects/*', async (request) => {
+      const key = (request.params as { '*': string })['*'];
+      if (!isObjectKey(key)) throw notFound('No such object');
+      const signedType = verifySignedRequest(ctx, 'PUT', key, request.query as Record<string, unknown>);
+      const declared = mediaType(request.headers['content-type']);
+      const bytes = request.body;
+      if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw badRequest('The upload is empty');
+      const actual = sniffType(bytes);
+      if (!actual) throw new HttpError(415, 'Only pictures and PDF documents can be uploaded');
+      const allowed = signedType === 'image/*' ? actual.startsWith('image/') && declared.startsWith('image/') : declared === signedType;
+      if (!allowed) throw new HttpError(403, `This address accepts ${signedType} only`);
+      if (!sameType(declared, actual)) throw badRequest(`The file is ${actual}, not ${declared}`);
+      completePaperclipUpload(ctx, key, actual, bytes);
+      return { key, contentType: actual, size: bytes.length };
+    });
+  },
+};
