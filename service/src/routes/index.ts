@@ -13,6 +13,13 @@ import { uploadRoutes } from './uploads.js';
 import { documentFileRoutes } from './document-files.js';
 import { paperclipRoutes } from './paperclips.js';
 import { storageRoutes } from './storage.js';
+import { taskRoutes } from './tasks.js';
+import { decisionRoutes } from './decisions.js';
+import { dashboardRoutes } from './dashboard.js';
+import { noteRoutes } from './notes.js';
+import { notificationRoutes } from './notifications.js';
+import { purchaseOrderRoutes } from './purchase-orders.js';
+import { expenseReportRoutes } from './expense-reports.js';
 
 /** One area's operations. `register` adds its routes to the origins it serves. */
 export interface RouteModule {
@@ -35,4 +42,11 @@ export const routeModules: RouteModule[] = [
   documentFileRoutes,
   paperclipRoutes,
   storageRoutes,
+  taskRoutes,
+  decisionRoutes,
+  dashboardRoutes,
+  noteRoutes,
+  notificationRoutes,
+  purchaseOrderRoutes,
+  expenseReportRoutes,
 ];

@@ -3,6 +3,7 @@ import { clearAllData, getMeta, setMeta, type Db } from '../db/index.js';
 import { identitySeed } from './identity.js';
 import { referenceDataSeed } from './reference-data.js';
 import { documentsSeed } from './documents.js';
+import { workflowSeed } from './workflow.js';
 
 export interface SeedContext {
   db: Db;
@@ -28,6 +29,7 @@ export const seedModules: SeedModule[] = [
   identitySeed,
   referenceDataSeed,
   documentsSeed,
+  workflowSeed,
 ];
 
 const SEEDED_KEY = 'demo_data_seeded_at';

@@ -2,6 +2,7 @@ import type { Db } from '../index.js';
 import { identitySchema } from './identity.js';
 import { referenceDataSchema } from './reference-data.js';
 import { documentsSchema } from './documents.js';
+import { workflowSchema } from './workflow.js';
 
 export interface Migration {
   /** Increasing per area; never change an applied migration, add a new version instead. */
@@ -23,4 +24,5 @@ export const schemaModules: SchemaModule[] = [
   identitySchema,
   referenceDataSchema,
   documentsSchema,
+  workflowSchema,
 ];
