@@ -1,7 +1,8 @@
 import { Observable, of } from 'rxjs';
 import { Company } from '../app/api/records/company';
-import { AppEventsPort } from '../app/platform/app-events/app-events.port';
+import { AppEventsPort, OperatingSystem } from '../app/platform/app-events/app-events.port';
 import { BiometricsPort, Credentials } from '../app/platform/biometrics/biometrics';
+import { CameraPort, Picture, PictureCancelledError, PictureSource } from '../app/platform/camera/camera.port';
 import { PushListeners, PushPort } from '../app/platform/push/push.port';
 import {
   AuthenticationCallbacks,
@@ -26,17 +27,20 @@ export function company(companyId: string, overrides: Partial<Company> = {}): Co
   };
 }
 
-/** A push port that records calls in a shared log. */
+/** A push port that records calls in a shared log; `permission` is the answer for receiving. */
 export class FakePush implements PushPort {
   listeners: PushListeners[] = [];
+  permission: 'granted' | 'denied' | 'prompt' = 'granted';
+  messagingToken: string | null = 'messaging-token';
   constructor(private readonly log: string[] = []) {}
-  async requestPermissions(): Promise<'granted'> {
-    return 'granted';
+  async requestPermissions(): Promise<'granted' | 'denied' | 'prompt'> {
+    return this.permission;
   }
   async register(): Promise<void> {
     this.log.push('push register');
   }
   async addListeners(listeners: PushListeners): Promise<void> {
+    this.log.push('push addListeners');
     this.listeners.push(listeners);
   }
   async removeAllListeners(): Promise<void> {
@@ -44,10 +48,11 @@ export class FakePush implements PushPort {
     this.listeners = [];
   }
   async getMessagingToken(): Promise<string> {
-    return 'messaging-token';
+    if (!this.messagingToken) throw new Error('No messaging token');
+    return this.messagingToken;
   }
-  async setBadge(): Promise<void> {
-    // Not recorded.
+  async setBadge(count: number): Promise<void> {
+    this.log.push(`push setBadge ${count}`);
   }
 }
 
@@ -153,6 +158,71 @@ export class FakeDataService {
     this.log.push(`savePushNotificationToken "${registrationId}"`);
     return of({});
   }
+
+  // The tab shell, home, capture and settings.
+  userDetails: () => Observable<{ response?: Record<string, unknown> }> = () =>
+    of({ response: { userId: 'user-1', firstName: 'Ada', lastName: 'Lovelace', hasExpenseCompany: true } });
+  companySettings: (companyId: string) => Observable<{ response?: Record<string, unknown> }> = () =>
+    of({ response: { allowPurchaseOrders: false, allowExpenses: false, signOffType: 'SINGLE' } });
+  userPermissions: (companyId: string) => Observable<{ response?: Record<string, unknown> }> = () =>
+    of({ response: { companyUserRole: { roleName: 'Basic' }, companyPermissions: {} } });
+  unreadCounts: () => Observable<{ taskCount: number; mentionCount: number }> = () =>
+    of({ taskCount: 0, mentionCount: 0 });
+  categories: () => Observable<{ response?: { description: string; subcategories: unknown[] }[] }> = () =>
+    of({ response: [] });
+  accountancySettings: () => Observable<{ applicationCode: string } | null> = () => of({ applicationCode: 'XERO_V2' });
+  smartExtractConfig: () => Observable<Record<string, unknown>> = () =>
+    of({ smartMapperRoutingMode: 'AUTOMATIC', lineItemMode: 'FULL' });
+  upload: () => Observable<unknown> = () => of({});
+  deletion: () => Observable<unknown> = () => of({});
+  getUserDetails() {
+    this.log.push('getUserDetails');
+    return this.userDetails();
+  }
+  getCompanySettings(companyId: string) {
+    this.log.push(`getCompanySettings ${companyId}`);
+    return this.companySettings(companyId);
+  }
+  getLoggedInUserPermissions(companyId: string) {
+    this.log.push(`getLoggedInUserPermissions ${companyId}`);
+    return this.userPermissions(companyId);
+  }
+  getUnreadNotifications() {
+    this.log.push('getUnreadNotifications');
+    return this.unreadCounts();
+  }
+  getAllCategories(companyId: string) {
+    this.log.push(`getAllCategories ${companyId}`);
+    return this.categories();
+  }
+  getAccountancySettingsEXT2() {
+    this.log.push('getAccountancySettingsEXT2');
+    return this.accountancySettings();
+  }
+  getCustomCSVData(softwareType: string) {
+    this.log.push(`getCustomCSVData ${softwareType}`);
+    return of({ contents: { use2Decimals: true } });
+  }
+  getCompanySmartExtractConfig() {
+    this.log.push('getCompanySmartExtractConfig');
+    return this.smartExtractConfig();
+  }
+  setCompanySmartExtractConfig(config: Record<string, unknown>) {
+    this.log.push(`setCompanySmartExtractConfig ${JSON.stringify(config)}`);
+    return of({});
+  }
+  uploadFileV2(file: File, ...ingestion: unknown[]) {
+    this.log.push(`uploadFileV2 ${file.name} ${file.type} ${JSON.stringify(ingestion)}`);
+    return this.upload();
+  }
+  uploadFileToDocument(file: File, documentId: string) {
+    this.log.push(`uploadFileToDocument ${file.name} ${documentId}`);
+    return this.upload();
+  }
+  deleteDocument(documentId: string) {
+    this.log.push(`deleteDocument ${documentId}`);
+    return this.deletion();
+  }
 }
 
 /**
@@ -187,8 +257,9 @@ export class FakeBiometrics implements BiometricsPort {
 
 /** App events whose going to the background the test triggers with `pause()`. */
 export class FakeAppEvents implements AppEventsPort {
-  readonly operatingSystem = 'android' as const;
+  operatingSystem: OperatingSystem = 'android';
   private pauseHandlers: (() => void)[] = [];
+  private resumeHandlers: (() => void)[] = [];
   async ready(): Promise<void> {
     // Ready at once.
   }
@@ -196,8 +267,9 @@ export class FakeAppEvents implements AppEventsPort {
     this.pauseHandlers.push(handler);
     return () => (this.pauseHandlers = this.pauseHandlers.filter((h) => h !== handler));
   }
-  onResume(): () => void {
-    return () => undefined;
+  onResume(handler: () => void): () => void {
+    this.resumeHandlers.push(handler);
+    return () => (this.resumeHandlers = this.resumeHandlers.filter((h) => h !== handler));
   }
   onBackButton(): void {
     // No back button here.
@@ -207,6 +279,21 @@ export class FakeAppEvents implements AppEventsPort {
   }
   pause(): void {
     this.pauseHandlers.forEach((handler) => handler());
+  }
+  resume(): void {
+    this.resumeHandlers.forEach((handler) => handler());
+  }
+}
+
+/** A camera that hands out `picture`, or fails with `failure` (by default a cancelled picker). */
+export class FakeCamera implements CameraPort {
+  picture: Picture | null = { dataUrl: 'data:image/png;base64,iVBORw0KGgo=', format: 'png' };
+  failure: Error = new PictureCancelledError();
+  constructor(private readonly log: string[] = []) {}
+  async getPhoto(options: { source: PictureSource; quality: number }): Promise<Picture> {
+    this.log.push(`getPhoto ${options.source} ${options.quality}`);
+    if (!this.picture) throw this.failure;
+    return this.picture;
   }
 }
 
