@@ -434,7 +434,12 @@ export function countDocuments(db: Db, q: DocumentCount): number {
     // an upload being processed is known by its mapper hint, a stored document by its type
     `${q.expense ? '' : 'NOT '}(CASE WHEN invoice_status = @processing THEN mapper_hint = 'EXPENSE' ELSE invoice_type = 'EXPENSE' END)`,
   ];
-  if (q.unreadOnly) where.push("read_status <> 'READ'");
+  // an upload being processed is read once its processing entry is opened
+  if (q.unreadOnly) {
+    where.push(`(CASE WHEN invoice_status = @processing
+      THEN COALESCE((SELECT email_status FROM uploads u WHERE u.upload_id = documents.upload_id), 'Unread') <> 'Read'
+      ELSE read_status <> 'READ' END)`);
+  }
   if (q.execApproval !== undefined) where.push(`exec_approval = ${q.execApproval ? 1 : 0}`);
   const row = db.prepare(`SELECT COUNT(*) AS n FROM documents WHERE ${where.join(' AND ')}`).get({
     companyId: q.companyId,

@@ -1,0 +1,206 @@
+import crypto from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_COMPANIES, api, signIn, startTestService, type TestService } from './helpers.js';
+import { PushClient, billPdf, postForm, pushUrl, receiptPng, uploadForm } from './document-fixtures.js';
+
+const W = DEMO_COMPANIES.wattle;
+const T = DEMO_COMPANIES.thames;
+let service: TestService;
+let ada: string;
+let push: PushClient;
+
+/** Midnight of a date in Sydney, as the service stores document dates of the Australian company. */
+const sydneyMidnight = (iso: string, offset = '+11:00') => new Date(`${iso}T00:00:00${offset}`).getTime();
+
+beforeAll(async () => {
+  service = await startTestService({ uploadLimitBytes: 2 * 1024 * 1024 });
+  ada = (await signIn(service, 'ada@example.com')).authToken;
+  const registrationId = `web-${crypto.randomUUID()}`;
+  expect((await api(`${service.bases.UI_ENDPOINT}/notifications/save_mobile_token`, { token: ada, body: { registrationId } })).status).toBe(200);
+  push = new PushClient(pushUrl(service.bases.UI_ENDPOINT), { type: 'hello', registrationId, token: ada });
+  await push.next((f) => f.type === 'ready');
+}, 60_000);
+afterAll(async () => {
+  push?.close();
+  await service?.stop();
+});
+
+const upload = (form: FormData, company: string | undefined = W, token = ada) => postForm(`${service.bases.MAPPER2_ENDPOINT}/documents/upload`, form, token, company);
+const smart = (documentClass: string, lineItemMode: string) => ({ fileSource: 'APP', ingestionRequest: { type: 'SMART', documentType: { documentClass, lineItemMode } } });
+
+/** Waits for the push event that reports the document's extraction as finished. */
+async function extractionEvent(documentId: string) {
+  const frame = await push.next((f) => f.type === 'notification' && JSON.parse(f.notification.data.attachmentState ?? '{}').documentID === documentId);
+  expect(typeof frame.notification.data.attachmentState).toBe('string');
+  return JSON.parse(frame.notification.data.attachmentState);
+}
+
+async function processingLine(documentId: string, mapperHint: string) {
+  const list = await api(`${service.bases.UI_ENDPOINT}/workflow/get_emails_unknown?mapperHint=${mapperHint}`, { token: ada, body: { companyId: W } });
+  expect(list.status).toBe(200);
+  for (const record of list.body.response) {
+    const line = record.invoiceUnknownLines.find((l: any) => l.invoiceId === documentId);
+    if (line) return { record, line };
+  }
+  return undefined;
+}
+
+const extracted = async (id: string) => (await api(`${service.bases.MAPPER2_ENDPOINT}/documents/${id}/extracted_data?legacyFieldNames=true`, { token: ada, company: W })).body;
+
+describe('upload, extraction and the push event', () => {
+  it('reads a PDF bill from its text layer, line by line, and reports it finished on the push channel', async () => {
+    const pdf = await billPdf([
+      'Harbourside Office Supplies',
+      'Tax Invoice INV-20931',
+      'Date: 14/03/2026',
+      'Due date: 13 April 2026',
+      'A4 copy paper 2 x 6.95   13.90',
+      'Toner cartridge 26A   119.50',
+      'Subtotal   133.40',
+      'GST   13.34',
+      'Total AUD 146.74',
+    ]);
+    const res = await upload(uploadForm(pdf, 'bill.pdf', 'application/pdf', smart('BILL', 'FULL')));
+    expect(res.status).toBe(201);
+    expect(res.body.parserInfo).toEqual({ status: 'QUEUED', parser: 'TEXTRACTEA' });
+    const id = res.body.documentId;
+
+    expect(await extractionEvent(id)).toEqual({
+      webSocketEventType: 'EXTRACTION_COMPLETE',
+      documentID: id,
+      parserInfo: { status: 'COMPLETE', parser: 'TEXTRACTEA' },
+      inProcessing: true,
+    });
+    const found = await processingLine(id, 'STATEMENT,PURCHASE_ORDER,INVOICE,UNSPECIFIED,RECEIPT,BILL_LINE_ITEMS,BILL_SUMMARY,BILL_SERVICE');
+    expect(found?.line.parserInfo).toEqual({ status: 'COMPLETE', parser: 'TEXTRACTEA' });
+    expect(found?.record.emailStatus).toBe('Unread');
+    expect(await processingLine(id, 'EXPENSE')).toBeUndefined();
+
+    const data = await extracted(id);
+    expect(data).toMatchObject({
+      invoiceSupplierName: 'Harbourside Office Supplies',
+      supplierName: 'Harbourside Office Supplies',
+      supplierId: expect.stringMatching(/^supplier-wattle-/),
+      invoiceNumber: 'INV-20931',
+      invoiceDt: sydneyMidnight('2026-03-14'),
+      dueDt: sydneyMidnight('2026-04-13', '+10:00'),
+      currencyCode: 'AUD',
+      recordedTotal: '146.74',
+      recordedTax: '13.34',
+      invoiceType: 'LineItems',
+    });
+    expect(data.lineItems.map((l: any) => [l.description, l.quantity, l.amountExcludingTax, l.taxAmount, l.amountIncTax, l.isTaxed])).toEqual([
+      ['A4 copy paper', '2', '13.9', '1.39', '15.29', true],
+      ['Toner cartridge 26A', '1', '119.5', '11.95', '131.45', true],
+    ]);
+    expect(data.lineItems[0].taxCodeID).toBe('tax-wattle-001');
+  });
+
+  it('reads a photographed receipt by OCR into one summary line of an expense', { timeout: 120_000 }, async () => {
+    const png = receiptPng(['BLUEGUM CAFE', '21 George St, Sydney', 'Date: 03/02/2026', 'Flat white 2 x 4.50   9.00', 'Banana bread   6.50', 'GST   1.41', 'TOTAL   $15.50']);
+    const res = await upload(uploadForm(png, '1767225600000.png', 'image/png', smart('EXPENSE', 'SUMMARY')));
+    expect(res.status).toBe(201);
+    const id = res.body.documentId;
+    const event = await extractionEvent(id);
+    expect(event.parserInfo).toEqual({ status: 'COMPLETE', parser: 'TEXTRACTEA' });
+    expect((await processingLine(id, 'EXPENSE'))?.line.mapperHint).toBe('EXPENSE');
+    const data = await extracted(id);
+    expect(data).toMatchObject({
+      invoiceSupplierName: 'BLUEGUM CAFE',
+      supplierName: 'Bluegum Cafe',
+      invoiceDt: sydneyMidnight('2026-02-03'),
+      recordedTotal: '15.5',
+      recordedTax: '1.41',
+      invoiceType: 'Receipt',
+    });
+    expect(data.lineItems).toHaveLength(1);
+    expect(data.lineItems[0]).toMatchObject({ amountIncTax: '15.5', taxAmount: '1.41', amountExcludingTax: '14.09', quantity: '1', isTaxed: true });
+  });
+
+  it('finishes a document it cannot read, on the legacy route, with empty fields', { timeout: 120_000 }, async () => {
+    const blank = receiptPng([]);
+    const res = await upload(uploadForm(blank, 'blank.png', 'image/png', { fileSource: 'APP', ingestionRequest: { type: 'LEGACY' } }));
+    expect(res.status).toBe(201);
+    const event = await extractionEvent(res.body.documentId);
+    expect(event.parserInfo.status).toBe('COMPLETE');
+    expect(event.parserInfo.parser).not.toBe('TEXTRACTEA');
+    expect((await processingLine(res.body.documentId, 'UNSPECIFIED'))?.line.parserInfo.parser).toBe(event.parserInfo.parser);
+    const data = await extracted(res.body.documentId);
+    expect(data).toMatchObject({ invoiceSupplierName: '', recordedTotal: '0', recordedTax: '0', invoiceDt: null, lineItems: [] });
+  });
+
+  it('refuses bad uploads and writes nothing', async () => {
+    const png = receiptPng(['X']);
+    const count = async () => (await api(`${service.bases.UI_ENDPOINT}/workflow/get_emails_unknown?mapperHint=`, { token: ada, body: { companyId: W } })).body.response.length;
+    const before = await count();
+    const tooBig = Buffer.concat([png, Buffer.alloc(3 * 1024 * 1024)]);
+    const cases: Array<[string, () => Promise<{ status: number; body: any }>, number]> = [
+      ['no request part', () => upload(uploadForm(png, 'a.png', 'image/png')), 400],
+      ['request not JSON', () => { const f = new FormData(); f.append('request', 'nope'); f.append('file', new Blob([new Uint8Array(png)]), 'a.png'); return upload(f); }, 400],
+      ['unknown ingestion type', () => upload(uploadForm(png, 'a.png', 'image/png', { fileSource: 'APP', ingestionRequest: { type: 'MAGIC' } })), 400],
+      ['bad line mode', () => upload(uploadForm(png, 'a.png', 'image/png', smart('BILL', 'ALL'))), 400],
+      ['no file', () => { const f = new FormData(); f.append('request', JSON.stringify(smart('EXPENSE', 'SUMMARY'))); return upload(f); }, 400],
+      ['not a picture or PDF', () => upload(uploadForm(Buffer.from('hello, world'), 'a.png', 'image/png', smart('EXPENSE', 'SUMMARY'))), 415],
+      ['larger than the limit', () => upload(uploadForm(tooBig, 'a.png', 'image/png', smart('EXPENSE', 'SUMMARY'))), 413],
+      ['no company', () => upload(uploadForm(png, 'a.png', 'image/png', smart('EXPENSE', 'SUMMARY')), ''), 400],
+      ['another company', () => upload(uploadForm(png, 'a.png', 'image/png', smart('EXPENSE', 'SUMMARY')), T), 403],
+      ['no token', () => upload(uploadForm(png, 'a.png', 'image/png', smart('EXPENSE', 'SUMMARY')), W, ''), 401],
+    ];
+    for (const [name, send, status] of cases) {
+      const res = await send();
+      expect(res.status, name).toBe(status);
+      expect(res.body.errorMessage, name).toBeTruthy();
+    }
+    expect(await count()).toBe(before);
+  });
+});
+
+describe('processing records', () => {
+  it('marks an upload read, deletes it, and saves it the first time with POST only', async () => {
+    const pdf = await billPdf(['Koala Cleaning Services', 'Invoice no: KC-77', 'Total 440.00']);
+    const res = await upload(uploadForm(pdf, 'kc.pdf', 'application/pdf', smart('EXPENSE', 'SUMMARY')));
+    const id = res.body.documentId;
+    await extractionEvent(id);
+    const { record } = (await processingLine(id, 'EXPENSE'))!;
+    const ui = service.bases.UI_ENDPOINT;
+    const read = await api(`${ui}/workflow/update_email_status`, { token: ada, body: { companyId: W, emailId: record.emailId, status: 'Read' } });
+    expect(read.body.response).toEqual({ emailId: record.emailId, emailStatus: 'Read' });
+    expect((await processingLine(id, 'EXPENSE'))?.record.emailStatus).toBe('Read');
+    expect((await api(`${ui}/workflow/update_email_status`, { token: ada, body: { companyId: W, emailId: 'nope', status: 'Read' } })).status).toBe(404);
+
+    const core = service.bases.CORE_ENDPOINT;
+    const details = (await api(`${core}/invoices/${id}?lineItemType=STANDARD`, { token: ada, company: W })).body;
+    const body = { invoiceDetails: { ...details.invoiceDetails, invoiceType: 'Expense', merchant: 'Koala Cleaning' }, lineItems: details.lineItems };
+    expect((await api(`${core}/invoices/${id}?lineItemType=STANDARD`, { method: 'PUT', token: ada, company: W, body })).status).toBe(409);
+    const first = await api(`${core}/invoices/${id}?lineItemType=STANDARD`, { method: 'POST', token: ada, company: W, body });
+    expect(first.status).toBe(200);
+    expect(first.body.invoiceDetails.merchant).toBe('Koala Cleaning');
+
+    const other = await upload(uploadForm(pdf, 'kc2.pdf', 'application/pdf', smart('EXPENSE', 'SUMMARY')));
+    await extractionEvent(other.body.documentId);
+    const del = await api(`${ui}/workflow/delete_attachment`, { token: ada, body: { companyId: W, attachmentId: other.body.documentId } });
+    expect(del.body.response).toBeTruthy();
+    expect(await processingLine(other.body.documentId, 'EXPENSE')).toBeUndefined();
+    expect((await api(`${ui}/workflow/delete_attachment`, { token: ada, body: { companyId: W, attachmentId: other.body.documentId } })).status).toBe(404);
+  });
+
+  it('lists the documents sent from the app', async () => {
+    const sent = await api(`${service.bases.UI_ENDPOINT}/workflow/uploaded_documents`, { token: ada, body: { companyId: W, fileSource: 'app' } });
+    expect(sent.status).toBe(200);
+    expect(sent.body.response.length).toBeGreaterThan(0);
+    expect(sent.body.response[0]).toMatchObject({ attachmentId: expect.any(String), documentType: expect.any(String), uploadedDate: expect.any(Number) });
+  });
+});
+
+describe('smart-extract configuration', () => {
+  it('answers a default, keeps a saved record whole and refuses unknown modes', async () => {
+    const url = `${service.bases.MAPPER2_ENDPOINT}/smart_config`;
+    const first = await api(url, { token: ada, company: W });
+    expect(first.body).toMatchObject({ smartMapperRoutingMode: '', lineItemMode: 'SUMMARY' });
+    const saved = await api(url, { token: ada, company: W, body: { ...first.body, smartMapperRoutingMode: 'AUTOMATIC', lineItemMode: 'FULL', extra: { keep: 1 } } });
+    expect(saved.status).toBe(200);
+    expect((await api(url, { token: ada, company: W })).body).toMatchObject({ smartMapperRoutingMode: 'AUTOMATIC', lineItemMode: 'FULL', extra: { keep: 1 } });
+    expect((await api(url, { token: ada, company: W, body: { lineItemMode: 'EVERYTHING' } })).status).toBe(400);
+    expect((await api(url, { token: ada, company: T, body: { lineItemMode: 'FULL' } })).status).toBe(403);
+  });
+});
