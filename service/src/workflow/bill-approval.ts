@@ -20,8 +20,9 @@ import { createTask, deleteDocumentTasks, documentTaskEntries, documentTasks, wi
 
 /** Decisions on bills: approval, dispute, executive sign-off, moving into the in-tray, deletion. */
 
-export function isExpense(doc: Pick<DocumentRow, 'invoice_type'>): boolean {
-  return doc.invoice_type === 'EXPENSE';
+/** An expense: a stored document of type "Expense", or an upload being processed as an expense. */
+export function isExpense(doc: Pick<DocumentRow, 'invoice_type' | 'invoice_status' | 'mapper_hint'>): boolean {
+  return doc.invoice_type === 'EXPENSE' || (doc.invoice_status === STATUS.processing && doc.mapper_hint === 'EXPENSE');
 }
 
 /** A refusal that the caller answers as an envelope without `response`, carrying the reason. */
@@ -87,7 +88,10 @@ export function moveToInTray(db: Db, args: { company: CompanyRow; userId: string
     throw new HttpError(409, 'The document is still being processed; try again when extraction has finished');
   }
   setDocumentStatus(db, doc.document_id, STATUS.inTray, now);
-  if (isExpense(doc)) return [];
+  if (isExpense(doc)) {
+    if (doc.invoice_type !== 'EXPENSE') patchDocument(db, doc.document_id, { invoiceType: 'Expense' }, now);
+    return [];
+  }
   const manager = managerOf(db, company.company_id, doc.created_by ?? userId);
   if (!manager || !canApprove(db, company.company_id, manager, 'approver')) return [];
   const task = createTask(db, {
