@@ -47,7 +47,7 @@ export function conditionalSteps(company: CompanyRow, total: bigint): Conditiona
  * Creates a purchase order in the asked-for status within the user's rights and the company's
  * threshold: "Ordered" needs the approve and order rights and a total within the threshold;
  * "Approved" needs the approve right and no chosen approver, and an order above the threshold
- * still goes through its conditional approvers; "PendingApproval" sends it to the chosen
+ * still goes through its conditional approvers other than the creator; "PendingApproval" sends it to the chosen
  * approver (else the creator's manager, else another approver) followed by the conditional
  * steps; "Draft" starts nothing.
  */
@@ -64,7 +64,10 @@ export function createPurchaseOrder(
   if (request.approverId && !canApprove(db, company.company_id, request.approverId, 'po_approve')) {
     throw badRequest('The chosen approver cannot approve purchase orders in this company');
   }
-  const steps = conditionalSteps(company, request.total);
+  // a creator who approves the order at once has given the approvals that are theirs to give
+  const steps = conditionalSteps(company, request.total).filter(
+    (step) => request.status !== PO_STATUS.approved || step.approverUserId !== userId,
+  );
   let status = request.status;
   let firstApprover: string | null = null;
   switch (request.status) {
