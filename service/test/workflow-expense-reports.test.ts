@@ -23,7 +23,7 @@ afterAll(async () => {
 });
 
 const base = () => `${core}/expense_reports`;
-const newReport = (token: string, body: Record<string, unknown> = {}, company = wattle) =>
+const newReport = (token: string, body: Record<string, unknown> = {}, company: string = wattle) =>
   api(base(), { token, company, body: { name: 'Perth trip', date: Date.UTC(2026, 11, 20), submitter: { id: 'employee-wattle-cara' }, status: 'DRAFT', currencyCode: 'AUD', ...body } });
 const report = async (token: string, id: string, lineItemType = 'NONE') =>
   (await api(`${base()}/${id}?lineItemType=${lineItemType}`, { token, company: wattle })).body;
@@ -32,7 +32,7 @@ const move = (token: string, id: string, toStatus: string) =>
 const add = (token: string, id: string, expenseId: string) =>
   api(`${base()}/${id}/expense/${expenseId}`, { method: 'PUT', token, body: {} });
 const remove = (token: string, id: string, expenseId: string) => api(`${base()}/${id}/expense/${expenseId}`, { method: 'DELETE', token });
-const expense = async (id: string, company = wattle) =>
+const expense = async (id: string, company: string = wattle) =>
   (await api(`${core}/invoices/${id}?lineItemType=STANDARD`, { token: t.ada, company })).body.invoiceDetails;
 const openTask = async (token: string, reportId: string) =>
   (await api(`${ui}/workflow/tasks?pageNo=1&pageSize=100&type=Received`, { token })).body.tasks.find((x: any) => x.documentId === reportId);

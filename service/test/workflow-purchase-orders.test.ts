@@ -42,7 +42,7 @@ function order(status: string, total: string, extra: Record<string, unknown> = {
   };
 }
 
-const create = (token: string, body: unknown, company = wattle) => api(`${ui}/companies/${company}/documents/pos`, { token, body });
+const create = (token: string, body: unknown, company: string = wattle) => api(`${ui}/companies/${company}/documents/pos`, { token, body });
 const list = async (token: string, company: string, query = 'status=Draft&status=PendingApproval&status=Approved&status=Ordered&pageNo=1&pageSize=100&orderBy=createdDate&orderByDir=desc') =>
   api(`${core}/pos?includeTasks=true&${query}`, { token, company });
 const find = async (id: string) => (await list(t.ada, wattle)).body.purchaseOrders.find((p: any) => p.id === id);

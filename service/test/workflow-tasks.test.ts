@@ -140,9 +140,11 @@ describe('deciding tasks', () => {
     const task = await taskOf(t.ben, BILLS.wattleOnHold);
     const refused = await api(`${ui}/workflow/reassign/task/internal`, { token: t.ben, body: { taskId: task.taskId, newSentTo: DEMO_USERS.cara, note: '' } });
     expect(refused.status).toBe(400);
-    const users = (await api(`${ui}/workflow/task/get_user_list`, { token: t.ben, body: { companyId: wattle } })).body.response;
-    expect(users.map((u: any) => u.name)).toEqual(['Ada Lovelace', 'Ben Okafor']);
-    expect(users[1].managerUserName).toBe('Ada Lovelace');
+    const list = async (token: string) => (await api(`${ui}/workflow/task/get_user_list`, { token, body: { companyId: wattle } })).body.response;
+    expect((await list(t.ben)).map((u: any) => u.name)).toEqual(['Ada Lovelace']);
+    const forCara = await list(t.cara);
+    expect(forCara.map((u: any) => u.name)).toEqual(['Ada Lovelace', 'Ben Okafor']);
+    expect(forCara[1]).toMatchObject({ userId: DEMO_USERS.ben, managerUserName: 'Ada Lovelace' });
 
     const ok = await api(`${ui}/workflow/reassign/task/internal`, { token: t.ben, body: { taskId: task.taskId, newSentTo: DEMO_USERS.ada, note: '' } });
     expect(ok.status).toBe(200);

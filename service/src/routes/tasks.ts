@@ -84,9 +84,11 @@ export const taskRoutes: RouteModule = {
 
     ui.post('/workflow/task/get_user_list', async (request) => {
       const body = bodyObject(request.body);
-      const { company } = await requireCompanyAccess(ctx, request, { companyId: body.companyId ?? '' });
+      const { company, user } = await requireCompanyAccess(ctx, request, { companyId: body.companyId ?? '' });
+      // the people the caller can send a task to: every other member who may approve
+      const others = approvalCandidates(ctx.db, company.company_id).filter((m) => m.user_id !== user.user_id);
       return envelope(
-        approvalCandidates(ctx.db, company.company_id).map((m) => {
+        others.map((m) => {
           const manager = m.manager_user_id ? getUser(ctx.db, m.manager_user_id) : undefined;
           return { userId: m.user_id, name: displayName(m), managerUserName: manager ? displayName(manager) : '' };
         }),

@@ -45,6 +45,7 @@ export const DEMO_WORKFLOW = {
     wattleUnassigned: 'bill-wattle-004',
     wattleApproved: 'bill-wattle-005',
     wattleDeclined: 'bill-wattle-006',
+    wattleForAda: 'bill-wattle-007',
     thamesExec1: 'bill-thames-001',
     thamesExec2: 'bill-thames-002',
     thamesInTray: 'bill-thames-003',
@@ -154,8 +155,10 @@ function seedBills(db: Db, now: number): void {
   wattle(b.wattleUnassigned, 2, 'GF-88213', 4, [line('Freight Sydney to Brisbane', '645.00', '58.64')]);
   wattle(b.wattleApproved, 5, 'PPC-1042', 12, [line('Brochures, 2000 copies', '990.00', '90.00')]);
   wattle(b.wattleDeclined, 4, 'BC-3390', 2, [line('Catering, board lunch', '412.50', '37.50')]);
+  addDocument(db, now, { id: b.wattleForAda, company: 'wattle', by: 'ben', type: 'Service', supplier: 'Gumtree Freight Pty Ltd', supplierId: refId('wattle', 'supplier', 2), number: 'GF-88302', daysAgo: 1, currency: 'AUD', lines: [line('Pallet delivery, Parramatta', '1980.00', '180.00')] });
 
   task(db, now, 'wattle', b.wattleManagerTask, 'ben', 'cara', 20);
+  task(db, now, 'wattle', b.wattleForAda, 'ada', 'ben', 5);
   const held = task(db, now, 'wattle', b.wattleOnHold, 'ben', 'cara', 60);
   decideTask(db, held, TASK_STATUS.onHold, '', now - 50 * HOUR);
   const unassigned = task(db, now, 'wattle', b.wattleUnassigned, 'ben', 'cara', 40);

@@ -16,7 +16,7 @@ import type { ApprovalFlow } from './decisions.js';
 import { reportOfExpense } from './expense-reports.js';
 import type { Notice } from './notices.js';
 import { OPEN_STATUSES } from './statuses.js';
-import { createTask, deleteDocumentTasks, documentTaskEntries, documentTasks, withdrawOpenTasks } from './tasks.js';
+import { createTask, deleteDocumentTasks, documentTaskEntries, documentTasks, dropOpenTasks } from './tasks.js';
 
 /** Decisions on bills: approval, dispute, executive sign-off, moving into the in-tray, deletion. */
 
@@ -57,7 +57,7 @@ export function decideBill(
     patchDocument(db, bill.document_id, { approvedBy: args.userId, approvedDate: now }, now);
     return;
   }
-  withdrawOpenTasks(db, bill.document_id, now);
+  dropOpenTasks(db, bill.document_id);
   setDocumentStatus(db, bill.document_id, STATUS.disputed, now, { execApproval: false });
   patchDocument(db, bill.document_id, { disputedBy: args.userId, disputedDate: now }, now);
 }

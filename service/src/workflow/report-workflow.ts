@@ -15,7 +15,7 @@ import {
 import type { JsonRecord } from '../documents/store.js';
 import type { Notice } from './notices.js';
 import { OPEN_STATUSES, TASK_STATUS } from './statuses.js';
-import { createTask, documentTasks, withdrawOpenTasks } from './tasks.js';
+import { createTask, documentTasks, dropOpenTasks } from './tasks.js';
 
 /** The expense report lifecycle: which status moves are allowed, to whom, and what they start. */
 
@@ -152,7 +152,7 @@ export const reportFlow: ApprovalFlow = {
   },
   declined(db, task, now) {
     const row = getReport(db, task.document_id);
-    withdrawOpenTasks(db, task.document_id, now);
+    dropOpenTasks(db, task.document_id);
     if (row?.status === REPORT_STATUS.pendingApproval) setReportStatus(db, row, row.status, 'DECLINED', {}, now);
   },
   // nobody else can approve: the report waits for an expense administrator's approval

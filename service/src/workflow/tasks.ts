@@ -115,12 +115,14 @@ export function dropWaitingTasks(db: Db, documentId: string): void {
   db.prepare('DELETE FROM tasks WHERE document_id = ? AND status = ?').run(documentId, TASK_STATUS.waiting);
 }
 
-/** Closes a document's open tasks without a decision of their assignees (the document was decided elsewhere). */
-export function withdrawOpenTasks(db: Db, documentId: string, now: number): void {
-  dropWaitingTasks(db, documentId);
+/**
+ * Removes a document's open and waiting tasks: the document was decided elsewhere, so they
+ * will never get a decision of their own (decided tasks stay on record).
+ */
+export function dropOpenTasks(db: Db, documentId: string): void {
   db.prepare(
-    `UPDATE tasks SET status = ?, actioned_at = ? WHERE document_id = ? AND status IN (${OPEN_STATUSES.map(() => '?').join(', ')})`,
-  ).run(TASK_STATUS.notActioned, now, documentId, ...OPEN_STATUSES);
+    `DELETE FROM tasks WHERE document_id = ? AND status IN (SELECT value FROM json_each(?))`,
+  ).run(documentId, JSON.stringify([...OPEN_STATUSES, TASK_STATUS.waiting]));
 }
 
 export function deleteDocumentTasks(db: Db, documentId: string): void {
