@@ -17,7 +17,7 @@ afterAll(async () => {
   await service?.stop();
 });
 
-const invoices = (query: string, token = ada, company = W) => api(`${service.bases.CORE_ENDPOINT}/invoices?includeTasks=true&${query}`, { token, company });
+const invoices = (query: string, token = ada, company: string = W) => api(`${service.bases.CORE_ENDPOINT}/invoices?includeTasks=true&${query}`, { token, company });
 const BILL_TYPES = encodeURIComponent('SERVICE, SERVICECRNOTE, LINEITEMS, LINEITEMSCRNOTE, RECEIPT');
 
 /** A new expense as the app creates it, with fields the service does not know. */

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfTextLines } from '../src/files/pdf.js';
+import { DEMO_WORKFLOW } from '../src/seed/workflow.js';
 import { DEMO_COMPANIES, api, signIn, startTestService, type TestService } from './helpers.js';
 import { billPdf, postForm, receiptPng, uploadForm } from './document-fixtures.js';
 
@@ -95,7 +96,7 @@ describe('document files and thumbnails', () => {
     expect((await api(`${service.bases.CORE_ENDPOINT}/documents/${withFile.invoiceId}/thumbnail_url/small`, { token: ben, company: T })).status).toBe(404);
   });
 
-  it('renders a document as a real PDF with its lines', async () => {
+  it('renders a document and an expense report as real PDFs', async () => {
     const id = await newExpense('Wilson Parking Sydney');
     const res = await api(`${service.bases.CORE_ENDPOINT}/documents/${id}/PDF`, { token: ada, company: W });
     expect(res.status).toBe(200);
@@ -105,6 +106,10 @@ describe('document files and thumbnails', () => {
     expect(text).toContain('Wilson Parking Sydney');
     expect(text).toContain('Parking, two days');
     expect(text).toContain('AUD 22.00');
+    const report = await api(`${service.bases.CORE_ENDPOINT}/documents/${DEMO_WORKFLOW.reports.wattleDraft}/PDF`, { token: ada, company: W });
+    const reportText = (await pdfTextLines((await fetchBytes(report.text)).bytes)).join('\n');
+    for (const expected of ['Expense report Sydney client visit', 'Harbour Taxis', 'Circular Quay Bistro', 'AUD 174.60']) expect(reportText).toContain(expected);
+    expect((await api(`${service.bases.CORE_ENDPOINT}/documents/${DEMO_WORKFLOW.reports.wattleDraft}/PDF`, { token: ben, company: T })).status).toBe(404);
     const missing = await api(`${service.bases.CORE_ENDPOINT}/documents/no-such-document/PDF`, { token: ada, company: W });
     expect(missing.status).toBe(404);
     expect(JSON.parse(missing.text).message).toMatch(/Unknown document/);
@@ -169,6 +174,11 @@ describe('attachments', () => {
   it('refuses attachments to unknown documents, other companies and files that are not pictures or PDFs', async () => {
     const id = await newExpense('Checks');
     expect((await api(`${clip('no-such-document')}?file=a.jpg`, { method: 'PUT', token: ada, body: {} })).status).toBe(404);
+    // purchase orders and expense reports take attachments too
+    const pos = await api(`${service.bases.CORE_ENDPOINT}/pos?includeTasks=true&status=Draft&status=Approved&pageNo=1&pageSize=1`, { token: ada, company: W });
+    for (const target of [pos.body.purchaseOrders[0].id, DEMO_WORKFLOW.reports.wattleDraft]) {
+      expect((await api(`${clip(target)}?file=a.jpg`, { method: 'PUT', token: ada, body: {} })).status, target).toBe(200);
+    }
     const text = await api(`${clip(id)}?file=notes.txt`, { method: 'PUT', token: ada, body: {} });
     expect(text.status).toBe(400);
     expect(JSON.parse(text.text).message).toMatch(/pictures and PDF/);

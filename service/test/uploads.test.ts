@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_COMPANIES, api, signIn, startTestService, type TestService } from './helpers.js';
+import { DEMO_COMPANIES, api, signIn, sleep, startTestService, type TestService } from './helpers.js';
 import { PushClient, billPdf, postForm, pushUrl, receiptPng, uploadForm } from './document-fixtures.js';
 
 const W = DEMO_COMPANIES.wattle;
@@ -202,5 +204,35 @@ describe('smart-extract configuration', () => {
     expect((await api(url, { token: ada, company: W })).body).toMatchObject({ smartMapperRoutingMode: 'AUTOMATIC', lineItemMode: 'FULL', extra: { keep: 1 } });
     expect((await api(url, { token: ada, company: W, body: { lineItemMode: 'EVERYTHING' } })).status).toBe(400);
     expect((await api(url, { token: ada, company: T, body: { lineItemMode: 'FULL' } })).status).toBe(403);
+  });
+});
+
+describe('after a restart', () => {
+  it('reads the documents that were still queued when the service stopped', async () => {
+    const first = await startTestService();
+    let token = (await signIn(first, 'ada@example.com')).authToken;
+    const pdf = await billPdf(['Southern Cross Energy', 'Invoice no: SCE-1', 'Total 99.00']);
+    const res = await postForm(`${first.bases.MAPPER2_ENDPOINT}/documents/upload`, uploadForm(pdf, 'e.pdf', 'application/pdf', smart('BILL', 'SUMMARY')), token, W);
+    const id = res.body.documentId;
+    await first.close();
+    // as if the service had stopped before reading it
+    const db = new Database(path.join(first.dataDir, 'quillmark.sqlite'));
+    db.prepare("UPDATE documents SET processing_status = 'QUEUED', extracted_json = NULL WHERE document_id = ?").run(id);
+    db.close();
+
+    const second = await startTestService({ dataDir: first.dataDir });
+    try {
+      token = (await signIn(second, 'ada@example.com')).authToken;
+      const url = `${second.bases.MAPPER2_ENDPOINT}/documents/${id}/extracted_data?legacyFieldNames=true`;
+      let data = await api(url, { token, company: W });
+      while (data.status === 409) {
+        await sleep(50);
+        data = await api(url, { token, company: W });
+      }
+      expect(data.status).toBe(200);
+      expect(data.body).toMatchObject({ invoiceSupplierName: 'Southern Cross Energy', recordedTotal: '99', invoiceNumber: 'SCE-1', invoiceType: 'Service' });
+    } finally {
+      await second.stop();
+    }
   });
 });

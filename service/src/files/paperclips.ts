@@ -2,10 +2,12 @@ import type { ServiceContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { findDocument } from '../documents/store.js';
 import { notFound } from '../http/errors.js';
+import { getReport } from '../workflow/expense-reports.js';
+import { getPurchaseOrder } from '../workflow/purchase-orders.js';
 import { putObject } from './objects.js';
 
 /**
- * Attachments (paperclips) of documents and of other records that accept them. An
+ * Attachments (paperclips) of documents, purchase orders and expense reports. An
  * attachment is created "PENDING" with a generated object key when its upload address is
  * handed out, and becomes "UPLOADED" when the bytes arrive at that address.
  */
@@ -23,15 +25,13 @@ export interface PaperclipRow {
   uploaded_at: number | null;
 }
 
-/** Whether a record of a company can take attachments; areas add their own kinds (purchase orders, reports). */
-export type AttachmentTarget = (db: Db, companyId: string, id: string) => boolean;
-const targets = new Set<AttachmentTarget>([(db, companyId, id) => findDocument(db, companyId, id) !== undefined]);
-export function addAttachmentTarget(target: AttachmentTarget): void {
-  targets.add(target);
-}
+/** Whether a record of the company can take attachments: a document, a purchase order or an expense report. */
 export function acceptsAttachments(db: Db, companyId: string, id: string): boolean {
-  for (const target of targets) if (target(db, companyId, id)) return true;
-  return false;
+  return (
+    findDocument(db, companyId, id) !== undefined ||
+    getPurchaseOrder(db, id)?.company_id === companyId ||
+    getReport(db, id)?.company_id === companyId
+  );
 }
 
 export function uploadedPaperclips(db: Db, companyId: string, documentId: string): PaperclipRow[] {

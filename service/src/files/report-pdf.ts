@@ -11,19 +11,21 @@ export interface PdfContent {
   totals: Array<[string, string]>;
 }
 
-/**
- * Finds what to print for an id in a company (a document, an expense report, ...); undefined
- * when the id is not of its kind. Areas add their own with `addPdfSource`.
- */
-export type PdfSource = (ctx: ServiceContext, companyId: string, id: string) => PdfContent | undefined;
-const sources = new Set<PdfSource>();
-export function addPdfSource(source: PdfSource): void {
-  sources.add(source);
+/** Who asks for a rendering: the company acted on and the signed-in user. */
+export interface PdfReader {
+  companyId: string;
+  userId: string;
 }
 
-export function findPdfContent(ctx: ServiceContext, companyId: string, id: string): PdfContent | undefined {
+/**
+ * Finds what to print for an id (a document, an expense report, ...) that the reader may see;
+ * undefined when the id is not of its kind or not visible.
+ */
+export type PdfSource = (ctx: ServiceContext, reader: PdfReader, id: string) => PdfContent | undefined;
+
+export function findPdfContent(ctx: ServiceContext, sources: PdfSource[], reader: PdfReader, id: string): PdfContent | undefined {
   for (const source of sources) {
-    const content = source(ctx, companyId, id);
+    const content = source(ctx, reader, id);
     if (content) return content;
   }
   return undefined;

@@ -1,51 +1,15 @@
-import { money } from '../documents/amounts.js';
 import { documentAccess } from '../documents/access.js';
-import { documentLines, findDocument, type DocumentRow } from '../documents/store.js';
+import type { DocumentRow } from '../documents/store.js';
 import { getObject, newObjectKey, putObject } from '../files/objects.js';
-import { addPdfSource, findPdfContent, renderPdf, type PdfContent } from '../files/report-pdf.js';
+import { documentPdfContent, expenseReportPdfContent } from '../files/pdf-sources.js';
+import { findPdfContent, renderPdf } from '../files/report-pdf.js';
 import { signedUrl } from '../files/signing.js';
 import { THUMBNAIL_TYPE, THUMBNAIL_WIDTHS, makeThumbnail, type ThumbnailSize } from '../files/thumbnails.js';
 import { requireCompanyAccess } from '../http/access.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { TEXT_REPLY, sendText } from '../http/reply.js';
-import { getCompany } from '../identity/store.js';
 import type { RouteModule } from './index.js';
 import type { ServiceContext } from '../context.js';
-
-function dateText(ms: number | null, timezone: string): string {
-  if (ms === null) return '';
-  return new Intl.DateTimeFormat('en-GB', { timeZone: timezone, day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date(ms));
-}
-
-/** The printed form of a document: header fields, lines and totals. */
-function documentPdfContent(ctx: ServiceContext, companyId: string, id: string): PdfContent | undefined {
-  const row = findDocument(ctx.db, companyId, id);
-  if (!row) return undefined;
-  const company = getCompany(ctx.db, companyId);
-  const tz = company?.timezone ?? 'UTC';
-  const lines = documentLines(ctx.db, id);
-  const currency = row.currency_code ?? company?.currency_code ?? '';
-  const subtotal = lines.reduce((sum, l) => sum + Number(l.amountExcludingTax ?? 0), 0);
-  return {
-    title: `${row.invoice_type === 'EXPENSE' ? 'Expense' : 'Document'} ${row.invoice_number || ''}`.trim(),
-    subtitle: company?.company_name,
-    fields: [
-      ['Supplier', row.supplier_name || row.merchant],
-      ['Merchant', row.merchant],
-      ['Date', dateText(row.invoice_dt, tz)],
-      ['Due date', dateText(row.due_dt, tz)],
-      ['Currency', currency],
-      ['Status', row.invoice_status],
-    ],
-    columns: ['Description', 'Quantity', 'Unit price', 'Tax', `Amount (${currency})`],
-    rows: lines.map((l) => [String(l.description ?? ''), String(l.quantity ?? ''), money(l.unitPriceExcTax), money(l.taxAmount), money(l.amountIncTax)]),
-    totals: [
-      ['Subtotal', money(String(subtotal))],
-      ['Tax', money(row.calc_tax)],
-      ['Total', `${currency} ${money(row.calc_total)}`],
-    ],
-  };
-}
 
 async function thumbnailKey(ctx: ServiceContext, doc: DocumentRow, size: ThumbnailSize): Promise<string> {
   const cached = ctx.db
@@ -73,13 +37,13 @@ async function thumbnailKey(ctx: ServiceContext, doc: DocumentRow, size: Thumbna
   return key;
 }
 
-/** A document's file: its address, thumbnails of it, and a printed rendering. */
+/** A document's file: its address, thumbnails of it, and printed renderings of documents and expense reports. */
 export const documentFileRoutes: RouteModule = {
   area: 'document-files',
   register(origins, ctx) {
     const ui = origins.ui;
     const core = ctx.config.prefixes.core;
-    addPdfSource(documentPdfContent);
+    const pdfSources = [documentPdfContent, expenseReportPdfContent];
 
     ui.get('/documents/:documentId', async (request) => {
       const { documentId } = request.params as { documentId: string };
@@ -99,8 +63,8 @@ export const documentFileRoutes: RouteModule = {
 
     ui.get(`${core}/documents/:documentId/PDF`, { config: TEXT_REPLY }, async (request, reply) => {
       const { documentId } = request.params as { documentId: string };
-      const { company } = await requireCompanyAccess(ctx, request);
-      const content = findPdfContent(ctx, company.company_id, documentId);
+      const { company, user } = await requireCompanyAccess(ctx, request);
+      const content = findPdfContent(ctx, pdfSources, { companyId: company.company_id, userId: user.user_id }, documentId);
       if (!content) throw notFound(`Unknown document ${documentId}`);
       const pdf = await renderPdf(content);
       const key = newObjectKey('reports', company.company_id);
