@@ -82,6 +82,7 @@ describe('creating purchase orders', () => {
     ['a prefix the company does not have', 'ada', order('Draft', '10', { poNumberPrefix: 'XX-' }), 400, /PO-, WC-/],
     ['a status other than the four', 'ada', order('Received', '10'), 400, /status/],
     ['a total that is not an amount', 'ada', order('Draft', 'ten'), 400, /calculatedTotal/],
+    ['a total below the total of its lines', 'ada', order('Ordered', '900', {}, [{ description: 'Racking', amountIncTax: '1900' }]), 400, /does not match the total of the lines, 1900/],
     ['a user without the create right', 'ben', order('Draft', '10'), 403, /create/],
   ])('refuses %s and creates nothing', async (_label, user, body, status, message) => {
     const before = (await list(t.ada, wattle)).body.totalCount;

@@ -2,7 +2,7 @@ import { requireAccess, requireCompanyAccess } from '../http/access.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { readPaging } from '../http/paging.js';
 import { bodyObject, queryList, type JsonObject } from '../http/validate.js';
-import { isDecimal, toUnits } from '../documents/amounts.js';
+import { fromUnits, isDecimal, toUnits } from '../documents/amounts.js';
 import { getRole } from '../identity/store.js';
 import { deliverNotices } from '../workflow/notices.js';
 import { createPurchaseOrder, type PoRequest } from '../workflow/po-approval.js';
@@ -57,6 +57,13 @@ function readPoRequest(body: JsonObject): PoRequest {
   if (!prefix) throw badRequest('poDetails.poNumberPrefix is required');
   if (!isDecimal(d.calculatedTotal) || (toUnits(d.calculatedTotal) ?? 0n) < 0n) {
     throw badRequest('poDetails.calculatedTotal must be a decimal amount of at least 0');
+  }
+  // the total decides the approvals the order needs, so it must be the total of its lines
+  // (within the rounding of one cent per line)
+  const lineSum = (lines as JsonObject[]).reduce((sum, l) => sum + (toUnits(l.amountIncTax) ?? 0n), 0n);
+  const gap = lineSum - toUnits(d.calculatedTotal)!;
+  if ((gap < 0n ? -gap : gap) > BigInt(lines.length) * 100n) {
+    throw badRequest(`poDetails.calculatedTotal ${String(d.calculatedTotal)} does not match the total of the lines, ${fromUnits(lineSum)}`);
   }
   const currencyCode = textOrNull(d, 'currencyCode');
   if (currencyCode && !/^[A-Z]{3}$/.test(currencyCode)) throw badRequest('poDetails.currencyCode must be a three-letter currency code');
