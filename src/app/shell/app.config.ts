@@ -1,7 +1,8 @@
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { ApplicationConfig, LOCALE_ID, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { RequestInterceptor } from '../api/request.interceptor';
 import { APP_CONFIG } from '../config/app-config';
 import { environment } from '../config/environment';
 import { providePlatform } from '../platform/platform.providers';
@@ -15,6 +16,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: RequestInterceptor, multi: true },
     { provide: APP_CONFIG, useValue: environment },
     { provide: LOCALE_ID, useValue: DISPLAY_LOCALE },
     providePlatform(),

@@ -1,0 +1,320 @@
+import {
+  HTTP_INTERCEPTORS,
+  HttpClient,
+  HttpErrorResponse,
+  HttpHeaders,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Observable, Subscription } from 'rxjs';
+import { company, FakePush, FakeUserPool } from '../../testing/fakes';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { CompanyService } from '../company/company.service';
+import { APP_CONFIG } from '../config/app-config';
+import { environment } from '../config/environment';
+import { ToastService } from '../feedback/toast.service';
+import { PUSH } from '../platform/push/push.port';
+import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
+import { USER_POOL } from '../platform/user-pool/user-pool.port';
+import { AuthService } from '../session/auth.service';
+import { RequestInterceptor } from './request.interceptor';
+
+const config = environment;
+const REFRESH_URL = `${config.USER_ENDPOINT}/refresh_token`;
+const PUSH_TOKEN_URL = `${config.UI_ENDPOINT}/notifications/save_mobile_token`;
+const api = (name: string) => `${config.CORE_ENDPOINT}/${name}`;
+
+/** Lets pending store reads and writes complete. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+interface Outcome {
+  value?: unknown;
+  error?: unknown;
+}
+
+function setUp(options: { session?: Record<string, unknown> | null; selected?: string | null } = {}) {
+  const { session = { authToken: 'old-auth', refreshToken: 'refresh-1' }, selected = 'selected-co' } = options;
+  const store = new MemoryKeyValueStore();
+  if (session) store.values.set('user', JSON.stringify(session));
+  store.values.set('deviceKey', 'device-1');
+  const toasts: string[] = [];
+  const navigations: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useClass: RequestInterceptor, multi: true },
+      { provide: APP_CONFIG, useValue: config },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: PUSH, useValue: new FakePush() },
+      { provide: USER_POOL, useValue: new FakeUserPool() },
+      {
+        provide: ToastService,
+        useValue: { presentToast: async (text: string, colour: string) => void toasts.push(`${colour}: ${text}`) },
+      },
+      { provide: Router, useValue: { navigateByUrl: async (url: string) => navigations.push(url) } },
+    ],
+  });
+  if (selected) TestBed.inject(CompanyService).selectedCompany = company(selected);
+  const http = TestBed.inject(HttpClient);
+  const controller = TestBed.inject(HttpTestingController);
+
+  /** Subscribes to a GET and records how it ends. */
+  function send(url: string, headers?: Record<string, string>): Outcome & { subscription: Subscription } {
+    const outcome: Outcome & { subscription: Subscription } = { subscription: Subscription.EMPTY };
+    outcome.subscription = (
+      http.get(url, { headers: new HttpHeaders(headers ?? {}) }) as Observable<unknown>
+    ).subscribe({
+      next: (value) => (outcome.value = value),
+      error: (error) => (outcome.error = error),
+    });
+    return outcome;
+  }
+
+  /** The one open request to the URL, once the pipeline has sent it. */
+  async function expectOne(url: string): Promise<TestRequest> {
+    await settle();
+    return controller.expectOne(url);
+  }
+
+  /** Answers the refresh with a new session record. */
+  async function answerRefresh(
+    record: Record<string, unknown> | null = { authToken: 'new-auth', refreshToken: 'refresh-2' },
+  ) {
+    const refresh = await expectOne(REFRESH_URL);
+    refresh.flush(record ? { response: record } : {});
+    await settle();
+    return refresh;
+  }
+
+  /** Answers the sign-out's push-token clearing, when sign-out sent one. */
+  async function answerSignOut() {
+    await settle();
+    for (const request of controller.match(PUSH_TOKEN_URL)) request.flush({});
+    await settle();
+  }
+
+  return { store, toasts, navigations, controller, send, expectOne, answerRefresh, answerSignOut };
+}
+
+const unauthorized = { status: 401, statusText: 'Unauthorized' };
+
+afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+describe('RequestInterceptor headers', () => {
+  it.each([
+    ['USER_ENDPOINT', `${config.USER_ENDPOINT}/get_company_picker`],
+    ['UI_ENDPOINT', `${config.UI_ENDPOINT}/workflow/tasks`],
+    ['CORE_ENDPOINT', `${config.CORE_ENDPOINT}/invoices`],
+    ['EXTERNAL_ENDPOINT', `${config.EXTERNAL_ENDPOINT}/anything`],
+    ['EXTERNAL2_ENDPOINT', `${config.EXTERNAL2_ENDPOINT}/gl_codes`],
+    ['MAPPER2_ENDPOINT', `${config.MAPPER2_ENDPOINT}/smart_config`],
+    ['a base with a query and nothing else', `${config.UI_ENDPOINT}?x=1`],
+  ])('adds the bearer token and the selected company to %s', async (_, url) => {
+    const { send, expectOne } = setUp();
+    send(url);
+    const request = await expectOne(url);
+    expect(request.request.headers.get('Authorization')).toBe('Bearer old-auth');
+    expect(request.request.headers.get('Quillmark-Company-ID')).toBe('selected-co');
+    request.flush({});
+  });
+
+  it.each([
+    ['a pre-signed upload address', 'http://localhost:8307/objects/abc?X-Signature=1'],
+    ['an image address from a reply', 'https://images.example.com/page-1.png'],
+    ['a look-alike host that merely starts with a base', `${config.USER_ENDPOINT}0/steal`],
+  ])('sends %s without the session headers', async (_, url) => {
+    const { send, expectOne } = setUp();
+    send(url);
+    const request = await expectOne(url);
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    expect(request.request.headers.has('Quillmark-Company-ID')).toBe(false);
+    request.flush({});
+  });
+
+  it('keeps a company header that the request brings', async () => {
+    const { send, expectOne } = setUp();
+    send(api('invoices/1'), { 'Quillmark-Company-ID': 'own-co' });
+    const request = await expectOne(api('invoices/1'));
+    expect(request.request.headers.get('Quillmark-Company-ID')).toBe('own-co');
+    request.flush({});
+  });
+
+  it('adds no company header while no company is selected', async () => {
+    const { send, expectOne } = setUp({ selected: null });
+    send(api('invoices'));
+    const request = await expectOne(api('invoices'));
+    expect(request.request.headers.get('Authorization')).toBe('Bearer old-auth');
+    expect(request.request.headers.has('Quillmark-Company-ID')).toBe(false);
+    request.flush({});
+  });
+
+  it('without a stored session sends no headers and passes a 401 on without refreshing', async () => {
+    const { send, expectOne, controller } = setUp({ session: null });
+    const outcome = send(`${config.USER_ENDPOINT}/user_login_info`);
+    const request = await expectOne(`${config.USER_ENDPOINT}/user_login_info`);
+    expect(request.request.headers.keys()).toEqual([]);
+    request.flush({ errorMessage: 'no' }, unauthorized);
+    await settle();
+    controller.expectNone(REFRESH_URL);
+    expect((outcome.error as HttpErrorResponse).status).toBe(401);
+  });
+
+  it.each([
+    ['a server error', { status: 500, statusText: 'Server Error' }],
+    ['a forbidden company', { status: 403, statusText: 'Forbidden' }],
+    ['no reply at all', { status: 0, statusText: 'Unknown Error' }],
+  ])('passes %s to the caller unchanged', async (_, status) => {
+    const { send, expectOne, controller, store } = setUp();
+    const outcome = send(api('invoices'));
+    (await expectOne(api('invoices'))).flush({ errorMessage: 'boom' }, status);
+    await settle();
+    controller.expectNone(REFRESH_URL);
+    expect((outcome.error as HttpErrorResponse).status).toBe(status.status);
+    expect(store.values.has('user')).toBe(true);
+  });
+});
+
+describe('RequestInterceptor token refresh', () => {
+  it('renews the token once for three requests refused at once and repeats each with the new token', async () => {
+    const { send, expectOne, answerRefresh, store } = setUp();
+    const outcomes = ['a', 'b', 'c'].map((name) => send(api(name)));
+    for (const name of ['a', 'b', 'c']) (await expectOne(api(name))).flush({}, unauthorized);
+
+    const refresh = await answerRefresh();
+    // The refresh sends only the refresh token and the device key, with the expired bearer token.
+    expect(refresh.request.method).toBe('POST');
+    expect(refresh.request.headers.get('X-Refresh-Token')).toBe('refresh-1');
+    expect(refresh.request.headers.has('X-Auth-Token')).toBe(false);
+    expect(refresh.request.headers.get('Authorization')).toBe('Bearer old-auth');
+    expect(refresh.request.headers.get('Quillmark-Company-ID')).toBe('selected-co');
+    expect(refresh.request.body).toEqual({ deviceKey: 'device-1' });
+    expect(store.values.get('user')).toBe(JSON.stringify({ authToken: 'new-auth', refreshToken: 'refresh-2' }));
+
+    for (const name of ['a', 'b', 'c']) {
+      const repeat = await expectOne(api(name));
+      expect(repeat.request.headers.get('Authorization')).toBe('Bearer new-auth');
+      repeat.flush({ name });
+    }
+    expect(outcomes.map((outcome) => outcome.value)).toEqual([{ name: 'a' }, { name: 'b' }, { name: 'c' }]);
+  });
+
+  it("replaces a request's own company header after its own refresh, and keeps it after waiting for another's", async () => {
+    const { send, expectOne, answerRefresh } = setUp();
+    send(api('first'), { 'Quillmark-Company-ID': 'own-co' });
+    send(api('second'), { 'Quillmark-Company-ID': 'own-co' });
+    (await expectOne(api('first'))).flush({}, unauthorized);
+    (await expectOne(api('second'))).flush({}, unauthorized);
+    await answerRefresh();
+
+    const first = await expectOne(api('first'));
+    const second = await expectOne(api('second'));
+    expect(first.request.headers.get('Quillmark-Company-ID')).toBe('selected-co');
+    expect(second.request.headers.get('Quillmark-Company-ID')).toBe('own-co');
+    expect(second.request.headers.get('Authorization')).toBe('Bearer new-auth');
+    first.flush({});
+    second.flush({});
+  });
+
+  it('repeats a request refused after the refresh finished with the new token, without a second refresh', async () => {
+    const { send, expectOne, answerRefresh, controller } = setUp();
+    send(api('early'));
+    send(api('late'));
+    const late = await expectOne(api('late'));
+    (await expectOne(api('early'))).flush({}, unauthorized);
+    await answerRefresh();
+    (await expectOne(api('early'))).flush({});
+
+    late.flush({}, unauthorized);
+    const repeat = await expectOne(api('late'));
+    expect(repeat.request.headers.get('Authorization')).toBe('Bearer new-auth');
+    repeat.flush({});
+    controller.expectNone(REFRESH_URL);
+  });
+
+  it('finishes the refresh for the waiting requests when the request that started it is cancelled', async () => {
+    const { send, expectOne, answerRefresh } = setUp();
+    const starter = send(api('starter'));
+    const waiter = send(api('waiter'));
+    (await expectOne(api('starter'))).flush({}, unauthorized);
+    (await expectOne(api('waiter'))).flush({}, unauthorized);
+    await settle();
+    starter.subscription.unsubscribe();
+    await answerRefresh();
+    (await expectOne(api('waiter'))).flush({ ok: true });
+    expect(waiter.value).toEqual({ ok: true });
+  });
+
+  describe('a failed refresh signs out and fails every waiting request with its failure', () => {
+    it.each<[string, (refresh: TestRequest) => void, (error: unknown) => void]>([
+      [
+        'a reply without response',
+        (refresh) => refresh.flush({}),
+        (error) => expect((error as Error).message).toBe('refresh token timed out'),
+      ],
+      [
+        'the refresh itself refused with 401',
+        (refresh) => refresh.flush({ errorMessage: 'expired' }, unauthorized),
+        (error) => expect((error as HttpErrorResponse).url).toBe(REFRESH_URL),
+      ],
+      [
+        'a server error on the refresh',
+        (refresh) => refresh.flush({}, { status: 500, statusText: 'Server Error' }),
+        (error) => expect((error as HttpErrorResponse).status).toBe(500),
+      ],
+    ])('%s', async (_, answer, expectError) => {
+      const { send, expectOne, answerSignOut, store, controller } = setUp();
+      const outcomes = ['a', 'b', 'c'].map((name) => send(api(name)));
+      for (const name of ['a', 'b', 'c']) (await expectOne(api(name))).flush({}, unauthorized);
+      answer(await expectOne(REFRESH_URL));
+      await answerSignOut();
+
+      for (const outcome of outcomes) expectError(outcome.error);
+      expect(new Set(outcomes.map((outcome) => outcome.error)).size).toBe(1);
+      expect(store.values.has('user')).toBe(false);
+      expect(TestBed.inject(CompanyService).selectedCompany).toBeNull();
+      controller.expectNone(() => true);
+    });
+
+    it('marks the session as signed out when the reply has no response', async () => {
+      const { send, expectOne, answerSignOut } = setUp();
+      const auth = TestBed.inject(AuthService);
+      auth.isLoggedIn = true;
+      send(api('a'));
+      (await expectOne(api('a'))).flush({}, unauthorized);
+      (await expectOne(REFRESH_URL)).flush({});
+      await answerSignOut();
+      expect(auth.isLoggedIn).toBe(false);
+    });
+  });
+
+  it.each([
+    ['refused again', unauthorized, false],
+    ['rejected for its content', { status: 400, statusText: 'Bad Request' }, true],
+  ])('after a refresh, a repeat that is %s passes its failure on', async (_, status, staysSignedIn) => {
+    const { send, expectOne, answerRefresh, answerSignOut, store } = setUp();
+    const outcome = send(api('a'));
+    (await expectOne(api('a'))).flush({}, unauthorized);
+    await answerRefresh();
+    (await expectOne(api('a'))).flush({ errorMessage: 'no' }, status);
+    await answerSignOut();
+    expect((outcome.error as HttpErrorResponse).status).toBe(status.status);
+    expect(store.values.has('user')).toBe(staysSignedIn);
+  });
+});
+
+describe('RequestInterceptor two-factor refusal', () => {
+  it('signs out, opens sign-in, shows the toast and fails the request', async () => {
+    const { send, expectOne, answerSignOut, store, toasts, navigations } = setUp();
+    const outcome = send(api('invoices'));
+    (await expectOne(api('invoices'))).flush({ errorMessage: '2FA' }, { status: 418, statusText: "I'm a teapot" });
+    await answerSignOut();
+    expect((outcome.error as Error).message).toBe('2fa required for company');
+    expect(toasts).toEqual(['danger: You must enable 2FA before accessing this company']);
+    expect(store.values.has('user')).toBe(false);
+    expect(navigations).toEqual(['/login']);
+  });
+});

@@ -1,0 +1,204 @@
+import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { inject, Injectable, Injector } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  BehaviorSubject,
+  catchError,
+  first,
+  firstValueFrom,
+  from,
+  Observable,
+  race,
+  Subject,
+  switchMap,
+  throwError,
+} from 'rxjs';
+import { CompanyService } from '../company/company.service';
+import { APP_CONFIG, ownBases } from '../config/app-config';
+import { ToastService } from '../feedback/toast.service';
+import { AuthService, SessionRecord } from '../session/auth.service';
+import { DataService } from './data.service';
+import { COMPANY_HEADER, TOKEN_REFRESH } from './request-parts';
+
+const AUTHORIZATION = 'Authorization';
+
+/** The stored session record, or null when the text is not a record. */
+function parseSession(text: string | null): SessionRecord | null {
+  if (!text) return null;
+  try {
+    const record: unknown = JSON.parse(text);
+    return typeof record === 'object' && record !== null ? (record as SessionRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+function bearer(text: string | null): string {
+  return `Bearer ${parseSession(text)?.authToken ?? ''}`;
+}
+
+/**
+ * Every request of the app passes through here. Requests to the service's own bases get the
+ * bearer token and the selected company; a 401 renews the token once for all requests that meet
+ * it at the same time and repeats them; a 418 (the company demands two-factor authentication)
+ * signs the user out. Requests to other addresses pass unchanged.
+ */
+@Injectable()
+export class RequestInterceptor implements HttpInterceptor {
+  private readonly bases = ownBases(inject(APP_CONFIG));
+  // Resolved on first use: these services reach HttpClient, which runs this interceptor.
+  private readonly injector = inject(Injector);
+  private readonly refreshFailed = new Subject<unknown>();
+
+  /** A token refresh is running. */
+  isRefreshingToken = false;
+  /** Empty while a refresh runs; the new bearer token once the refresh has stored it. */
+  readonly tokenSubject = new BehaviorSubject<string | null>(null);
+  /** The session record text read for the latest request. */
+  token: string | null = null;
+
+  private get auth(): AuthService {
+    return this.injector.get(AuthService);
+  }
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    if (!this.isQuillmarkDomain(request.url)) return next.handle(request);
+    return from(this.auth.getTokens()).pipe(
+      switchMap((token) => {
+        this.token = token;
+        // Before sign-in (and after sign-out) requests go out as they are.
+        if (token === null) return next.handle(request);
+        const sent = this.withSession(request, token, false);
+        return next.handle(sent).pipe(catchError((error: unknown) => this.handleFailure(error, sent, next)));
+      }),
+    );
+  }
+
+  /**
+   * True when the URL lies under one of the six bases: the base is a prefix of the URL and is
+   * followed by nothing or by a path, query or fragment, so a look-alike host never gets the token.
+   */
+  isQuillmarkDomain(url: string): boolean {
+    return this.bases.some((base) => url.startsWith(base) && /^($|[/?#])/.test(url.slice(base.length)));
+  }
+
+  /**
+   * A 401 renews the token and repeats the request. A request whose token was already replaced
+   * while it was under way repeats at once with the current one, so late answers of a burst do
+   * not start a second refresh.
+   */
+  handle401Error(
+    error: HttpErrorResponse,
+    request: HttpRequest<unknown>,
+    next: HttpHandler,
+  ): Observable<HttpEvent<unknown>> {
+    if (this.isRefreshingToken) return this.waitForRefresh(request, next);
+    return from(this.auth.getTokens()).pipe(
+      switchMap((stored) => {
+        // Signed out meanwhile: nothing to renew.
+        if (stored === null) return throwError(() => error);
+        if (bearer(stored) !== request.headers.get(AUTHORIZATION)) {
+          return next.handle(request.clone({ setHeaders: { [AUTHORIZATION]: bearer(stored) } }));
+        }
+        if (this.isRefreshingToken) return this.waitForRefresh(request, next);
+        return this.refreshAndRepeat(request, next);
+      }),
+    );
+  }
+
+  /** Signs out, then opens sign-in; the request fails. */
+  handle418Error(): Observable<never> {
+    void this.auth
+      .logout()
+      .catch(() => undefined)
+      .then(() => this.injector.get(Router).navigateByUrl('/login'));
+    void this.injector.get(ToastService).presentToast('You must enable 2FA before accessing this company', 'danger');
+    return throwError(() => new Error('2fa required for company'));
+  }
+
+  private handleFailure(error: unknown, sent: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    if (error instanceof HttpErrorResponse) {
+      // A refused refresh ends that refresh; it never waits for itself.
+      if (error.status === 401 && !sent.context.get(TOKEN_REFRESH)) return this.handle401Error(error, sent, next);
+      if (error.status === 418) return this.handle418Error();
+    }
+    return throwError(() => error);
+  }
+
+  /** Sets the bearer token and the selected company; a company header the request brings is kept unless `replaceCompany`. */
+  private withSession(
+    request: HttpRequest<unknown>,
+    token: string | null,
+    replaceCompany: boolean,
+  ): HttpRequest<unknown> {
+    const headers: Record<string, string> = { [AUTHORIZATION]: bearer(token) };
+    const companyId = this.injector.get(CompanyService).selectedCompany?.companyId;
+    if (companyId && (replaceCompany || !request.headers.has(COMPANY_HEADER))) headers[COMPANY_HEADER] = companyId;
+    return request.clone({ setHeaders: headers });
+  }
+
+  /** Starts the one refresh and repeats the request with the new token and the selected company. */
+  private refreshAndRepeat(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    this.isRefreshingToken = true;
+    this.tokenSubject.next(null);
+    // The refresh runs to its end even when this request is cancelled: others may be waiting on it.
+    const refreshed = this.refreshSession();
+    return from(refreshed).pipe(
+      switchMap((token) =>
+        next.handle(this.withSession(request, token, true)).pipe(
+          catchError((error: unknown) => {
+            // Refused again with a fresh token: the session is unusable.
+            if (error instanceof HttpErrorResponse && error.status === 401) {
+              return from(this.signOut()).pipe(switchMap(() => throwError(() => error)));
+            }
+            return throwError(() => error);
+          }),
+        ),
+      ),
+    );
+  }
+
+  /**
+   * Renews the session with the stored refresh token and stores the reply; gives the new session
+   * text. Any failure signs out and fails every waiting request with the same failure.
+   */
+  private async refreshSession(): Promise<string | null> {
+    try {
+      const session = parseSession(await this.auth.getTokens());
+      if (!session) throw new Error('The stored session cannot be read');
+      const reply = await firstValueFrom(this.injector.get(DataService).refreshToken(session.refreshToken));
+      if (!reply.response) {
+        this.auth.isLoggedIn = false;
+        throw new Error('refresh token timed out');
+      }
+      await this.auth.storeTokens(reply.response, false);
+      const token = await this.auth.getTokens();
+      this.tokenSubject.next(parseSession(token)?.authToken ?? '');
+      return token;
+    } catch (error) {
+      await this.signOut();
+      this.refreshFailed.next(error);
+      throw error;
+    } finally {
+      this.isRefreshingToken = false;
+    }
+  }
+
+  /** Waits for the running refresh, then repeats with only the bearer token replaced. */
+  private waitForRefresh(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    return race(
+      this.tokenSubject.pipe(first((token) => token !== null)),
+      this.refreshFailed.pipe(
+        first(),
+        switchMap((error) => throwError(() => error)),
+      ),
+    ).pipe(
+      switchMap(() => from(this.auth.getTokens())),
+      switchMap((token) => next.handle(request.clone({ setHeaders: { [AUTHORIZATION]: bearer(token) } }))),
+    );
+  }
+
+  private signOut(): Promise<void> {
+    return this.auth.logout().catch(() => undefined);
+  }
+}
