@@ -15,7 +15,6 @@ import {
   REPORT_STATUSES,
   addExpense,
   createReport,
-  deleteReport,
   getReport,
   listReports,
   removeExpense,
@@ -27,9 +26,7 @@ import {
   type ReportRow,
 } from '../workflow/expense-reports.js';
 import { deliverNotices } from '../workflow/notices.js';
-import { changeReportStatus, deletionBlocker, hasExpenseRights, seesAllReports } from '../workflow/report-workflow.js';
-import { deleteDocumentTasks } from '../workflow/tasks.js';
-import { deleteDocumentNotes } from '../workflow/notes.js';
+import { changeReportStatus, hasExpenseRights, removeReport, seesAllReports } from '../workflow/report-workflow.js';
 import type { RouteModule } from './index.js';
 
 const MAX_NAME = 50;
@@ -186,13 +183,7 @@ export const expenseReportRoutes: RouteModule = {
     ui.delete<{ Params: { reportId: string } }>(`${base}/:reportId`, async (request) => {
       const { row, company, role } = await reportAccess(request, request.params.reportId);
       requireExpenseRights(company, role);
-      ctx.db.transaction(() => {
-        const blocker = deletionBlocker(ctx.db, row);
-        if (blocker) throw new HttpError(409, `${blocker}; it cannot be deleted`);
-        deleteDocumentTasks(ctx.db, row.report_id);
-        deleteDocumentNotes(ctx.db, row.report_id);
-        deleteReport(ctx.db, row, ctx.now());
-      })();
+      ctx.db.transaction(() => removeReport(ctx.db, getReport(ctx.db, row.report_id)!, ctx.now()))();
       return { id: row.report_id, deleted: true };
     });
 

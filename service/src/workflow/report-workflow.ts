@@ -7,6 +7,7 @@ import { managerOf, pickApprover } from './approvers.js';
 import type { ApprovalFlow } from './decisions.js';
 import {
   REPORT_STATUS,
+  deleteReport,
   getReport,
   reportExpenseIds,
   setReportStatus,
@@ -15,7 +16,8 @@ import {
 import type { JsonRecord } from '../documents/store.js';
 import type { Notice } from './notices.js';
 import { OPEN_STATUSES, TASK_STATUS } from './statuses.js';
-import { createTask, documentTasks, dropOpenTasks } from './tasks.js';
+import { deleteDocumentNotes } from './notes.js';
+import { createTask, deleteDocumentTasks, documentTasks, dropOpenTasks } from './tasks.js';
 
 /** The expense report lifecycle: which status moves are allowed, to whom, and what they start. */
 
@@ -130,8 +132,17 @@ export function changeReportStatus(
   }
 }
 
+/** Deletes a report with its tasks and notes, unless its status or its approvals forbid it. */
+export function removeReport(db: Db, row: ReportRow, now: number): void {
+  const blocker = deletionBlocker(db, row);
+  if (blocker) throw new HttpError(409, `${blocker}; it cannot be deleted`);
+  deleteDocumentTasks(db, row.report_id);
+  deleteDocumentNotes(db, row.report_id);
+  deleteReport(db, row, now);
+}
+
 /** Why a report cannot be deleted, or undefined when it can. */
-export function deletionBlocker(db: Db, row: ReportRow): string | undefined {
+function deletionBlocker(db: Db, row: ReportRow): string | undefined {
   if (row.status === REPORT_STATUS.scheduled || row.status === REPORT_STATUS.reimbursed) {
     return `A ${row.status.toLowerCase()} report cannot be deleted`;
   }
