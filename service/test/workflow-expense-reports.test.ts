@@ -220,6 +220,19 @@ describe('report status changes', () => {
   });
 });
 
+describe('deleting expenses', () => {
+  const del = (invoiceId: string) => api(`${ui}/workflow/delete_invoice`, { token: t.cara, body: { companyId: wattle, invoiceId } });
+
+  it('refuses to delete an expense that is in a report, and deletes one that is not', async () => {
+    const refused = await del('expense-wattle-a1');
+    expect(refused.body.response).toBeUndefined();
+    expect(refused.body.message).toMatch(/Remove the expense from its report/);
+    expect((await expense('expense-wattle-a1')).isExpenseReported).toBe(true);
+    expect((await del(U1)).body.response).toBe(true);
+    expect((await api(`${core}/invoices/${U1}?lineItemType=STANDARD`, { token: t.ada, company: wattle })).status).toBe(404);
+  });
+});
+
 describe('deleting reports', () => {
   it('deletes a draft, whose expenses become unreported', async () => {
     expect((await api(`${base()}/${R.wattleDraft}`, { method: 'DELETE', token: t.cara })).status).toBe(200);
