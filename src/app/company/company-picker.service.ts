@@ -1,0 +1,21 @@
+import { inject, Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { Company } from '../api/records/company';
+import { CompanyPickerModalComponent } from './company-picker-modal.component';
+
+/** Opens the company picker, from sign-in and from the header. */
+@Injectable({ providedIn: 'root' })
+export class CompanyPickerService {
+  private readonly modalController = inject(ModalController);
+
+  /**
+   * Shows a fresh picker over the current screen, offering the unselected companies of that
+   * moment. Resolves when it closes: with the company switched to, or null after "Close".
+   */
+  async openCompanyPicker(): Promise<Company | null> {
+    const modal = await this.modalController.create({ component: CompanyPickerModalComponent });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<Company | null>();
+    return data ?? null;
+  }
+}
