@@ -1,10 +1,517 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
+import { Router } from '@angular/router';
+import {
+  ActionSheetController,
+  AlertController,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonSpinner,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { debounceTime, distinctUntilChanged, firstValueFrom, Observable } from 'rxjs';
+import { DataService } from '../../api/data.service';
+import { CompanyPickerService } from '../../company/company-picker.service';
+import { CompanyService } from '../../company/company.service';
+import { APP_CONFIG, webPages } from '../../config/app-config';
+import { errorText, ToastService } from '../../feedback/toast.service';
+import { Credentials } from '../../platform/biometrics/biometrics';
+import { BROWSER } from '../../platform/browser/browser';
+import { USER_POOL, UserPoolError, UserPoolSession, UserPoolUser } from '../../platform/user-pool/user-pool.port';
+import { AuthService } from '../auth.service';
+import { BiometricPreferencesService } from '../biometric-preferences.service';
 
-/** The sign-in screen. */
+/** Something, "@", something, ".", something; and no blank once the ends are trimmed. */
+export function emailAddressValidator(control: AbstractControl<string>): ValidationErrors | null {
+  const value = control.value ?? '';
+  if (value === '') return null;
+  return /^.+@.+\..+$/s.test(value) && !/\s/.test(value.trim()) ? null : { email: true };
+}
+
+/** A user-pool failure as the user pool words it; the whole error as JSON when it has no message. */
+export function userPoolMessage(error: unknown): string {
+  const message = (error as UserPoolError | null)?.message;
+  if (typeof message === 'string' && message) return message;
+  return error instanceof Error ? error.message || error.name : JSON.stringify(error);
+}
+
+/** The sign-in screen: address check, user-pool sign-in with MFA, biometric quick login, company choice. */
 @Component({
   selector: 'quillmark-login',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"></ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonIcon, IonButton, IonSpinner],
+  template: `
+    <ion-content class="ion-padding">
+      <div class="login">
+        <img class="logo" src="assets/logo.svg" alt="Quillmark" width="220" height="64" />
+        <form [formGroup]="form" (ngSubmit)="login()" novalidate>
+          <p class="error-line" role="alert">{{ errorLine() }}</p>
+          <ion-item lines="none" class="field" [class.field-error]="emailEmpty()">
+            <ion-icon slot="start" name="mail-outline" aria-hidden="true" />
+            <ion-input
+              formControlName="email"
+              type="text"
+              inputmode="email"
+              autocomplete="username"
+              autocapitalize="off"
+              placeholder="Email"
+              aria-label="Email"
+            />
+          </ion-item>
+          <ion-item lines="none" class="field" [class.field-error]="passwordEmpty()">
+            <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
+            <ion-input
+              formControlName="password"
+              [type]="showPassword() ? 'text' : 'password'"
+              autocomplete="current-password"
+              placeholder="Password"
+              aria-label="Password"
+            />
+            <ion-button
+              slot="end"
+              fill="clear"
+              color="medium"
+              [attr.aria-label]="showPassword() ? 'Hide password' : 'Show password'"
+              (click)="showPassword.set(!showPassword())"
+            >
+              <ion-icon slot="icon-only" [name]="showPassword() ? 'eye' : 'eye-off'" />
+            </ion-button>
+          </ion-item>
+          <ion-button class="submit" expand="block" type="submit" [disabled]="loggingIn()">
+            Login
+            @if (loggingIn()) {
+              <ion-spinner name="crescent" />
+            }
+          </ion-button>
+        </form>
+        <ion-button class="forgot" fill="clear" size="small" (click)="openForgotPassword()">
+          Forgot Password?
+        </ion-button>
+        <p class="terms">
+          By clicking Log in, you agree to our
+          <a href="#" (click)="$event.preventDefault(); openTerms()">Terms of service and other policies</a>
+        </p>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .login {
+      display: flex;
+      flex-direction: column;
+      max-width: 420px;
+      min-height: 100%;
+      margin: 0 auto;
+      padding-top: 12vh;
+    }
+    .logo {
+      align-self: center;
+      width: 220px;
+      height: auto;
+      margin-bottom: 32px;
+    }
+    .error-line {
+      min-height: 20px;
+      margin: 0 4px 8px;
+      color: var(--ion-color-danger);
+      font-size: 14px;
+    }
+    .field {
+      --background: var(--ion-color-light);
+      --border-radius: 10px;
+      margin-bottom: 12px;
+      border: 1px solid transparent;
+      border-radius: 10px;
+    }
+    .field ion-icon[slot='start'] {
+      color: var(--ion-color-medium);
+      margin-inline-end: 12px;
+    }
+    .field-error {
+      border-color: var(--ion-color-danger);
+    }
+    .submit {
+      margin-top: 12px;
+      --border-radius: 10px;
+      height: 48px;
+      font-weight: 600;
+    }
+    .submit ion-spinner {
+      width: 18px;
+      height: 18px;
+      margin-inline-start: 10px;
+    }
+    .forgot {
+      align-self: center;
+      margin-top: 8px;
+    }
+    .terms {
+      margin-top: auto;
+      padding: 16px 8px 8px;
+      color: var(--ion-color-medium);
+      font-size: 12px;
+      text-align: center;
+    }
+    .terms a {
+      color: var(--ion-color-primary);
+    }
+  `,
 })
-export class LoginPage {}
+export class LoginPage implements OnDestroy {
+  private readonly dataService = inject(DataService);
+  private readonly authService = inject(AuthService);
+  private readonly companyService = inject(CompanyService);
+  private readonly companyPickerService = inject(CompanyPickerService);
+  private readonly biometricPreferences = inject(BiometricPreferencesService);
+  private readonly toastService = inject(ToastService);
+  private readonly alertController = inject(AlertController);
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly userPool = inject(USER_POOL);
+  private readonly browser = inject(BROWSER);
+  private readonly router = inject(Router);
+  private readonly pages = webPages(inject(APP_CONFIG));
+
+  readonly form = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, emailAddressValidator] }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+
+  readonly showPassword = signal(false);
+  readonly loggingIn = signal(false);
+  readonly formSubmitted = signal(false);
+  readonly emailEmpty = signal(false);
+  readonly emailInvalid = signal(false);
+  readonly passwordEmpty = signal(false);
+  readonly errorLine = computed(() => {
+    if (this.emailEmpty()) return 'Email required';
+    if (this.emailInvalid() && this.formSubmitted()) return 'Invalid email';
+    if (this.passwordEmpty()) return 'Password required';
+    return '';
+  });
+
+  submittedEmail = '';
+  submittedPassword = '';
+  operatingSystemBiometricResult = false;
+  biometricsEnabledForQuillmark = false;
+  previouslyPromptedForBiometricSignUp = false;
+  uponUserLogOut = false;
+  userCredentials: Credentials | null = null;
+
+  private readonly stopPauseWatch = this.biometricPreferences.removeUponLogOutOnPause();
+
+  constructor() {
+    addIcons({ mailOutline, lockClosedOutline, eye, eyeOff });
+    this.watch(this.form.controls.email.valueChanges, (value) => {
+      if (value) {
+        this.emailEmpty.set(false);
+        this.emailInvalid.set(this.form.controls.email.invalid);
+      } else {
+        this.emailInvalid.set(false);
+        if (this.formSubmitted()) this.emailEmpty.set(true);
+      }
+    });
+    this.watch(this.form.controls.password.valueChanges, (value) => {
+      if (value) this.passwordEmpty.set(false);
+      else if (this.formSubmitted()) this.passwordEmpty.set(true);
+    });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.operatingSystemBiometricResult = await this.biometricPreferences.isAvailable();
+    [this.biometricsEnabledForQuillmark, this.previouslyPromptedForBiometricSignUp, this.uponUserLogOut] =
+      await Promise.all([
+        this.biometricPreferences.getBiometricsEnabled(),
+        this.biometricPreferences.getPreviouslyPrompted(),
+        this.biometricPreferences.getUponLogOut(),
+      ]);
+    if (this.operatingSystemBiometricResult && this.biometricsEnabledForQuillmark && !this.uponUserLogOut) {
+      await this.biometricQuickLogin();
+    }
+  }
+
+  ionViewWillLeave(): void {
+    // Emptied quietly, with the error line cleared, so that the screen comes back clean.
+    this.form.reset({ email: '', password: '' }, { emitEvent: false });
+    this.formSubmitted.set(false);
+    this.emailEmpty.set(false);
+    this.emailInvalid.set(false);
+    this.passwordEmpty.set(false);
+    void this.biometricPreferences.removeUponLogOut();
+  }
+
+  ngOnDestroy(): void {
+    this.stopPauseWatch();
+  }
+
+  openForgotPassword(): void {
+    void this.browser.openInApp(this.pages.forgotPassword);
+  }
+
+  openTerms(): void {
+    void this.browser.openWindow(this.pages.legal);
+  }
+
+  async login(): Promise<void> {
+    if (this.loggingIn()) return;
+    const { email, password } = this.form.getRawValue();
+    this.loggingIn.set(true);
+    this.formSubmitted.set(true);
+    this.emailEmpty.set(email === '');
+    this.emailInvalid.set(email !== '' && this.form.controls.email.invalid);
+    this.passwordEmpty.set(password === '');
+    this.submittedEmail = email;
+    this.submittedPassword = password;
+    if (this.form.invalid) {
+      this.loggingIn.set(false);
+      return;
+    }
+
+    const username = email.trim().toLowerCase();
+    try {
+      const info = await firstValueFrom(this.dataService.userLoginInfo(username));
+      if (info.response && info.response.emailVerified !== true) {
+        this.loggingIn.set(false);
+        if (info.response.userConfirmedStatus === 'CONFIRMED') await this.showLockedOutAlert();
+        else await this.showUnverifiedAlert();
+        return;
+      }
+    } catch (error) {
+      this.fail(errorText(error) ?? 'An error occurred');
+      return;
+    }
+    this.authenticate(this.userPool.user(username), password);
+  }
+
+  private authenticate(user: UserPoolUser, password: string): void {
+    user.authenticateUser(password, {
+      onSuccess: (session) => void this.rememberDevice(user, session, false),
+      onFailure: (error) => {
+        if (error.code === 'PasswordResetRequiredException') this.openForgotPassword();
+        this.fail(userPoolMessage(error));
+      },
+      mfaRequired: (challengeName) => this.answerChallenge(user, challengeName, 'SMS_MFA'),
+      totpRequired: (challengeName) => this.answerChallenge(user, challengeName, 'SOFTWARE_TOKEN_MFA'),
+      otherChallenge: () => this.unsupportedChallenge(),
+    });
+  }
+
+  private answerChallenge(user: UserPoolUser, challengeName: string, expected: string): void {
+    if (challengeName === expected) void this.showMfaAlert(user, challengeName);
+    else this.unsupportedChallenge();
+  }
+
+  /** A challenge the app cannot answer (new password, MFA choice or set-up): the form becomes usable again. */
+  private unsupportedChallenge(): void {
+    this.fail(
+      'This account needs a sign-in step that the app does not offer. Please sign in on the Quillmark web app.',
+    );
+  }
+
+  private async showMfaAlert(user: UserPoolUser, challengeName: string): Promise<void> {
+    const alert = await this.alertController.create({
+      message: 'Please enter the MFA code',
+      backdropDismiss: false,
+      inputs: [{ name: 'mfaCode', type: 'text', attributes: { inputmode: 'numeric', autocomplete: 'one-time-code' } }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Submit',
+          handler: (values: { mfaCode?: string }) =>
+            this.sendMfaCode(user, (values.mfaCode ?? '').trim(), challengeName),
+        },
+      ],
+    });
+    void alert.onDidDismiss().then(() => this.loggingIn.set(false));
+    await alert.present();
+  }
+
+  private sendMfaCode(user: UserPoolUser, code: string, challengeName: string): void {
+    user.sendMFACode(
+      code,
+      {
+        onSuccess: (session) => void this.rememberDevice(user, session, true),
+        onFailure: (error) => this.fail(userPoolMessage(error)),
+      },
+      challengeName,
+    );
+  }
+
+  /** Stores the device key the user pool gave this phone (remembering the phone after MFA), then finishes. */
+  private async rememberDevice(user: UserPoolUser, session: UserPoolSession, afterMfa: boolean): Promise<void> {
+    try {
+      if (afterMfa) await user.setDeviceStatusRemembered();
+      const device = await user.getDevice();
+      await this.authService.storeDeviceKey(device.Device.DeviceKey);
+    } catch (error) {
+      this.fail(userPoolMessage(error));
+      return;
+    }
+    await this.finishSignIn(session);
+  }
+
+  private async finishSignIn(session: UserPoolSession): Promise<void> {
+    try {
+      await this.offerBiometrics();
+      await this.authService.storeTokens(session, true);
+      const reply = await firstValueFrom(this.dataService.getCompanies());
+      const companies = reply.response ?? [];
+      if (companies.length === 0) {
+        this.loggingIn.set(false);
+        await this.showNoCompanyAlert();
+        return;
+      }
+      this.companyService.updateCompanyList(companies);
+      if (companies.length === 1) {
+        this.loggingIn.set(false);
+        await this.companyService.updateSelectedCompany(companies[0]);
+        await this.router.navigateByUrl('');
+        return;
+      }
+      this.companyService.updateUnselectedList();
+      await this.companyPickerService.openCompanyPicker();
+      this.loggingIn.set(false);
+    } catch (error) {
+      this.fail(errorText(error) ?? 'An error occurred');
+    }
+  }
+
+  private async offerBiometrics(): Promise<void> {
+    const available = this.operatingSystemBiometricResult;
+    if (available && !this.biometricsEnabledForQuillmark && !this.previouslyPromptedForBiometricSignUp) {
+      await this.offerBiometricSignUp();
+      return;
+    }
+    this.userCredentials = await this.biometricPreferences.getCredentials();
+    const stored = this.userCredentials;
+    if (
+      stored &&
+      this.biometricsEnabledForQuillmark &&
+      available &&
+      (stored.username !== this.submittedEmail || stored.password !== this.submittedPassword)
+    ) {
+      await this.offerToSaveChangedCredentials();
+    }
+  }
+
+  private async offerBiometricSignUp(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Biometric Log In',
+      message: 'Use Biometric ID to log in?',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Yes', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm') {
+      await this.biometricPreferences.setPreviouslyPrompted(true);
+      this.previouslyPromptedForBiometricSignUp = true;
+      this.biometricsEnabledForQuillmark = false;
+      return;
+    }
+    // A failed check or store leaves everything as it was, so the offer comes again next time.
+    if (!(await this.biometricPreferences.verifyIdentity())) return;
+    try {
+      await this.biometricPreferences.setCredentials(this.submitted());
+    } catch {
+      return;
+    }
+    await Promise.all([
+      this.biometricPreferences.setPreviouslyPrompted(true),
+      this.biometricPreferences.setBiometricsEnabled(true),
+    ]);
+    this.previouslyPromptedForBiometricSignUp = true;
+    this.biometricsEnabledForQuillmark = true;
+  }
+
+  private async offerToSaveChangedCredentials(): Promise<void> {
+    const sheet = await this.actionSheetController.create({
+      header: 'Would you like to save these credentials in your settings to access Quillmark on this device?',
+      subHeader: 'You can view and remove saved credentials in Passwords settings.',
+      buttons: [
+        { text: 'Save Credentials', role: 'save' },
+        { text: 'Not Now', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { role } = await sheet.onDidDismiss();
+    if (role === 'save') await this.biometricPreferences.replaceCredentials(this.submitted()).catch(() => undefined);
+  }
+
+  private async biometricQuickLogin(): Promise<void> {
+    if (!(await this.biometricPreferences.verifyIdentity())) return;
+    const stored = await this.biometricPreferences.getCredentials();
+    // Without a readable entry the form stays empty and the user signs in by hand.
+    if (!stored) return;
+    this.form.setValue({ email: stored.username, password: stored.password });
+    await this.login();
+  }
+
+  private async showLockedOutAlert(): Promise<void> {
+    const alert = await this.alertController.create({
+      message:
+        'Your user profile is currently locked out due to a previously failed change email attempt. Please contact Quillmark Support to regain access',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Ok', handler: () => void this.browser.openInApp(this.pages.supportNewTicket) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async showUnverifiedAlert(): Promise<void> {
+    const alert = await this.alertController.create({
+      message: 'This email address is registered but has not been verified. Resend the verification email?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Ok', handler: () => void this.resendConfirmationEmail() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async resendConfirmationEmail(): Promise<void> {
+    try {
+      await firstValueFrom(this.dataService.resendConfirmationEmail(this.submittedEmail));
+    } catch {
+      await this.toastService.presentToast('An error occurred!', 'danger');
+      return;
+    }
+    await this.browser.openInApp(this.pages.registerConfirmation);
+  }
+
+  private async showNoCompanyAlert(): Promise<void> {
+    const alert = await this.alertController.create({
+      message: 'You have no companies. Please go to the Quillmark web app to create your first company.',
+      buttons: ['Dismiss'],
+    });
+    await alert.present();
+  }
+
+  /** Ends a failed sign-in: the form is usable again, with its values, and the failure is shown. */
+  private fail(message: string): void {
+    this.loggingIn.set(false);
+    void this.toastService.presentToast(message, 'danger');
+  }
+
+  private submitted(): Credentials {
+    return { username: this.submittedEmail, password: this.submittedPassword };
+  }
+
+  private watch(changes: Observable<string>, take: (value: string) => void): void {
+    changes.pipe(debounceTime(500), distinctUntilChanged(), takeUntilDestroyed()).subscribe(take);
+  }
+}
