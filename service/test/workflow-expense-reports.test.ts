@@ -1,22 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_WORKFLOW } from '../src/seed/workflow.js';
-import { DEMO_COMPANIES, api, startTestService, type TestService } from './helpers.js';
-import { tokens } from './workflow-helpers.js';
+import { DEMO_COMPANIES, api, type TestService } from './helpers.js';
+import { decide, findTask, startWithDemoUsers, type DemoTokens } from './workflow-helpers.js';
 
 const { wattle, thames, kauri } = DEMO_COMPANIES;
 const R = DEMO_WORKFLOW.reports;
 const [U1, U2, U3, U4] = DEMO_WORKFLOW.unreportedExpenses;
 
 let service: TestService;
-let t: { ada: string; ben: string; cara: string; dan: string };
-let core: string;
+let t: DemoTokens;
 let ui: string;
+let core: string;
 
 beforeAll(async () => {
-  service = await startTestService();
-  core = service.bases.CORE_ENDPOINT;
-  ui = service.bases.UI_ENDPOINT;
-  t = await tokens(service, { ada: 'ada@example.com', ben: 'ben@example.com', cara: 'cara@example.com', dan: 'dan@example.com' });
+  ({ service, t, ui, core } = await startWithDemoUsers());
 });
 afterAll(async () => {
   await service?.stop();
@@ -34,10 +31,8 @@ const add = (token: string, id: string, expenseId: string) =>
 const remove = (token: string, id: string, expenseId: string) => api(`${base()}/${id}/expense/${expenseId}`, { method: 'DELETE', token });
 const expense = async (id: string, company: string = wattle) =>
   (await api(`${core}/invoices/${id}?lineItemType=STANDARD`, { token: t.ada, company })).body.invoiceDetails;
-const openTask = async (token: string, reportId: string) =>
-  (await api(`${ui}/workflow/tasks?pageNo=1&pageSize=100&type=Received`, { token })).body.tasks.find((x: any) => x.documentId === reportId);
-const decide = (token: string, task: any, taskStatus: string) =>
-  api(`${ui}/workflow/task/update_task_status_internal`, { token, body: { taskId: task.taskId, companyId: task.companyId, taskStatus, note: '', managerTask: task.managerTask } });
+const openTask = (token: string, reportId: string) => findTask(service, token, reportId);
+const approve = (token: string, task: any, taskStatus: string) => decide(service, token, task, taskStatus);
 
 describe('creating and listing reports', () => {
   it('creates a draft that its creator and the expense admins see', async () => {
@@ -177,7 +172,7 @@ describe('report status changes', () => {
     // an approval task is decided by its owner only
     expect((await move(t.ada, id, 'APPROVED')).status).toBe(409);
 
-    expect((await decide(t.ben, task, 'Authorised')).status).toBe(200);
+    expect((await approve(t.ben, task, 'Authorised')).status).toBe(200);
     expect((await report(t.cara, id)).status).toBe('APPROVED');
     expect((await move(t.cara, id, 'SCHEDULED')).status).toBe(403);
     expect((await move(t.ada, id, 'SCHEDULED')).status).toBe(200);
@@ -192,7 +187,7 @@ describe('report status changes', () => {
 
   it('marks a declined report and lets it be sent again', async () => {
     const task = await openTask(t.ben, R.wattlePending);
-    expect((await decide(t.ben, task, 'Declined')).status).toBe(200);
+    expect((await approve(t.ben, task, 'Declined')).status).toBe(200);
     expect(await report(t.cara, R.wattlePending)).toMatchObject({ status: 'PENDING_APPROVAL', reportState: 'DECLINED' });
     expect((await move(t.cara, R.wattlePending, 'PENDING_APPROVAL')).status).toBe(200);
     expect(await report(t.cara, R.wattlePending)).toMatchObject({ status: 'PENDING_APPROVAL', reportState: '' });

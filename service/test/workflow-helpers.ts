@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import WebSocket from 'ws';
-import { api, signIn, type TestService } from './helpers.js';
+import { api, signIn, startTestService, type TestService } from './helpers.js';
 
 /** Shared steps of the workflow tests. */
 
@@ -58,4 +58,27 @@ export async function tokens<K extends string>(service: TestService, users: Reco
   // one after another: SMS codes are read from the outbox by address
   for (const [key, email] of Object.entries(users) as Array<[K, string]>) out[key] = (await signIn(service, email)).authToken;
   return out;
+}
+
+export type DemoTokens = { ada: string; ben: string; cara: string; dan: string };
+
+/** A started service with ada, ben, cara and dan signed in. */
+export async function startWithDemoUsers(): Promise<{ service: TestService; t: DemoTokens; ui: string; core: string }> {
+  const service = await startTestService();
+  const t = await tokens(service, { ada: 'ada@example.com', ben: 'ben@example.com', cara: 'cara@example.com', dan: 'dan@example.com' });
+  return { service, t, ui: service.bases.UI_ENDPOINT, core: service.bases.CORE_ENDPOINT };
+}
+
+/** The user's task about a document in one of their task lists. */
+export async function findTask(service: TestService, token: string, documentId: string, type: 'Received' | 'Actioned' = 'Received') {
+  const reply = await api(`${service.bases.UI_ENDPOINT}/workflow/tasks?pageNo=1&pageSize=100&type=${type}`, { token });
+  return reply.body.tasks.find((x: { documentId: string }) => x.documentId === documentId);
+}
+
+/** A decision on a task, sent as the tasks screen sends it. */
+export function decide(service: TestService, token: string, task: { taskId: string; companyId: string; managerTask: unknown }, taskStatus: string) {
+  return api(`${service.bases.UI_ENDPOINT}/workflow/task/update_task_status_internal`, {
+    token,
+    body: { taskId: task.taskId, companyId: task.companyId, taskStatus, note: '', managerTask: task.managerTask },
+  });
 }

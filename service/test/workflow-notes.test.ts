@@ -1,20 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_WORKFLOW } from '../src/seed/workflow.js';
-import { DEMO_COMPANIES, DEMO_USERS, api, startTestService, type TestService } from './helpers.js';
-import { connectPhone, tokens } from './workflow-helpers.js';
+import { DEMO_COMPANIES, DEMO_USERS, api, type TestService } from './helpers.js';
+import { connectPhone, startWithDemoUsers, type DemoTokens } from './workflow-helpers.js';
 
 const { wattle, kauri } = DEMO_COMPANIES;
 const BILL = DEMO_WORKFLOW.bills.wattleUntasked;
 const REPORT = DEMO_WORKFLOW.reports.wattleDraft;
 
 let service: TestService;
-let t: { ada: string; ben: string; cara: string; dan: string };
+let t: DemoTokens;
 let ui: string;
 
 beforeAll(async () => {
-  service = await startTestService();
-  ui = service.bases.UI_ENDPOINT;
-  t = await tokens(service, { ada: 'ada@example.com', ben: 'ben@example.com', cara: 'cara@example.com', dan: 'dan@example.com' });
+  ({ service, t, ui } = await startWithDemoUsers());
 });
 afterAll(async () => {
   await service?.stop();

@@ -1,19 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_COMPANIES, DEMO_USERS, api, startTestService, type TestService } from './helpers.js';
-import { connectPhone, tokens } from './workflow-helpers.js';
+import { DEMO_COMPANIES, DEMO_USERS, api, type TestService } from './helpers.js';
+import { connectPhone, decide, findTask, startWithDemoUsers, type DemoTokens } from './workflow-helpers.js';
 
 const { wattle, thames, kauri } = DEMO_COMPANIES;
 
 let service: TestService;
-let t: { ada: string; ben: string; cara: string; dan: string };
+let t: DemoTokens;
 let ui: string;
 let core: string;
 
 beforeAll(async () => {
-  service = await startTestService();
-  ui = service.bases.UI_ENDPOINT;
-  core = service.bases.CORE_ENDPOINT;
-  t = await tokens(service, { ada: 'ada@example.com', ben: 'ben@example.com', cara: 'cara@example.com', dan: 'dan@example.com' });
+  ({ service, t, ui, core } = await startWithDemoUsers());
 });
 afterAll(async () => {
   await service?.stop();
@@ -46,10 +43,8 @@ const create = (token: string, body: unknown, company: string = wattle) => api(`
 const list = async (token: string, company: string, query = 'status=Draft&status=PendingApproval&status=Approved&status=Ordered&pageNo=1&pageSize=100&orderBy=createdDate&orderByDir=desc') =>
   api(`${core}/pos?includeTasks=true&${query}`, { token, company });
 const find = async (id: string) => (await list(t.ada, wattle)).body.purchaseOrders.find((p: any) => p.id === id);
-const taskOf = async (token: string, documentId: string) =>
-  (await api(`${ui}/workflow/tasks?pageNo=1&pageSize=100&type=Received`, { token })).body.tasks.find((x: any) => x.documentId === documentId);
-const decide = (token: string, task: any, taskStatus: string) =>
-  api(`${ui}/workflow/task/update_task_status_internal`, { token, body: { taskId: task.taskId, companyId: task.companyId, taskStatus, note: '', managerTask: task.managerTask } });
+const taskOf = (token: string, documentId: string) => findTask(service, token, documentId);
+const approve = (token: string, task: any, taskStatus: string) => decide(service, token, task, taskStatus);
 
 describe('creating purchase orders', () => {
   // Wattle Creek: conditional approval above 1000 (Ada) and above 10000 (Ben); cara's manager is Ben
@@ -119,12 +114,12 @@ describe('approving purchase orders', () => {
     try {
       const id = (await create(t.cara, order('PendingApproval', '2500'))).body;
       expect(await taskOf(t.ada, id)).toBeUndefined();
-      expect((await decide(t.ben, await taskOf(t.ben, id), 'Authorised')).status).toBe(200);
+      expect((await approve(t.ben, await taskOf(t.ben, id), 'Authorised')).status).toBe(200);
       expect((await find(id)).status).toBe('PendingApproval');
       const step = await taskOf(t.ada, id);
       expect(step).toMatchObject({ taskStatus: 'Pending', taskType: 'CONDITIONAL_APPROVAL', documentType: 'Purchase Order' });
       await phone.next((n) => n.data.taskId === step.taskId);
-      expect((await decide(t.ada, step, 'Authorised')).status).toBe(200);
+      expect((await approve(t.ada, step, 'Authorised')).status).toBe(200);
       const po = await find(id);
       expect(po.status).toBe('Approved');
       expect(po.tasks.map((x: any) => x.status)).toEqual(['AUTHORISED', 'AUTHORISED']);
@@ -135,7 +130,7 @@ describe('approving purchase orders', () => {
 
   it('returns a declined order to draft and drops the steps that never started', async () => {
     const id = (await create(t.cara, order('PendingApproval', '2500'))).body;
-    expect((await decide(t.ben, await taskOf(t.ben, id), 'Declined')).status).toBe(200);
+    expect((await approve(t.ben, await taskOf(t.ben, id), 'Declined')).status).toBe(200);
     const po = await find(id);
     expect(po.status).toBe('Draft');
     expect(po.tasks.map((x: any) => x.status)).toEqual(['DECLINED']);

@@ -1,22 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_WORKFLOW } from '../src/seed/workflow.js';
-import { DEMO_COMPANIES, DEMO_USERS, api, startTestService, type TestService } from './helpers.js';
-import { connectPhone, tokens } from './workflow-helpers.js';
+import { DEMO_COMPANIES, DEMO_USERS, api, type TestService } from './helpers.js';
+import { connectPhone, decide, findTask, startWithDemoUsers, type DemoTokens } from './workflow-helpers.js';
 
 const { wattle, thames, kauri } = DEMO_COMPANIES;
 const BILLS = DEMO_WORKFLOW.bills;
 const BILL_TYPES = 'SERVICE, SERVICECRNOTE, LINEITEMS, LINEITEMSCRNOTE, RECEIPT';
 
 let service: TestService;
-let t: { ada: string; ben: string; cara: string; dan: string };
+let t: DemoTokens;
 let ui: string;
 let core: string;
 
 beforeAll(async () => {
-  service = await startTestService();
-  ui = service.bases.UI_ENDPOINT;
-  core = service.bases.CORE_ENDPOINT;
-  t = await tokens(service, { ada: 'ada@example.com', ben: 'ben@example.com', cara: 'cara@example.com', dan: 'dan@example.com' });
+  ({ service, t, ui, core } = await startWithDemoUsers());
 });
 afterAll(async () => {
   await service?.stop();
@@ -24,13 +21,8 @@ afterAll(async () => {
 
 const tasks = async (token: string, type: 'Received' | 'Actioned', pageNo = 1, pageSize = 100) =>
   (await api(`${ui}/workflow/tasks?pageNo=${pageNo}&pageSize=${pageSize}&type=${type}`, { token })).body;
-const taskOf = async (token: string, documentId: string, type: 'Received' | 'Actioned' = 'Received') =>
-  (await tasks(token, type)).tasks.find((x: any) => x.documentId === documentId);
-const update = (token: string, task: any, taskStatus: string) =>
-  api(`${ui}/workflow/task/update_task_status_internal`, {
-    token,
-    body: { taskId: task.taskId, companyId: task.companyId, taskStatus, note: '', managerTask: task.managerTask },
-  });
+const taskOf = (token: string, documentId: string, type: 'Received' | 'Actioned' = 'Received') => findTask(service, token, documentId, type);
+const update = (token: string, task: any, taskStatus: string) => decide(service, token, task, taskStatus);
 const unread = async (token: string) => (await api(`${ui}/notifications/total_unread_count`, { token })).body;
 const bill = async (token: string, company: string, id: string) =>
   (await api(`${core}/invoices/${id}?lineItemType=STANDARD`, { token, company })).body.invoiceDetails;
@@ -174,7 +166,7 @@ describe('deciding tasks', () => {
 });
 
 describe('decisions on bills', () => {
-  const decide = (token: string, company: string, invoiceId: string, status: string) =>
+  const decideBill = (token: string, company: string, invoiceId: string, status: string) =>
     api(`${ui}/workflow/update_invoice_status`, { token, body: { companyId: company, invoiceId, status } });
   const approvals = async (token: string, company: string, status: string, filter = '') =>
     (await api(`${core}/invoices?includeTasks=true&invoiceStatus=${encodeURIComponent(status)}&invoiceType=${encodeURIComponent(BILL_TYPES)}&pageNo=1&pageSize=100${filter}`, { token, company })).body.invoices;
@@ -187,7 +179,7 @@ describe('decisions on bills', () => {
   });
 
   it('refuses to approve a bill whose task is still open, naming the manager task', async () => {
-    const reply = await decide(t.ada, wattle, BILLS.wattleOnHold, 'Approved');
+    const reply = await decideBill(t.ada, wattle, BILLS.wattleOnHold, 'Approved');
     expect(reply.status).toBe(200);
     expect(reply.body.response).toBeUndefined();
     expect(reply.body.message).toMatch(/manager task Pending or On Hold/);
@@ -195,20 +187,20 @@ describe('decisions on bills', () => {
   });
 
   it('approves and disputes bills without open tasks', async () => {
-    const approved = await decide(t.ada, wattle, BILLS.wattleUntasked, 'Approved');
+    const approved = await decideBill(t.ada, wattle, BILLS.wattleUntasked, 'Approved');
     expect(approved.body.response).toBe(true);
     expect((await bill(t.ada, wattle, BILLS.wattleUntasked)).invoiceStatus).toBe('Approved');
-    const disputed = await decide(t.ada, wattle, BILLS.wattleDeclined, 'Disputed');
+    const disputed = await decideBill(t.ada, wattle, BILLS.wattleDeclined, 'Disputed');
     expect(disputed.body.response).toBe(true);
     expect((await bill(t.ada, wattle, BILLS.wattleDeclined)).invoiceStatus).toBe('Disputed');
     // an approved bill is no longer awaiting approval
-    expect((await decide(t.ada, wattle, BILLS.wattleUntasked, 'Disputed')).body.response).toBeUndefined();
+    expect((await decideBill(t.ada, wattle, BILLS.wattleUntasked, 'Disputed')).body.response).toBeUndefined();
   });
 
   it('refuses a user without the approver right and a status other than Approved or Disputed', async () => {
-    expect((await decide(t.cara, wattle, BILLS.wattleUnassigned, 'Approved')).status).toBe(403);
-    expect((await decide(t.ada, wattle, BILLS.wattleUnassigned, 'Paid')).status).toBe(400);
-    expect((await decide(t.ada, wattle, 'no-such-bill', 'Approved')).status).toBe(404);
+    expect((await decideBill(t.cara, wattle, BILLS.wattleUnassigned, 'Approved')).status).toBe(403);
+    expect((await decideBill(t.ada, wattle, BILLS.wattleUnassigned, 'Paid')).status).toBe(400);
+    expect((await decideBill(t.ada, wattle, 'no-such-bill', 'Approved')).status).toBe(404);
   });
 
   it('gives the executive sign-off only in a company with executive sign-off', async () => {
