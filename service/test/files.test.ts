@@ -110,6 +110,21 @@ describe('document files and thumbnails', () => {
     const reportText = (await pdfTextLines((await fetchBytes(report.text)).bytes)).join('\n');
     for (const expected of ['Expense report Sydney client visit', 'Harbour Taxis', 'Circular Quay Bistro', 'AUD 174.60']) expect(reportText).toContain(expected);
     expect((await api(`${service.bases.CORE_ENDPOINT}/documents/${DEMO_WORKFLOW.reports.wattleDraft}/PDF`, { token: ben, company: T })).status).toBe(404);
+    // renderings whose addresses have expired are removed when new ones are made
+    const keyOf = (url: string) => new URL(url).pathname.slice('/objects/'.length);
+    const stored = (key: string) => service.ctx.db.prepare('SELECT 1 FROM stored_objects WHERE object_key = ?').get(key) !== undefined;
+    clockOffset = -7 * 3600_000;
+    let earlier: string;
+    try {
+      earlier = (await api(`${service.bases.CORE_ENDPOINT}/documents/${id}/PDF`, { token: ada, company: W })).text;
+    } finally {
+      clockOffset = 0;
+    }
+    expect(stored(keyOf(earlier))).toBe(true);
+    const later = await api(`${service.bases.CORE_ENDPOINT}/documents/${id}/PDF`, { token: ada, company: W });
+    expect(stored(keyOf(later.text))).toBe(true);
+    expect(stored(keyOf(earlier))).toBe(false);
+    expect(stored(keyOf(res.text))).toBe(true);
     const missing = await api(`${service.bases.CORE_ENDPOINT}/documents/no-such-document/PDF`, { token: ada, company: W });
     expect(missing.status).toBe(404);
     expect(JSON.parse(missing.text).message).toMatch(/Unknown document/);

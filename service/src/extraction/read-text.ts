@@ -24,7 +24,7 @@ export async function readDocumentText(ctx: ServiceContext, bytes: Buffer, conte
   // upright, grey, at a readable size; sharp decodes every accepted picture type
   const picture = await sharp(bytes, { failOn: 'none' })
     .rotate()
-    .resize({ width: OCR_WIDTH, withoutEnlargement: false, fit: 'inside' })
+    .resize({ width: OCR_WIDTH, height: 4 * OCR_WIDTH, fit: 'inside', withoutEnlargement: false })
     .grayscale()
     .png()
     .toBuffer();

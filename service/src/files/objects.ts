@@ -63,7 +63,15 @@ export function getObject(ctx: ServiceContext, key: string): StoredObject | unde
 }
 
 /** Removes an object's record and file. */
-export function deleteObject(ctx: ServiceContext, key: string): void {
+export function deleteObject(ctx: ObjectStore, key: string): void {
   ctx.db.prepare('DELETE FROM stored_objects WHERE object_key = ?').run(key);
   fs.rmSync(objectPath(ctx, key), { force: true });
+}
+
+/** Removes the objects of one kind stored before a time (renderings whose addresses have expired). */
+export function deleteObjectsBefore(ctx: ObjectStore, kind: 'reports', before: number): void {
+  const rows = ctx.db
+    .prepare("SELECT object_key FROM stored_objects WHERE object_key LIKE ? || '/%' AND created_at < ?")
+    .all(kind, before) as Array<{ object_key: string }>;
+  for (const row of rows) deleteObject(ctx, row.object_key);
 }

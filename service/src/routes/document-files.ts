@@ -1,9 +1,9 @@
 import { documentAccess } from '../documents/access.js';
 import type { DocumentRow } from '../documents/store.js';
-import { getObject, newObjectKey, putObject } from '../files/objects.js';
+import { deleteObjectsBefore, getObject, newObjectKey, putObject } from '../files/objects.js';
 import { documentPdfContent, expenseReportPdfContent } from '../files/pdf-sources.js';
 import { findPdfContent, renderPdf } from '../files/report-pdf.js';
-import { signedUrl } from '../files/signing.js';
+import { DOWNLOAD_LIFETIME_SECONDS, signedUrl } from '../files/signing.js';
 import { THUMBNAIL_TYPE, THUMBNAIL_WIDTHS, makeThumbnail, type ThumbnailSize } from '../files/thumbnails.js';
 import { requireCompanyAccess } from '../http/access.js';
 import { badRequest, notFound } from '../http/errors.js';
@@ -67,6 +67,8 @@ export const documentFileRoutes: RouteModule = {
       const content = findPdfContent(ctx, pdfSources, { companyId: company.company_id, userId: user.user_id }, documentId);
       if (!content) throw notFound(`Unknown document ${documentId}`);
       const pdf = await renderPdf(content);
+      // a rendering is made for one request; those whose addresses have expired are removed
+      deleteObjectsBefore(ctx, 'reports', ctx.now() - DOWNLOAD_LIFETIME_SECONDS * 1000);
       const key = newObjectKey('reports', company.company_id);
       putObject(ctx, key, company.company_id, 'application/pdf', pdf);
       return sendText(reply, signedUrl(ctx, 'GET', key));
