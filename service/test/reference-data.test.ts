@@ -125,6 +125,13 @@ describe('suppliers and products', () => {
     const plain = await api(`${suppliers()}/${id}`, { token: ada, company: W });
     expect(plain.body.bankDetails).toBeUndefined();
     expect((await api(`${suppliers()}/${id}`, { token: ben, company: T })).status).toBe(404);
+    // the editor asks with every include flag for any supplier, PO supplier or not
+    const cafe = (await api(`${suppliers()}?pageSize=1&pageNo=1&summary=true&like=bluegum`, { token: ada, company: W })).body.lines[0];
+    const flags = 'includeApprovalRules=true&includeCategories=true&includeGroups=true&isPOSupplier=true&includeBankDetails=true&active=true';
+    expect((await api(`${suppliers()}/${cafe.id}?${flags}`, { token: ada, company: W })).body).toMatchObject({ id: cafe.id, isPOSupplier: false });
+    const inactive = (await api(`${suppliers()}?pageSize=1&pageNo=1&summary=true&active=false`, { token: ada, company: W })).body.lines[0];
+    expect((await api(`${suppliers()}/${inactive.id}?${flags}`, { token: ada, company: W })).status).toBe(404);
+    expect((await api(`${suppliers()}/${inactive.id}?active=false`, { token: ada, company: W })).status).toBe(200);
   });
 
   it('searches products and answers the current price', async () => {

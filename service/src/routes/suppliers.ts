@@ -33,12 +33,12 @@ function supplierFilters(query: unknown) {
   };
 }
 
+/**
+ * Whether one supplier fits the filters of a single-supplier request. `isPOSupplier` there
+ * does not filter: the editor sends it with the other include flags for any supplier it shows.
+ */
 function matchesFilters(row: SupplierRow, f: ReturnType<typeof supplierFilters>): boolean {
-  return (
-    !!row.active === f.active &&
-    (f.poSupplier === undefined || !!row.is_po_supplier === f.poSupplier) &&
-    (f.employee === undefined || !!row.is_employee === f.employee)
-  );
+  return !!row.active === f.active && (f.employee === undefined || !!row.is_employee === f.employee);
 }
 
 /** Suppliers of a company and their products. */
