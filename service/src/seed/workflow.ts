@@ -121,14 +121,15 @@ function addDocument(db: Db, now: number, d: DemoDocument): string {
   });
 }
 
-function task(db: Db, now: number, company: CompanyKey, documentId: string, to: UserKey, from: UserKey, hoursAgo: number, manager = true): TaskRow {
+/** A bill's manager task: sent by the uploader to their manager. */
+function task(db: Db, now: number, company: CompanyKey, documentId: string, to: UserKey, from: UserKey, hoursAgo: number): TaskRow {
   return createTask(db, {
     companyId: DEMO_COMPANIES[company],
     documentId,
     kind: 'BILL',
     sentTo: DEMO_USERS[to],
     sentBy: DEMO_USERS[from],
-    managerTask: manager,
+    managerTask: true,
     now: now - hoursAgo * HOUR,
   });
 }
