@@ -60,6 +60,7 @@ describe('creating purchase orders', () => {
   ])('%s', async (_label, user, status, total, extra, expectedStatus, expectedTasks) => {
     const reply = await create(t[user as keyof typeof t], order(status, total, extra));
     expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
     expect(typeof reply.body).toBe('string');
     const po = await find(reply.body);
     expect(po).toMatchObject({ status: expectedStatus, calculatedTotal: String(Number(total)), supplierName: 'Harbourside Office Supplies', companyID: wattle });

@@ -106,7 +106,7 @@ export const purchaseOrderRoutes: RouteModule = {
       };
     });
 
-    ui.post<{ Params: { companyId: string } }>('/companies/:companyId/documents/pos', async (request) => {
+    ui.post<{ Params: { companyId: string } }>('/companies/:companyId/documents/pos', async (request, reply) => {
       const poRequest = readPoRequest(bodyObject(request.body));
       const { company, membership, user } = await requireCompanyAccess(ctx, request, { companyId: request.params.companyId });
       const role = getRole(ctx.db, membership.role_id)!;
@@ -114,7 +114,8 @@ export const purchaseOrderRoutes: RouteModule = {
         createPurchaseOrder(ctx.db, { company, role, userId: user.user_id, request: poRequest, now: ctx.now() }),
       )();
       deliverNotices(ctx, created.notices);
-      return JSON.stringify(created.poId);
+      // the reply is the new order's id itself, as a JSON string
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(created.poId));
     });
 
     ui.get<{ Params: { companyId: string } }>('/companies/:companyId/settings/pos/po_number_details', async (request) => {
