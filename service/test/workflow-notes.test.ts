@@ -92,13 +92,28 @@ describe('notes with mentions', () => {
     ['a note longer than 650 characters', () => writeNote(t.ada, BILL, 'invoice', { noteContent: 'x'.repeat(651) }), 400],
     ['a mention of someone outside the company', () => writeNote(t.ada, BILL, 'invoice', { noteContent: '@Dan', userMentions: [{ userId: DEMO_USERS.dan, mentionedUserName: 'Dan Brooks' }] }), 400],
     ['a user of another company', () => writeNote(t.dan, BILL, 'invoice', { noteContent: 'x' }), 403],
-    ['a document of another company named under the user\'s own', () => writeNote(t.dan, BILL, 'invoice', { noteContent: 'x', companyId: kauri }), 404],
+    ['a document of another company named under the user\'s own', () => writeNote(t.dan, BILL, 'invoice', { noteContent: 'x', companyId: kauri }), 403],
   ])('refuses %s and stores nothing', async (_label, send, status) => {
     const before = (await api(`${ui}/document/${BILL}/notes`, { token: t.ada })).body.notes.length;
     const reply = await send();
     expect(reply.status).toBe(status);
     expect(typeof reply.body.errorMessage).toBe('string');
     expect((await api(`${ui}/document/${BILL}/notes`, { token: t.ada })).body.notes.length).toBe(before);
+  });
+
+  it('files a note under its document\'s company when the app names its selected company', async () => {
+    const thamesBill = DEMO_WORKFLOW.bills.thamesInTray;
+    const reply = await writeNote(t.ben, thamesBill, 'invoice', {
+      companyId: wattle,
+      noteContent: '@Cara Nguyen approved on my side',
+      userMentions: [{ userId: DEMO_USERS.cara, mentionedUserName: 'Cara Nguyen' }],
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body.companyId).toBe(DEMO_COMPANIES.thames);
+    expect((await mentions(t.cara)).find((m: any) => m.mentionsData.noteId === reply.body.noteId)).toMatchObject({
+      companyId: DEMO_COMPANIES.thames,
+      quillmarkName: 'thamesledger',
+    });
   });
 
   it('lets only members of the document\'s company read its notes', async () => {

@@ -36,9 +36,15 @@ export const noteRoutes: RouteModule = {
       const text = requireString(body, 'noteContent', { max: MAX_NOTE_LENGTH });
       const mentions = readMentions(body.userMentions);
       const internal = optionalBoolean(body, 'internal') ?? false;
-      const { user, company } = await requireCompanyAccess(ctx, request, { companyId: body.companyId ?? '' });
+      const named = await requireCompanyAccess(ctx, request, { companyId: body.companyId ?? '' });
       const { documentId } = request.params;
-      if (noteTargetCompany(ctx.db, documentId, type) !== company.company_id) throw notFound('No such document in this company');
+      const documentCompany = noteTargetCompany(ctx.db, documentId, type);
+      if (!documentCompany) throw notFound(`No such document of type ${type}`);
+      // the app names its selected company, which need not be the document's (a task or a
+      // mention of another company): the note goes to the document's company, if the user
+      // belongs to that one too
+      const { user, company } =
+        documentCompany === named.company.company_id ? named : await requireCompanyAccess(ctx, request, { companyId: documentCompany });
       for (const m of mentions) {
         if (!getMembership(ctx.db, company.company_id, m.userId)) throw badRequest(`User ${m.userId} is not a member of this company`);
       }
