@@ -98,6 +98,23 @@ describe('upload, extraction and the push event', () => {
     expect(data.lineItems[0].taxCodeID).toBe('tax-wattle-001');
   });
 
+  it('reads the usual ways bills print their totals, tax and dates', async () => {
+    const cases: Array<[string, string[], Record<string, unknown>]> = [
+      ['a paid invoice with a balance due', ['Outback Telecom', 'Invoice number: OT-5', 'Date: 2026-03-01', 'Mobile plan   55.00', 'GST   5.00', 'Total   $55.00', 'Paid   55.00', 'Balance due   $0.00'],
+        { recordedTotal: '55', recordedTax: '5', invoiceNumber: 'OT-5', invoiceDt: sydneyMidnight('2026-03-01') }],
+      ['a total including tax, thousands and a written date', ['Pacific Hardware Imports', 'March 5, 2026', 'Steel hinges   1,250.00', 'Total (inc GST)   1,375.00', 'includes GST of 125.00'],
+        { recordedTotal: '1375', recordedTax: '125', invoiceDt: sydneyMidnight('2026-03-05'), supplierName: 'Pacific Hardware Imports' }],
+      ['a subtotal and tax without a total', ['Parramatta Print Co', '5 Jan 2026', 'Subtotal   200.00', 'GST   20.00'],
+        { recordedTotal: '220', recordedTax: '20', invoiceDt: sydneyMidnight('2026-01-05') }],
+      ['pounds and euros', ['Bankside Stationery Ltd', 'Total £12.00'], { recordedTotal: '12', currencyCode: 'GBP', supplierId: '' }],
+    ];
+    for (const [name, lines, expected] of cases) {
+      const res = await upload(uploadForm(await billPdf(lines), 'bill.pdf', 'application/pdf', smart('BILL', 'SUMMARY')));
+      await extractionEvent(res.body.documentId);
+      expect(await extracted(res.body.documentId), name).toMatchObject(expected);
+    }
+  });
+
   it('reads a photographed receipt by OCR into one summary line of an expense', { timeout: 120_000 }, async () => {
     const png = receiptPng(['BLUEGUM CAFE', '21 George St, Sydney', 'Date: 03/02/2026', 'Flat white 2 x 4.50   9.00', 'Banana bread   6.50', 'GST   1.41', 'TOTAL   $15.50']);
     const res = await upload(uploadForm(png, '1767225600000.png', 'image/png', smart('EXPENSE', 'SUMMARY')));

@@ -71,7 +71,7 @@ function validDate(year: number, month: number, day: number): CalendarDate | nul
 }
 
 /** The first date written on a line; `monthFirst` reads 03/04/2026 as 4 March (US style). */
-export function dateOf(line: string, monthFirst: boolean): CalendarDate | null {
+function dateOf(line: string, monthFirst: boolean): CalendarDate | null {
   let m = /\b(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})\b/.exec(line);
   if (m) return validDate(+m[1], +m[2], +m[3]);
   m = /\b(\d{1,2})[-/.](\d{1,2})[-/.](\d{4}|\d{2})\b/.exec(line);
@@ -137,7 +137,8 @@ export function readFields(lines: string[], opts: { monthFirst: boolean }): Read
     const amount = lastAmount(line);
     if (!label || amount === null) return;
     firstTotalsLine = Math.min(firstTotalsLine, i);
-    if (label === 'total') total = amount; // the last total is the final one
+    // the largest labelled total is the document's (a later "balance due" may be what is left to pay)
+    if (label === 'total') total = total === null || (toUnits(amount) ?? 0n) > (toUnits(total) ?? 0n) ? amount : total;
     else if (label === 'tax' && tax === null) tax = amount;
     else if (label === 'subtotal' && subtotal === null) subtotal = amount;
   });

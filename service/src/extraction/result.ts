@@ -31,7 +31,7 @@ export function parserName(ingestion: Ingestion): string {
 }
 
 /** The document type a document of this class and line mode becomes. */
-export function invoiceTypeFor(ingestion: Ingestion): string {
+function invoiceTypeFor(ingestion: Ingestion): string {
   const cls = ingestion.documentClass ?? 'INVOICE';
   const credit = cls === 'CREDIT_NOTE';
   if (cls === 'EXPENSE') return 'Receipt';

@@ -18,7 +18,7 @@ export function refId(company: CompanyKey | 'large', kind: string, n: number): s
   return `${kind}-${company}-${String(n).padStart(3, '0')}`;
 }
 
-export const LARGE_COMPANY_ID = 'c0a7e000-0000-4000-8000-00000000000f';
+const LARGE_COMPANY_ID = 'c0a7e000-0000-4000-8000-00000000000f';
 
 interface CompanyReference {
   applicationCode: string;
@@ -375,7 +375,7 @@ function seedLargeCompany(db: Db, count: number, now: number): void {
 }
 
 /** The size of the large company from its setting; 0 when not asked for. */
-export function largeCompanySize(env: NodeJS.ProcessEnv = process.env): number {
+function largeCompanySize(env: NodeJS.ProcessEnv = process.env): number {
   const raw = (env.QM_SEED_LARGE_COMPANY ?? '').trim();
   if (!raw) return 0;
   const n = Number(raw);
