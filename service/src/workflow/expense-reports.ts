@@ -61,7 +61,7 @@ export function getReport(db: Db, reportId: string): ReportRow | undefined {
 }
 
 /** The next modification stamp: the time, but always later than the last one. */
-export function nextStamp(row: Pick<ReportRow, 'last_update'>, now: number): number {
+function nextStamp(row: Pick<ReportRow, 'last_update'>, now: number): number {
   return Math.max(now, row.last_update + 1);
 }
 
@@ -110,7 +110,7 @@ export function setReportStatus(db: Db, row: ReportRow, status: string, reportSt
   syncReportExpenses(db, row.report_id, now);
 }
 
-export function touchReport(db: Db, row: ReportRow, now: number): void {
+function touchReport(db: Db, row: ReportRow, now: number): void {
   db.prepare('UPDATE expense_reports SET last_update = ? WHERE report_id = ?').run(nextStamp(row, now), row.report_id);
 }
 
@@ -153,7 +153,7 @@ function clearReportFields(db: Db, expenseId: string, now: number): void {
 }
 
 /** Writes the report's id, name and status onto each of its expenses. */
-export function syncReportExpenses(db: Db, reportId: string, now: number): void {
+function syncReportExpenses(db: Db, reportId: string, now: number): void {
   const row = getReport(db, reportId);
   if (!row) return;
   for (const expense of reportExpenses(db, reportId)) {

@@ -14,7 +14,7 @@ import { getTask, unreadTaskCount } from './tasks.js';
 export type Notice = { userId: string; type: 'TASK'; taskId: string } | { userId: string; type: 'MENTION'; noteId: string };
 
 /** The push `data.type` of each notice. */
-export const PUSH_TYPE = { TASK: 'NewTask', MENTION: 'Mention' } as const;
+const PUSH_TYPE = { TASK: 'NewTask', MENTION: 'Mention' } as const;
 
 /** A user's unread tasks and mentions in the companies they may enter. */
 export function unreadCounts(db: Db, userId: string): { taskCount: number; mentionCount: number } {

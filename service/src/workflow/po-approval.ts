@@ -34,7 +34,7 @@ interface ConditionalStep {
 }
 
 /** The company's conditional approval steps that an order of this total must pass, in rule order. */
-export function conditionalSteps(company: CompanyRow, total: bigint): ConditionalStep[] {
+function conditionalSteps(company: CompanyRow, total: bigint): ConditionalStep[] {
   const settings = companySettingsRecord(company);
   if (settings.poConditionalApproval !== true) return [];
   const details = ((settings.poApprovalRule as JsonRecord | undefined)?.approvalDetails ?? []) as JsonRecord[];

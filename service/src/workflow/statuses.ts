@@ -9,8 +9,6 @@ export const TASK_STATUS = {
   waiting: 'Waiting',
 } as const;
 
-export type TaskStatus = (typeof TASK_STATUS)[keyof typeof TASK_STATUS];
-
 /** Statuses of a task that waits for its assignee. */
 export const OPEN_STATUSES: readonly string[] = [TASK_STATUS.pending, TASK_STATUS.onHold];
 
@@ -48,10 +46,3 @@ export const DOCUMENT_TYPE_TEXT: Record<DocumentKind, string> = {
 
 /** The `documentType` of notes (and `documentStatus` of mention notifications). */
 export type NoteDocumentType = 'invoice' | 'PurchaseOrder' | 'ExpenseReport';
-
-export const NOTE_DOCUMENT_TYPE: Record<DocumentKind | 'EXPENSE', NoteDocumentType> = {
-  BILL: 'invoice',
-  EXPENSE: 'invoice',
-  PURCHASE_ORDER: 'PurchaseOrder',
-  EXPENSE_REPORT: 'ExpenseReport',
-};
