@@ -206,8 +206,13 @@ describe('decisions on bills', () => {
   it('gives the executive sign-off only in a company with executive sign-off', async () => {
     const exec = (token: string, company: string, invoiceId: string) =>
       api(`${ui}/workflow/executive_sign_off`, { token, body: { companyId: company, invoiceId } });
+    // a bill approved in a company with executive sign-off waits for the executive
+    expect((await update(t.ben, await taskOf(t.ben, BILLS.thamesInTray), 'Authorised')).status).toBe(200);
     const waiting = await approvals(t.ben, thames, 'Approved', '&execApproval=true');
-    expect(waiting.map((r: any) => r.invoiceId)).toEqual(expect.arrayContaining([BILLS.thamesExec1, BILLS.thamesExec2]));
+    expect(waiting.map((r: any) => r.invoiceId)).toEqual(expect.arrayContaining([BILLS.thamesExec1, BILLS.thamesExec2, BILLS.thamesInTray]));
+    expect(waiting.find((r: any) => r.invoiceId === BILLS.thamesInTray).taskStatus).toBe('AUTHORISED');
+    // in a company with standard sign-off an approved bill does not
+    expect((await approvals(t.ada, wattle, 'Approved', '&execApproval=true')).length).toBe(0);
 
     expect((await exec(t.ben, thames, BILLS.thamesExec1)).body.response).toBe(true);
     const after = await approvals(t.ben, thames, 'Approved', '&execApproval=true');
