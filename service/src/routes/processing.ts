@@ -32,35 +32,43 @@ export const processingRoutes: RouteModule = {
       const hints = (queryString(request.query, 'mapperHint') ?? '').split(',').map((s) => s.trim().toUpperCase()).filter(Boolean);
       const body = bodyObject(request.body);
       const { company } = await requireCompanyAccess(ctx, request, { companyId: body.companyId ?? '' });
-      const uploads = db
-        .prepare('SELECT * FROM uploads WHERE company_id = ? ORDER BY received_at DESC, upload_id')
-        .all(company.company_id) as UploadRow[];
-      const docs = db.prepare('SELECT * FROM documents WHERE upload_id = ? AND invoice_status = ? ORDER BY created_at, document_id');
-      const records = [];
-      for (const upload of uploads) {
-        const lines = (docs.all(upload.upload_id, STATUS.processing) as DocumentRow[])
-          .filter((d) => hints.length === 0 || hints.includes(d.mapper_hint))
-          .map((d) => ({
-            invoiceId: d.document_id,
-            emailId: upload.upload_id,
-            fileName: d.file_name,
-            mapperHint: d.mapper_hint,
-            invoiceType: fromJson<Record<string, unknown>>(d.details_json, {}).invoiceType ?? null,
-            parserInfo: parserInfo(d),
-            uploadedDate: d.created_at,
-          }));
-        if (!lines.length) continue;
-        records.push({
-          emailId: upload.upload_id,
-          companyId: upload.company_id,
-          emailStatus: upload.email_status,
-          fileSource: upload.file_source,
-          uploadedBy: upload.uploaded_by,
-          receivedDate: upload.received_at,
-          invoiceUnknownLines: lines,
+      // the documents still being processed, with their uploads, newest upload first
+      const rows = db
+        .prepare(
+          `SELECT d.*, u.email_status, u.file_source, u.uploaded_by, u.received_at FROM documents d
+           JOIN uploads u ON u.upload_id = d.upload_id
+           WHERE u.company_id = ? AND d.invoice_status = ?
+           ORDER BY u.received_at DESC, u.upload_id, d.created_at, d.document_id`,
+        )
+        .all(company.company_id, STATUS.processing) as Array<DocumentRow & Omit<UploadRow, 'upload_id' | 'company_id'>>;
+      const records = new Map<string, Record<string, unknown> & { invoiceUnknownLines: unknown[] }>();
+      for (const d of rows) {
+        if (hints.length && !hints.includes(d.mapper_hint)) continue;
+        const emailId = d.upload_id!;
+        let record = records.get(emailId);
+        if (!record) {
+          record = {
+            emailId,
+            companyId: d.company_id,
+            emailStatus: d.email_status,
+            fileSource: d.file_source,
+            uploadedBy: d.uploaded_by,
+            receivedDate: d.received_at,
+            invoiceUnknownLines: [],
+          };
+          records.set(emailId, record);
+        }
+        record.invoiceUnknownLines.push({
+          invoiceId: d.document_id,
+          emailId,
+          fileName: d.file_name,
+          mapperHint: d.mapper_hint,
+          invoiceType: fromJson<Record<string, unknown>>(d.details_json, {}).invoiceType ?? null,
+          parserInfo: parserInfo(d),
+          uploadedDate: d.created_at,
         });
       }
-      return envelope(records);
+      return envelope([...records.values()]);
     });
 
     ui.post('/workflow/update_email_status', async (request) => {
