@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { APP_EVENTS } from '../platform/app-events/app-events.port';
 import { DEVICE_INTEGRITY } from '../platform/integrity/device-integrity';
 import { backButtonAction } from './back-button';

@@ -1,7 +1,10 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { ApplicationConfig, LOCALE_ID, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+// Everything loaded at start imports Ionic through its per-item entry points: through the package's
+// index, every Ionic component that any lazy screen uses would land in the start-up bundle.
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { RequestInterceptor } from '../api/request.interceptor';
 import { APP_CONFIG } from '../config/app-config';
 import { environment } from '../config/environment';
