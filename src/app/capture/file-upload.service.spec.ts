@@ -1,0 +1,157 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController, LoadingController, ToastController } from '@ionic/angular';
+import { Observable, of, Subject, throwError } from 'rxjs';
+import { DataService } from '../api/data.service';
+import { CAMERA } from '../platform/camera/camera.port';
+import { PUSH } from '../platform/push/push.port';
+import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
+import { USER_POOL } from '../platform/user-pool/user-pool.port';
+import { FakeCamera, FakeDataService, FakeOverlayController, FakePush, FakeUserPool } from '../../testing/fakes';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { FileUploadService } from './file-upload.service';
+import { SmartExtractConfigService } from './smart-extract-config.service';
+import { WorkflowService } from './workflow.service';
+
+function setUp() {
+  const log: string[] = [];
+  const data = new FakeDataService(log);
+  const camera = new FakeCamera(log);
+  const sheets = new FakeOverlayController();
+  const toasts = new FakeOverlayController();
+  const loadings = new FakeOverlayController();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
+      { provide: DataService, useValue: data },
+      { provide: PUSH, useValue: new FakePush() },
+      { provide: USER_POOL, useValue: new FakeUserPool() },
+      { provide: CAMERA, useValue: camera },
+      { provide: ActionSheetController, useValue: sheets },
+      { provide: ToastController, useValue: toasts },
+      { provide: LoadingController, useValue: loadings },
+    ],
+  });
+  const workflow = TestBed.inject(WorkflowService);
+  workflow.reloadDocumentList.subscribe(() => log.push('reloadDocumentList'));
+  workflow.reloadFile.subscribe(() => log.push('reloadFile'));
+  const service = TestBed.inject(FileUploadService);
+  const toastTexts = () => toasts.created.map((t) => `${t.options['color']}: ${t.options.message}`);
+  return { log, data, camera, sheets, toasts, loadings, service, toastTexts };
+}
+
+/** Lets every pending completion run. */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** Opens the capture sheet and taps one of its buttons. */
+async function capture(env: ReturnType<typeof setUp>, button: string, ...args: [string, string?]) {
+  await env.service.presentActionSheet(...(args as Parameters<FileUploadService['presentActionSheet']>));
+  await env.sheets.created.at(-1)!.tap(button);
+  await settle();
+}
+
+describe('FileUploadService', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-01T10:00:00Z') }));
+  afterEach(() => vi.useRealTimers());
+
+  it('offers the camera and the photos', async () => {
+    const env = setUp();
+    await env.service.presentActionSheet('INVOICE');
+    expect(env.sheets.created[0].options.buttons!.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
+      'Camera',
+      'Photos',
+      'Cancel',
+    ]);
+  });
+
+  it('uploads a picked expense as a smart, summarised upload named by the capture time', async () => {
+    const env = setUp();
+    TestBed.inject(SmartExtractConfigService).smartExtractConfig.set({
+      smartMapperRoutingMode: null,
+      lineItemMode: 'FULL',
+    });
+    await capture(env, 'Photos', 'EXPENSE');
+    const time = new Date('2026-03-01T10:00:00Z').getTime();
+    expect(env.log).toEqual([
+      'getPhoto photos 50',
+      `uploadFileV2 ${time}.png image/png ["SMART",{"documentClass":"EXPENSE","lineItemMode":"SUMMARY"},null]`,
+      'reloadDocumentList',
+    ]);
+    expect(env.toastTexts()).toEqual(['success: File(s) uploaded successfully']);
+    expect(env.service.uploading()).toBe(false);
+    expect(env.service.filesToUpload).toEqual([]);
+    expect(env.loadings.created[0].dismissed).toBe(true);
+  });
+
+  it('shows the upload as running until its answer arrives', async () => {
+    const env = setUp();
+    const answer = new Subject<unknown>();
+    env.data.upload = () => answer;
+    await capture(env, 'Camera', 'STATEMENT');
+    expect(env.service.uploading()).toBe(true);
+    expect(env.service.filesToUpload).toHaveLength(1);
+    answer.next({});
+    answer.complete();
+    await settle();
+    expect(env.service.uploading()).toBe(false);
+  });
+
+  it.each<[string, () => Observable<never>, string]>([
+    [
+      'the service text',
+      () => throwError(() => new HttpErrorResponse({ status: 400, error: { errorMessage: 'Unsupported file' } })),
+      'danger: Unsupported file',
+    ],
+    [
+      'a general text without a reply',
+      () => throwError(() => new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') })),
+      'danger: An error occurred',
+    ],
+  ])('reports a failed upload with %s and never as a success', async (_case, failure, toast) => {
+    const env = setUp();
+    env.data.upload = failure;
+    await capture(env, 'Photos', 'INVOICE');
+    expect(env.toastTexts()).toEqual([toast]);
+    expect(env.log).not.toContain('reloadDocumentList');
+    expect(env.service.uploading()).toBe(false);
+    expect(env.service.filesToUpload).toEqual([]);
+    expect(env.loadings.created[0].dismissed).toBe(true);
+  });
+
+  it('leaves no trace when the picker is cancelled', async () => {
+    const env = setUp();
+    env.camera.picture = null;
+    await capture(env, 'Photos', 'EXPENSE');
+    expect(env.log).toEqual(['getPhoto photos 50']);
+    expect(env.toasts.created).toEqual([]);
+    expect(env.loadings.created).toEqual([]);
+    expect(env.service.uploading()).toBe(false);
+  });
+
+  it('gives an existing document its file and reloads that file, not the lists', async () => {
+    const env = setUp();
+    await capture(env, 'Camera', 'EXPENSE', 'expense-7');
+    const time = new Date('2026-03-01T10:00:00Z').getTime();
+    expect(env.log).toEqual(['getPhoto camera 50', `uploadFileToDocument ${time}.png expense-7`, 'reloadFile']);
+    expect(env.toastTexts()).toEqual(['success: File uploaded successfully']);
+  });
+
+  it.each([
+    ['succeeds', () => of({}), ['deleteDocument doc-1', 'reloadFile'], 'success: Document successfully deleted'],
+    [
+      'fails',
+      () => throwError(() => new HttpErrorResponse({ status: 500 })),
+      ['deleteDocument doc-1'],
+      'danger: Document could not be deleted',
+    ],
+  ])('deleting a file that %s says so', async (_case, reply, log, toast) => {
+    const env = setUp();
+    env.data.deletion = reply;
+    env.service.delete('doc-1');
+    await settle();
+    expect(env.log).toEqual(log);
+    expect(env.toastTexts()).toEqual([toast]);
+  });
+});
