@@ -1,8 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
+import { DataService } from '../api/data.service';
 import { APP_EVENTS, AppEventsPort } from '../platform/app-events/app-events.port';
 import { DEVICE_INTEGRITY } from '../platform/integrity/device-integrity';
+import { PUSH } from '../platform/push/push.port';
+import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
+import { USER_POOL } from '../platform/user-pool/user-pool.port';
+import { FakeDataService, FakePush, FakeUserPool } from '../../testing/fakes';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { AppComponent } from './app.component';
 import { TabsService } from './tabs.service';
 
@@ -35,6 +41,11 @@ function createApp(compromised: boolean) {
       provideIonicAngular({}),
       { provide: APP_EVENTS, useValue: events },
       { provide: DEVICE_INTEGRITY, useValue: { isCompromised: async () => compromised } },
+      // The tab service carries the session's permission flags.
+      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
+      { provide: DataService, useValue: new FakeDataService() },
+      { provide: PUSH, useValue: new FakePush() },
+      { provide: USER_POOL, useValue: new FakeUserPool() },
     ],
   });
   TestBed.createComponent(AppComponent);

@@ -1,10 +1,255 @@
-import { Component } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  IonBadge,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonToolbar,
+  NavController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  atOutline,
+  chatboxEllipsesOutline,
+  cloudDoneOutline,
+  home,
+  homeOutline,
+  mailOutline,
+  menuOutline,
+  receiptOutline,
+  settingsOutline,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
+import { filter, forkJoin, Subscription } from 'rxjs';
+import { DataService } from '../../api/data.service';
+import { WorkflowService } from '../../capture/workflow.service';
+import { CompanyService } from '../../company/company.service';
+import { APP_CONFIG, webPages } from '../../config/app-config';
+import { EditDocumentService } from '../../editing/edit-document.service';
+import { APP_EVENTS } from '../../platform/app-events/app-events.port';
+import { BROWSER } from '../../platform/browser/browser';
+import { AuthService } from '../../session/auth.service';
+import { MainHeaderComponent } from '../main-header/main-header.component';
+import {
+  buildNavigationMenu,
+  EXPENSES_FEEDBACK_TITLE,
+  isDivider,
+  menuLabel,
+  NavigationEntry,
+} from '../navigation-menu';
+import { PushNotificationsService } from '../push-notifications.service';
+import { TabsService } from '../tabs.service';
 
-/** The signed-in shell around every tab screen. */
+/**
+ * The signed-in shell: the header, the current tab screen, the tab bar and the side menu built
+ * from the user's permissions. It loads the permissions and personal details, keeps the unread
+ * counts current and registers the phone for push notifications.
+ */
 @Component({
   selector: 'quillmark-tabs',
-  imports: [IonRouterOutlet],
-  template: `<ion-router-outlet />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonRouterOutlet,
+    IonTabBar,
+    IonTabButton,
+    MainHeaderComponent,
+  ],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
 })
-export class TabsPage {}
+export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter {
+  private readonly router = inject(Router);
+  private readonly navController = inject(NavController);
+  private readonly dataService = inject(DataService);
+  private readonly authService = inject(AuthService);
+  private readonly companyService = inject(CompanyService);
+  private readonly editDocumentService = inject(EditDocumentService);
+  private readonly workflowService = inject(WorkflowService);
+  private readonly pushNotifications = inject(PushNotificationsService);
+  private readonly appEvents = inject(APP_EVENTS);
+  private readonly browser = inject(BROWSER);
+  private readonly pages = webPages(inject(APP_CONFIG));
+  protected readonly tabsService = inject(TabsService);
+
+  private readonly menu = viewChild(IonMenu);
+  private readonly subscriptions = new Subscription();
+  private permissionsRequest: Subscription | null = null;
+  private stopResumeListener: (() => void) | null = null;
+
+  readonly displayNavigationObjects = signal<NavigationEntry[]>([]);
+  readonly currentlySelectedCompanyName = signal('');
+  readonly tasksUnreadCount = signal(0);
+  readonly mentionsUnreadCount = signal(0);
+  protected readonly currentUrl = signal(this.router.url);
+
+  protected readonly isDivider = isDivider;
+  protected readonly menuLabel = menuLabel;
+
+  constructor() {
+    addIcons({
+      atOutline,
+      chatboxEllipsesOutline,
+      cloudDoneOutline,
+      home,
+      homeOutline,
+      mailOutline,
+      menuOutline,
+      receiptOutline,
+      settingsOutline,
+      swapHorizontalOutline,
+    });
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(),
+      )
+      .subscribe((event) => this.currentUrl.set(event.urlAfterRedirects));
+  }
+
+  ngOnInit(): void {
+    // The stream replays the current selection, so this also loads the first permissions.
+    this.subscriptions.add(
+      this.companyService.selectedCompanyUpdatedSubject.subscribe(() => {
+        this.editDocumentService.resetCompanyValues();
+        this.currentlySelectedCompanyName.set(this.companyService.selectedCompany?.companyName ?? '');
+        this.checkPermissions();
+        this.workflowService.reloadDocumentList.next(true);
+      }),
+    );
+    this.subscriptions.add(this.tabsService.updateUnreadCount.subscribe(() => this.updateUnreadTaskCount()));
+    this.stopResumeListener = this.appEvents.onResume(() => this.onResume());
+  }
+
+  ngAfterViewInit(): void {
+    this.tabsService.sideNavigationMenu = this.menu() ?? null;
+  }
+
+  ionViewWillEnter(): void {
+    this.authService.userLoggedInSubject.next(true);
+    this.dataService.getUserDetails().subscribe({
+      next: (reply) => {
+        const details = reply.response;
+        if (!details) return;
+        this.authService.userId = details.userId;
+        this.authService.firstName = details.firstName;
+        this.authService.lastName = details.lastName;
+        this.authService.hasExpenseCompany = details.hasExpenseCompany === true;
+      },
+      error: () => undefined,
+    });
+    this.updateUnreadTaskCount();
+    void this.pushNotifications.register();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    this.permissionsRequest?.unsubscribe();
+    this.stopResumeListener?.();
+    if (this.tabsService.sideNavigationMenu === this.menu()) this.tabsService.sideNavigationMenu = null;
+  }
+
+  /**
+   * Rebuilds the menu; loads the selected company's settings and the user's permissions first
+   * when they are not loaded. Only the latest load counts, and a failed one leaves the menu as it was.
+   */
+  checkPermissions(): void {
+    if (this.authService.permissionsLoaded) {
+      this.setNavMenuTabs();
+      return;
+    }
+    const company = this.companyService.selectedCompany;
+    if (!company) return;
+    this.permissionsRequest?.unsubscribe();
+    this.permissionsRequest = forkJoin([
+      this.dataService.getCompanySettings(company.companyId),
+      this.dataService.getLoggedInUserPermissions(company.companyId),
+    ]).subscribe({
+      next: ([settings, permissions]) => {
+        if (this.tabsService.setPermissions(settings, permissions)) this.setNavMenuTabs();
+      },
+      error: () => undefined,
+    });
+  }
+
+  setNavMenuTabs(): void {
+    this.displayNavigationObjects.set(buildNavigationMenu(this.authService));
+  }
+
+  updateUnreadTaskCount(): void {
+    this.dataService.getUnreadNotifications().subscribe({
+      next: (counts) => {
+        this.tasksUnreadCount.set(counts.taskCount ?? 0);
+        this.mentionsUnreadCount.set(counts.mentionCount ?? 0);
+      },
+      error: () => undefined,
+    });
+  }
+
+  openNavigationMenu(): void {
+    void this.menu()?.open();
+  }
+
+  openUrl(url: string): void {
+    void this.browser.openWindow(url);
+  }
+
+  protected goHome(): void {
+    void this.menu()?.close();
+    void this.navController.navigateRoot('/tabs/home');
+  }
+
+  select(entry: NavigationEntry): void {
+    if (entry.title === EXPENSES_FEEDBACK_TITLE) {
+      this.openUrl(this.pages.expensesFeedback);
+      return;
+    }
+    if (entry.url) void this.navController.navigateRoot(entry.url);
+    void this.menu()?.close();
+  }
+
+  protected isCurrent(entry: NavigationEntry): boolean {
+    const url = this.currentUrl();
+    return !!entry.url && (url === entry.url || url.startsWith(`${entry.url}/`) || url.startsWith(`${entry.url}?`));
+  }
+
+  protected unreadCount(entry: NavigationEntry): number {
+    if (entry.url === '/tabs/tasks') return this.tasksUnreadCount();
+    if (entry.url === '/tabs/mentions') return this.mentionsUnreadCount();
+    return 0;
+  }
+
+  private onResume(): void {
+    this.editDocumentService.resetCompanyValues();
+    this.updateUnreadTaskCount();
+    if (this.router.url === '/tabs/mentions') this.tabsService.reloadMentions.next(true);
+    else if (this.router.url === '/tabs/tasks') this.tabsService.reloadTasks.next(true);
+  }
+}
