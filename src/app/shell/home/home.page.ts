@@ -1,10 +1,153 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ActionSheetButton,
+  ActionSheetController,
+  IonButton,
+  IonContent,
+  IonFab,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  ModalController,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { FileUploadService } from '../../capture/file-upload.service';
+import { DocumentType } from '../../capture/upload-route';
+import { EditDocumentService } from '../../editing/edit-document.service';
+import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
+import { AuthService } from '../../session/auth.service';
+import { DeviceKeys } from '../../session/device-keys';
+import { PhotoGuidelinesComponent } from './photo-guidelines.component';
 
-/** The home tab. */
+/** The permission flags that decide which document types the type sheet offers. */
+export interface UploadPermissions {
+  allowExpenses: boolean;
+  expenseAdmin: boolean;
+  expenseSubmit: boolean;
+  allowPurchaseOrders: boolean;
+}
+
+/** The document types offered for upload, in sheet order, with their labels and icons. */
+export function documentTypeChoices(p: UploadPermissions): { text: string; icon: string; type: DocumentType }[] {
+  return [
+    { text: 'Bill', icon: 'assets/icon/receipt_icon_action_sheet.svg', type: 'INVOICE' as const },
+    { text: 'Credit Note', icon: 'assets/icon/cn_icon_action_sheet.svg', type: 'CREDIT_NOTE' as const },
+    ...(p.allowExpenses && (p.expenseAdmin || p.expenseSubmit)
+      ? [{ text: 'Expense', icon: 'assets/icon/receipt_long.svg', type: 'EXPENSE' as const }]
+      : []),
+    ...(p.allowPurchaseOrders
+      ? [{ text: 'Purchase Order', icon: 'assets/icon/po_icon_action_sheet.svg', type: 'PURCHASE_ORDER' as const }]
+      : []),
+    { text: 'Statement', icon: 'assets/icon/numbered_list_icon_action_sheet.svg', type: 'STATEMENT' as const },
+  ];
+}
+
+/** The start page of the signed-in area, with the upload entry. */
 @Component({
   selector: 'quillmark-home',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"></ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonFab, IonButton, IonIcon],
+  template: `
+    <ion-content>
+      <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
+        <ion-refresher-content />
+      </ion-refresher>
+      @if (fileUploadService.uploading()) {
+        <div class="uploading" role="status">
+          <ion-spinner name="crescent" color="primary" />
+          <span>Uploading...</span>
+        </div>
+      }
+      <ion-fab slot="fixed" vertical="bottom" horizontal="center">
+        <ion-button shape="round" class="upload" (click)="upload()">
+          <ion-icon slot="start" src="assets/icon/add_a_photo.svg" aria-hidden="true" />
+          Upload Doc
+        </ion-button>
+      </ion-fab>
+    </ion-content>
+  `,
+  styles: `
+    ion-content {
+      --background: #f4f6fb;
+    }
+    .uploading {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      gap: 10px;
+      margin: 16px;
+      padding: 12px 16px;
+      border-radius: 12px;
+      background: #fff;
+      box-shadow: 0 1px 4px rgba(29, 59, 139, 0.12);
+      color: var(--ion-color-primary);
+      font-weight: 600;
+    }
+    ion-fab {
+      margin-bottom: 12px;
+    }
+    .upload {
+      --padding-start: 24px;
+      --padding-end: 26px;
+      --box-shadow: 0 6px 16px rgba(29, 59, 139, 0.35);
+      height: 52px;
+      font-size: 16px;
+      font-weight: 600;
+      text-transform: none;
+      letter-spacing: 0;
+    }
+    .upload ion-icon {
+      font-size: 22px;
+      margin-inline-end: 8px;
+    }
+  `,
 })
-export class HomePage {}
+export class HomePage {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly authService = inject(AuthService);
+  private readonly editDocumentService = inject(EditDocumentService);
+  private readonly modalController = inject(ModalController);
+  private readonly actionSheetController = inject(ActionSheetController);
+  protected readonly fileUploadService = inject(FileUploadService);
+
+  constructor() {
+    this.loadEditingSettings();
+  }
+
+  /** Shows the photo guidelines before the first upload on this device, then the document type sheet. */
+  async upload(): Promise<void> {
+    const viewed = await this.store.get<boolean>(DeviceKeys.guidelinesViewed).catch(() => null);
+    if (!viewed) {
+      await this.store.set(DeviceKeys.guidelinesViewed, true).catch(() => undefined);
+      const modal = await this.modalController.create({ component: PhotoGuidelinesComponent });
+      await modal.present();
+      await modal.onDidDismiss();
+    }
+    await this.presentDocumentTypeSheet();
+  }
+
+  refresh(event: RefresherCustomEvent): void {
+    this.loadEditingSettings();
+    void event.target.complete();
+  }
+
+  private async presentDocumentTypeSheet(): Promise<void> {
+    const buttons: ActionSheetButton[] = documentTypeChoices(this.authService).map(({ text, icon, type }) => ({
+      text,
+      icon,
+      handler: () => void this.fileUploadService.presentActionSheet(type),
+    }));
+    const sheet = await this.actionSheetController.create({
+      cssClass: 'document-type-sheet',
+      buttons: [...buttons, { text: 'Cancel', role: 'cancel' }],
+    });
+    await sheet.present();
+  }
+
+  /** The editing screens need the accounting system and the company settings; load them ahead. */
+  private loadEditingSettings(): void {
+    if (!this.editDocumentService.connectedSoftwareLoaded) this.editDocumentService.getAccountancySoftwareSettings();
+    this.editDocumentService.getCompanySettings();
+  }
+}

@@ -1,0 +1,109 @@
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController, ModalController } from '@ionic/angular';
+import { DataService } from '../../api/data.service';
+import { FileUploadService } from '../../capture/file-upload.service';
+import { CompanyService } from '../../company/company.service';
+import { PUSH } from '../../platform/push/push.port';
+import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
+import { USER_POOL } from '../../platform/user-pool/user-pool.port';
+import { company, FakeDataService, FakeOverlayController, FakePush, FakeUserPool } from '../../../testing/fakes';
+import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
+import { documentTypeChoices, HomePage, UploadPermissions } from './home.page';
+import { PhotoGuidelinesComponent } from './photo-guidelines.component';
+
+function setUp() {
+  const log: string[] = [];
+  const store = new MemoryKeyValueStore();
+  const modals = new FakeOverlayController();
+  const sheets = new FakeOverlayController();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: DataService, useValue: new FakeDataService(log) },
+      { provide: PUSH, useValue: new FakePush() },
+      { provide: USER_POOL, useValue: new FakeUserPool() },
+      { provide: ModalController, useValue: modals },
+      { provide: ActionSheetController, useValue: sheets },
+      {
+        provide: FileUploadService,
+        useValue: {
+          uploading: () => false,
+          presentActionSheet: async (type: string) => void log.push(`capture ${type}`),
+        },
+      },
+    ],
+  });
+  return { log, store, modals, sheets, companies: TestBed.inject(CompanyService) };
+}
+
+/** Lets every pending completion run. */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+const buttonTexts = (sheet: FakeOverlayController) =>
+  sheet.created.at(-1)!.options.buttons!.map((b) => (typeof b === 'string' ? b : b.text));
+
+describe('HomePage', () => {
+  it('loads the accounting system and the company settings for the editing screens', async () => {
+    const env = setUp();
+    await env.companies.updateSelectedCompany(company('a'));
+    TestBed.runInInjectionContext(() => new HomePage());
+    expect(env.log).toEqual(['getAccountancySettingsEXT2', 'getCompanySettings a']);
+  });
+
+  it('shows the photo guidelines before the first upload only, then the type sheet that starts the capture', async () => {
+    const env = setUp();
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    const first = page.upload();
+    await settle();
+    expect(env.modals.created.map((m) => m.options['component'])).toEqual([PhotoGuidelinesComponent]);
+    expect(env.store.values.get('guidelinesViewed')).toBe(true);
+    expect(env.sheets.created).toEqual([]);
+    await env.modals.created[0].dismiss();
+    await first;
+    expect(buttonTexts(env.sheets)).toEqual(['Bill', 'Credit Note', 'Statement', 'Cancel']);
+    await env.sheets.created[0].tap('Statement');
+    expect(env.log).toContain('capture STATEMENT');
+
+    await page.upload();
+    expect(env.modals.created).toHaveLength(1);
+    expect(env.sheets.created).toHaveLength(2);
+  });
+});
+
+describe('document type sheet', () => {
+  const none: UploadPermissions = {
+    allowExpenses: false,
+    expenseAdmin: false,
+    expenseSubmit: false,
+    allowPurchaseOrders: false,
+  };
+
+  it.each<[string, Partial<UploadPermissions>, string[]]>([
+    [
+      'expense rights without company expenses',
+      { expenseAdmin: true, expenseSubmit: true },
+      ['Bill', 'Credit Note', 'Statement'],
+    ],
+    ['company expenses without expense rights', { allowExpenses: true }, ['Bill', 'Credit Note', 'Statement']],
+    [
+      'an expense submitter',
+      { allowExpenses: true, expenseSubmit: true },
+      ['Bill', 'Credit Note', 'Expense', 'Statement'],
+    ],
+    ['company purchase orders', { allowPurchaseOrders: true }, ['Bill', 'Credit Note', 'Purchase Order', 'Statement']],
+  ])('for %s', (_case, permissions, expected) => {
+    expect(documentTypeChoices({ ...none, ...permissions }).map((c) => c.text)).toEqual(expected);
+  });
+
+  it('uploads each choice as its document type', () => {
+    const all = documentTypeChoices({
+      allowExpenses: true,
+      expenseAdmin: true,
+      expenseSubmit: false,
+      allowPurchaseOrders: true,
+    });
+    expect(all.map((c) => c.type)).toEqual(['INVOICE', 'CREDIT_NOTE', 'EXPENSE', 'PURCHASE_ORDER', 'STATEMENT']);
+  });
+});
