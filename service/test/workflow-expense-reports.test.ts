@@ -21,14 +21,26 @@ afterAll(async () => {
 
 const base = () => `${core}/expense_reports`;
 const newReport = (token: string, body: Record<string, unknown> = {}, company: string = wattle) =>
-  api(base(), { token, company, body: { name: 'Perth trip', date: Date.UTC(2026, 11, 20), submitter: { id: 'employee-wattle-cara' }, status: 'DRAFT', currencyCode: 'AUD', ...body } });
+  api(base(), {
+    token,
+    company,
+    body: {
+      name: 'Perth trip',
+      date: Date.UTC(2026, 11, 20),
+      submitter: { id: 'employee-wattle-cara' },
+      status: 'DRAFT',
+      currencyCode: 'AUD',
+      ...body,
+    },
+  });
 const report = async (token: string, id: string, lineItemType = 'NONE') =>
   (await api(`${base()}/${id}?lineItemType=${lineItemType}`, { token, company: wattle })).body;
 const move = (token: string, id: string, toStatus: string) =>
   api(`${base()}/status/${id}?toStatus=${toStatus}`, { method: 'PATCH', token, body: {} });
 const add = (token: string, id: string, expenseId: string) =>
   api(`${base()}/${id}/expense/${expenseId}`, { method: 'PUT', token, body: {} });
-const remove = (token: string, id: string, expenseId: string) => api(`${base()}/${id}/expense/${expenseId}`, { method: 'DELETE', token });
+const remove = (token: string, id: string, expenseId: string) =>
+  api(`${base()}/${id}/expense/${expenseId}`, { method: 'DELETE', token });
 const expense = async (id: string, company: string = wattle) =>
   (await api(`${core}/invoices/${id}?lineItemType=STANDARD`, { token: t.ada, company })).body.invoiceDetails;
 const openTask = (token: string, reportId: string) => findTask(service, token, reportId);
@@ -38,15 +50,35 @@ describe('creating and listing reports', () => {
   it('creates a draft that its creator and the expense admins see', async () => {
     const created = await newReport(t.cara);
     expect(created.status).toBe(200);
-    expect(created.body).toMatchObject({ name: 'Perth trip', status: 'DRAFT', currencyCode: 'AUD', submitter: { id: 'employee-wattle-cara', preferredName: 'Cara Nguyen' }, calcTotal: '0', lines: [], reportState: '' });
+    expect(created.body).toMatchObject({
+      name: 'Perth trip',
+      status: 'DRAFT',
+      currencyCode: 'AUD',
+      submitter: { id: 'employee-wattle-cara', preferredName: 'Cara Nguyen' },
+      calcTotal: '0',
+      lines: [],
+      reportState: '',
+    });
     expect(created.body.lastUpdate).toBeGreaterThan(0);
-    const listed = (await api(`${base()}?lineItemType=NONE&pageNo=1&pageSize=100&orderBy=createdOn&orderByDir=desc&reportStatus=DRAFT,PENDING_APPROVAL,APPROVED,SCHEDULED,REIMBURSED`, { token: t.ada, company: wattle })).body;
+    const listed = (
+      await api(
+        `${base()}?lineItemType=NONE&pageNo=1&pageSize=100&orderBy=createdOn&orderByDir=desc&reportStatus=DRAFT,PENDING_APPROVAL,APPROVED,SCHEDULED,REIMBURSED`,
+        { token: t.ada, company: wattle },
+      )
+    ).body;
     expect(listed.expenseReports[0].id).toBe(created.body.id);
-    expect(new Set(listed.expenseReports.map((r: any) => r.status))).toEqual(new Set(['DRAFT', 'PENDING_APPROVAL', 'APPROVED', 'SCHEDULED', 'REIMBURSED']));
+    expect(new Set(listed.expenseReports.map((r: any) => r.status))).toEqual(
+      new Set(['DRAFT', 'PENDING_APPROVAL', 'APPROVED', 'SCHEDULED', 'REIMBURSED']),
+    );
   });
 
   it('lists the open reports by name for the report picker', async () => {
-    const picker = (await api(`${base()}?lineItemType=NONE&reportStatus=DRAFT,PENDING_APPROVAL&pageNo=1&pageSize=100000&orderBy=name&orderByDir=asc`, { token: t.cara, company: wattle })).body;
+    const picker = (
+      await api(
+        `${base()}?lineItemType=NONE&reportStatus=DRAFT,PENDING_APPROVAL&pageNo=1&pageSize=100000&orderBy=name&orderByDir=asc`,
+        { token: t.cara, company: wattle },
+      )
+    ).body;
     const names = picker.expenseReports.map((r: any) => r.name);
     expect(names).toEqual([...names].sort((a: string, b: string) => a.localeCompare(b)));
     expect(picker.expenseReports.every((r: any) => ['DRAFT', 'PENDING_APPROVAL'].includes(r.status))).toBe(true);
@@ -54,7 +86,8 @@ describe('creating and listing reports', () => {
   });
 
   it('shows an approver only the reports sent to them', async () => {
-    const seen = (await api(`${base()}?lineItemType=NONE&pageNo=1&pageSize=100`, { token: t.ben, company: wattle })).body.expenseReports;
+    const seen = (await api(`${base()}?lineItemType=NONE&pageNo=1&pageSize=100`, { token: t.ben, company: wattle }))
+      .body.expenseReports;
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.map((r: any) => r.id)).not.toContain(R.wattleDraft);
     expect((await api(`${base()}/${R.wattleDraft}?lineItemType=NONE`, { token: t.ben })).status).toBe(404);
@@ -103,12 +136,38 @@ describe('updating a report', () => {
 
   it.each([
     ['no lastUpdate', (r: any) => api(`${base()}/${r.id}`, { method: 'PUT', token: t.cara, body: r }), 400],
-    ['a changed submitter', (r: any) => api(`${base()}/${r.id}?lastUpdate=${r.lastUpdate}`, { method: 'PUT', token: t.cara, body: { ...r, submitter: { id: 'employee-wattle-ada' } } }), 400],
-    ['a changed status', (r: any) => api(`${base()}/${r.id}?lastUpdate=${r.lastUpdate}`, { method: 'PUT', token: t.cara, body: { ...r, status: 'APPROVED' } }), 400],
-    ['a report that is approved', async () => {
-      const r = await report(t.ada, R.wattleApproved);
-      return api(`${base()}/${r.id}?lastUpdate=${r.lastUpdate}`, { method: 'PUT', token: t.ada, body: { ...r, name: 'Renamed' } });
-    }, 409],
+    [
+      'a changed submitter',
+      (r: any) =>
+        api(`${base()}/${r.id}?lastUpdate=${r.lastUpdate}`, {
+          method: 'PUT',
+          token: t.cara,
+          body: { ...r, submitter: { id: 'employee-wattle-ada' } },
+        }),
+      400,
+    ],
+    [
+      'a changed status',
+      (r: any) =>
+        api(`${base()}/${r.id}?lastUpdate=${r.lastUpdate}`, {
+          method: 'PUT',
+          token: t.cara,
+          body: { ...r, status: 'APPROVED' },
+        }),
+      400,
+    ],
+    [
+      'a report that is approved',
+      async () => {
+        const r = await report(t.ada, R.wattleApproved);
+        return api(`${base()}/${r.id}?lastUpdate=${r.lastUpdate}`, {
+          method: 'PUT',
+          token: t.ada,
+          body: { ...r, name: 'Renamed' },
+        });
+      },
+      409,
+    ],
   ])('refuses an update with %s', async (_label, send, status) => {
     const r = await report(t.cara, R.wattleDraft);
     expect((await send(r)).status).toBe(status);
@@ -121,12 +180,22 @@ describe('expenses in reports', () => {
     const id = (await newReport(t.cara, { name: 'Launceston trip' })).body.id;
     expect((await add(t.cara, id, U1)).status).toBe(200);
     expect((await add(t.cara, id, U2)).status).toBe(200);
-    expect(await expense(U1)).toMatchObject({ isExpenseReported: true, expenseReportID: id, expenseReportName: 'Launceston trip', expenseReportStatus: 'DRAFT' });
+    expect(await expense(U1)).toMatchObject({
+      isExpenseReported: true,
+      expenseReportID: id,
+      expenseReportName: 'Launceston trip',
+      expenseReportStatus: 'DRAFT',
+    });
     const withLines = await report(t.cara, id, 'STANDARD');
     expect(withLines.lines.map((l: any) => l.invoiceId)).toEqual([U1, U2]);
     expect(withLines).toMatchObject({ calcTotal: '93.2', calcTax: '8.47', calcGoods: '84.73' });
 
-    const unreported = (await api(`${core}/invoices?includeTasks=true&invoiceStatus=In%20Tray&invoiceType=EXPENSE&pageNo=1&pageSize=100&reportedStatus=UNREPORTED`, { token: t.cara, company: wattle })).body.invoices;
+    const unreported = (
+      await api(
+        `${core}/invoices?includeTasks=true&invoiceStatus=In%20Tray&invoiceType=EXPENSE&pageNo=1&pageSize=100&reportedStatus=UNREPORTED`,
+        { token: t.cara, company: wattle },
+      )
+    ).body.invoices;
     expect(unreported.map((e: any) => e.invoiceId)).not.toContain(U1);
 
     // a second report cannot take it; the same report takes it again without change
@@ -138,9 +207,16 @@ describe('expenses in reports', () => {
 
     // renaming and submitting the report reach its expenses
     const loaded = await report(t.cara, id);
-    await api(`${base()}/${id}?lastUpdate=${loaded.lastUpdate}`, { method: 'PUT', token: t.cara, body: { ...loaded, name: 'Tasmania trip' } });
+    await api(`${base()}/${id}?lastUpdate=${loaded.lastUpdate}`, {
+      method: 'PUT',
+      token: t.cara,
+      body: { ...loaded, name: 'Tasmania trip' },
+    });
     expect((await move(t.cara, id, 'PENDING_APPROVAL')).status).toBe(200);
-    expect(await expense(U2)).toMatchObject({ expenseReportName: 'Tasmania trip', expenseReportStatus: 'PENDING_APPROVAL' });
+    expect(await expense(U2)).toMatchObject({
+      expenseReportName: 'Tasmania trip',
+      expenseReportStatus: 'PENDING_APPROVAL',
+    });
 
     expect((await remove(t.cara, id, U1)).status).toBe(200);
     expect(await expense(U1)).toMatchObject({ isExpenseReported: false });
@@ -161,14 +237,21 @@ describe('expenses in reports', () => {
 });
 
 describe('report status changes', () => {
-  it('submits a draft to the submitter\'s manager, whose approval approves it; payment follows', async () => {
+  it("submits a draft to the submitter's manager, whose approval approves it; payment follows", async () => {
     const id = (await newReport(t.cara, { name: 'Darwin trip' })).body.id;
     expect((await move(t.cara, id, 'PENDING_APPROVAL')).body.errorMessage).toMatch(/at least one expense/);
     await add(t.cara, id, U3);
     expect((await move(t.cara, id, 'PENDING_APPROVAL')).status).toBe(200);
     const task = await openTask(t.ben, id);
-    expect(task).toMatchObject({ documentType: 'Expense Report', supplierName: 'Cara Nguyen', documentTotal: 22, currencyCode: 'AUD' });
-    expect((await report(t.cara, id)).tasks).toEqual([expect.objectContaining({ type: 'APPROVAL', status: 'PENDING', approverName: 'Ben Okafor' })]);
+    expect(task).toMatchObject({
+      documentType: 'Expense Report',
+      supplierName: 'Cara Nguyen',
+      documentTotal: 22,
+      currencyCode: 'AUD',
+    });
+    expect((await report(t.cara, id)).tasks).toEqual([
+      expect.objectContaining({ type: 'APPROVAL', status: 'PENDING', approverName: 'Ben Okafor' }),
+    ]);
     // an approval task is decided by its owner only
     expect((await move(t.ada, id, 'APPROVED')).status).toBe(409);
 
@@ -188,7 +271,10 @@ describe('report status changes', () => {
   it('marks a declined report and lets it be sent again', async () => {
     const task = await openTask(t.ben, R.wattlePending);
     expect((await approve(t.ben, task, 'Declined')).status).toBe(200);
-    expect(await report(t.cara, R.wattlePending)).toMatchObject({ status: 'PENDING_APPROVAL', reportState: 'DECLINED' });
+    expect(await report(t.cara, R.wattlePending)).toMatchObject({
+      status: 'PENDING_APPROVAL',
+      reportState: 'DECLINED',
+    });
     expect((await move(t.cara, R.wattlePending, 'PENDING_APPROVAL')).status).toBe(200);
     expect(await report(t.cara, R.wattlePending)).toMatchObject({ status: 'PENDING_APPROVAL', reportState: '' });
     expect((await openTask(t.ben, R.wattlePending)).taskStatus).toBe('Pending');
@@ -216,7 +302,8 @@ describe('report status changes', () => {
 });
 
 describe('deleting expenses', () => {
-  const del = (invoiceId: string) => api(`${ui}/workflow/delete_invoice`, { token: t.cara, body: { companyId: wattle, invoiceId } });
+  const del = (invoiceId: string) =>
+    api(`${ui}/workflow/delete_invoice`, { token: t.cara, body: { companyId: wattle, invoiceId } });
 
   it('refuses to delete an expense that is in a report, and deletes one that is not', async () => {
     const refused = await del('expense-wattle-a1');
@@ -224,7 +311,9 @@ describe('deleting expenses', () => {
     expect(refused.body.message).toMatch(/Remove the expense from its report/);
     expect((await expense('expense-wattle-a1')).isExpenseReported).toBe(true);
     expect((await del(U1)).body.response).toBe(true);
-    expect((await api(`${core}/invoices/${U1}?lineItemType=STANDARD`, { token: t.ada, company: wattle })).status).toBe(404);
+    expect((await api(`${core}/invoices/${U1}?lineItemType=STANDARD`, { token: t.ada, company: wattle })).status).toBe(
+      404,
+    );
   });
 });
 

@@ -40,7 +40,10 @@ export async function connectPhone(service: TestService, token: string): Promise
     });
     socket.once('open', () => socket.send(JSON.stringify({ type: 'hello', registrationId, token })));
   });
-  const saved = await api(`${service.bases.UI_ENDPOINT}/notifications/save_mobile_token`, { token, body: { registrationId } });
+  const saved = await api(`${service.bases.UI_ENDPOINT}/notifications/save_mobile_token`, {
+    token,
+    body: { registrationId },
+  });
   if (saved.status !== 200) throw new Error(`Push registration failed: ${saved.text}`);
   return {
     received,
@@ -53,10 +56,14 @@ export async function connectPhone(service: TestService, token: string): Promise
 }
 
 /** Bearer tokens of demo users, signed in through the real client library. */
-export async function tokens<K extends string>(service: TestService, users: Record<K, string>): Promise<Record<K, string>> {
+export async function tokens<K extends string>(
+  service: TestService,
+  users: Record<K, string>,
+): Promise<Record<K, string>> {
   const out = {} as Record<K, string>;
   // one after another: SMS codes are read from the outbox by address
-  for (const [key, email] of Object.entries(users) as Array<[K, string]>) out[key] = (await signIn(service, email)).authToken;
+  for (const [key, email] of Object.entries(users) as Array<[K, string]>)
+    out[key] = (await signIn(service, email)).authToken;
   return out;
 }
 
@@ -65,18 +72,33 @@ export type DemoTokens = { ada: string; ben: string; cara: string; dan: string }
 /** A started service with ada, ben, cara and dan signed in. */
 export async function startWithDemoUsers(): Promise<{ service: TestService; t: DemoTokens; ui: string; core: string }> {
   const service = await startTestService();
-  const t = await tokens(service, { ada: 'ada@example.com', ben: 'ben@example.com', cara: 'cara@example.com', dan: 'dan@example.com' });
+  const t = await tokens(service, {
+    ada: 'ada@example.com',
+    ben: 'ben@example.com',
+    cara: 'cara@example.com',
+    dan: 'dan@example.com',
+  });
   return { service, t, ui: service.bases.UI_ENDPOINT, core: service.bases.CORE_ENDPOINT };
 }
 
 /** The user's task about a document in one of their task lists. */
-export async function findTask(service: TestService, token: string, documentId: string, type: 'Received' | 'Actioned' = 'Received') {
+export async function findTask(
+  service: TestService,
+  token: string,
+  documentId: string,
+  type: 'Received' | 'Actioned' = 'Received',
+) {
   const reply = await api(`${service.bases.UI_ENDPOINT}/workflow/tasks?pageNo=1&pageSize=100&type=${type}`, { token });
   return reply.body.tasks.find((x: { documentId: string }) => x.documentId === documentId);
 }
 
 /** A decision on a task, sent as the tasks screen sends it. */
-export function decide(service: TestService, token: string, task: { taskId: string; companyId: string; managerTask: unknown }, taskStatus: string) {
+export function decide(
+  service: TestService,
+  token: string,
+  task: { taskId: string; companyId: string; managerTask: unknown },
+  taskStatus: string,
+) {
   return api(`${service.bases.UI_ENDPOINT}/workflow/task/update_task_status_internal`, {
     token,
     body: { taskId: task.taskId, companyId: task.companyId, taskStatus, note: '', managerTask: task.managerTask },

@@ -28,7 +28,8 @@ const mentions = async (token: string) =>
 const mentionCount = async (token: string) =>
   (await api(`${ui}/notifications/total_unread_count`, { token })).body.mentionCount;
 const purchaseOrderId = async () =>
-  (await api(`${service.bases.CORE_ENDPOINT}/pos?status=Draft&pageNo=1&pageSize=1`, { token: t.ada, company: wattle })).body.purchaseOrders[0].id;
+  (await api(`${service.bases.CORE_ENDPOINT}/pos?status=Draft&pageNo=1&pageSize=1`, { token: t.ada, company: wattle }))
+    .body.purchaseOrders[0].id;
 
 describe('notes with mentions', () => {
   it('stores the note with its signed-in author and mentions, notifies the mentioned user and pushes to their phone', async () => {
@@ -53,12 +54,18 @@ describe('notes with mentions', () => {
       expect(push.data.type.toLowerCase()).toContain('mention');
       expect(push.data.type.toLowerCase()).not.toContain('task');
       expect(push.title).toBe('Ada Lovelace mentioned you');
-      expect(push.badge).toBe((await api(`${ui}/notifications/total_unread_count`, { token: t.ben })).body.taskCount + before + 1);
+      expect(push.badge).toBe(
+        (await api(`${ui}/notifications/total_unread_count`, { token: t.ben })).body.taskCount + before + 1,
+      );
 
       expect(await mentionCount(t.ben)).toBe(before + 1);
       const [latest] = await mentions(t.ben);
       expect(latest).toMatchObject({
-        mentionsData: { noteId: reply.body.noteId, noteText: text, sentByUser: { userId: DEMO_USERS.ada, userName: 'Ada Lovelace' } },
+        mentionsData: {
+          noteId: reply.body.noteId,
+          noteText: text,
+          sentByUser: { userId: DEMO_USERS.ada, userName: 'Ada Lovelace' },
+        },
         invoiceId: BILL,
         companyId: wattle,
         documentStatus: 'invoice',
@@ -79,20 +86,45 @@ describe('notes with mentions', () => {
     ['an expense report', 'ExpenseReport', 'ExpenseReport'],
   ])('writes notes on %s', async (_label, documentType, stored) => {
     const id = stored === 'ExpenseReport' ? REPORT : await purchaseOrderId();
-    const reply = await writeNote(t.cara, id, documentType, { noteContent: 'Note', userMentions: [{ userId: DEMO_USERS.ada, mentionedUserName: 'Ada Lovelace' }] });
+    const reply = await writeNote(t.cara, id, documentType, {
+      noteContent: 'Note',
+      userMentions: [{ userId: DEMO_USERS.ada, mentionedUserName: 'Ada Lovelace' }],
+    });
     expect(reply.status).toBe(200);
     expect(reply.body.documentType).toBe(stored);
-    expect((await mentions(t.ada)).find((m: any) => m.mentionsData.noteId === reply.body.noteId).documentStatus).toBe(stored);
+    expect((await mentions(t.ada)).find((m: any) => m.mentionsData.noteId === reply.body.noteId).documentStatus).toBe(
+      stored,
+    );
   });
 
   it.each([
     ['a document type the service does not know', () => writeNote(t.ada, BILL, 'Memo', { noteContent: 'x' }), 400],
-    ['a bill id under the purchase-order type', () => writeNote(t.ada, BILL, 'PurchaseOrder', { noteContent: 'x' }), 404],
+    [
+      'a bill id under the purchase-order type',
+      () => writeNote(t.ada, BILL, 'PurchaseOrder', { noteContent: 'x' }),
+      404,
+    ],
     ['an empty note', () => writeNote(t.ada, BILL, 'invoice', { noteContent: '  ' }), 400],
-    ['a note longer than 650 characters', () => writeNote(t.ada, BILL, 'invoice', { noteContent: 'x'.repeat(651) }), 400],
-    ['a mention of someone outside the company', () => writeNote(t.ada, BILL, 'invoice', { noteContent: '@Dan', userMentions: [{ userId: DEMO_USERS.dan, mentionedUserName: 'Dan Brooks' }] }), 400],
+    [
+      'a note longer than 650 characters',
+      () => writeNote(t.ada, BILL, 'invoice', { noteContent: 'x'.repeat(651) }),
+      400,
+    ],
+    [
+      'a mention of someone outside the company',
+      () =>
+        writeNote(t.ada, BILL, 'invoice', {
+          noteContent: '@Dan',
+          userMentions: [{ userId: DEMO_USERS.dan, mentionedUserName: 'Dan Brooks' }],
+        }),
+      400,
+    ],
     ['a user of another company', () => writeNote(t.dan, BILL, 'invoice', { noteContent: 'x' }), 403],
-    ['a document of another company named under the user\'s own', () => writeNote(t.dan, BILL, 'invoice', { noteContent: 'x', companyId: kauri }), 403],
+    [
+      "a document of another company named under the user's own",
+      () => writeNote(t.dan, BILL, 'invoice', { noteContent: 'x', companyId: kauri }),
+      403,
+    ],
   ])('refuses %s and stores nothing', async (_label, send, status) => {
     const before = (await api(`${ui}/document/${BILL}/notes`, { token: t.ada })).body.notes.length;
     const reply = await send();
@@ -101,7 +133,7 @@ describe('notes with mentions', () => {
     expect((await api(`${ui}/document/${BILL}/notes`, { token: t.ada })).body.notes.length).toBe(before);
   });
 
-  it('files a note under its document\'s company when the app names its selected company', async () => {
+  it("files a note under its document's company when the app names its selected company", async () => {
     const thamesBill = DEMO_WORKFLOW.bills.thamesInTray;
     const reply = await writeNote(t.ben, thamesBill, 'invoice', {
       companyId: wattle,
@@ -116,7 +148,7 @@ describe('notes with mentions', () => {
     });
   });
 
-  it('lets only members of the document\'s company read its notes', async () => {
+  it("lets only members of the document's company read its notes", async () => {
     expect((await api(`${ui}/document/${BILL}/notes`, { token: t.dan })).status).toBe(403);
     expect((await api(`${ui}/document/no-such-document/notes`, { token: t.ada })).status).toBe(404);
   });
@@ -127,7 +159,12 @@ describe('mention notifications', () => {
     api(`${ui}/notifications/update_selected_notifications?read=${read}`, { token, body: { mentionIds, taskIds: [] } });
 
   it('marks mentions read and unread, and clears them, only for their own user', async () => {
-    const note = (await writeNote(t.ada, BILL, 'invoice', { noteContent: '@Cara Nguyen see above', userMentions: [{ userId: DEMO_USERS.cara, mentionedUserName: 'Cara Nguyen' }] })).body;
+    const note = (
+      await writeNote(t.ada, BILL, 'invoice', {
+        noteContent: '@Cara Nguyen see above',
+        userMentions: [{ userId: DEMO_USERS.cara, mentionedUserName: 'Cara Nguyen' }],
+      })
+    ).body;
     const unread = await mentionCount(t.cara);
     const ids = (await mentions(t.cara)).map((m: any) => m.mentionsData.noteId);
 
@@ -139,14 +176,22 @@ describe('mention notifications', () => {
     expect(unread).toBeGreaterThan(1);
 
     // another user's ids change nothing of cara's
-    await api(`${ui}/notifications/delete_notification`, { token: t.ben, body: { mentionIds: [note.noteId], taskIds: [] } });
+    await api(`${ui}/notifications/delete_notification`, {
+      token: t.ben,
+      body: { mentionIds: [note.noteId], taskIds: [] },
+    });
     expect((await mentions(t.cara))[0].mentionsData.noteId).toBe(note.noteId);
 
-    await api(`${ui}/notifications/delete_notification`, { token: t.cara, body: { mentionIds: [note.noteId], taskIds: [] } });
+    await api(`${ui}/notifications/delete_notification`, {
+      token: t.cara,
+      body: { mentionIds: [note.noteId], taskIds: [] },
+    });
     expect((await mentions(t.cara)).map((m: any) => m.mentionsData.noteId)).not.toContain(note.noteId);
     expect(await mentionCount(t.cara)).toBe(0);
     // the note itself stays on the document
-    expect((await api(`${ui}/document/${BILL}/notes`, { token: t.cara })).body.notes.map((n: any) => n.noteId)).toContain(note.noteId);
+    expect(
+      (await api(`${ui}/document/${BILL}/notes`, { token: t.cara })).body.notes.map((n: any) => n.noteId),
+    ).toContain(note.noteId);
   });
 
   it('pages mentions newest first and refuses other types and bad ids', async () => {
@@ -157,6 +202,13 @@ describe('mention notifications', () => {
     expect([...all].sort((a: any, b: any) => b.dateSent - a.dateSent)).toEqual(all);
     expect((await api(`${ui}/notifications?pageNo=1&pageSize=20&type=tasks`, { token: t.ben })).status).toBe(400);
     expect((await mark(t.ben, true, [42 as unknown as string])).status).toBe(400);
-    expect((await api(`${ui}/notifications/update_selected_notifications`, { token: t.ben, body: { mentionIds: [], taskIds: [] } })).status).toBe(400);
+    expect(
+      (
+        await api(`${ui}/notifications/update_selected_notifications`, {
+          token: t.ben,
+          body: { mentionIds: [], taskIds: [] },
+        })
+      ).status,
+    ).toBe(400);
   });
 });

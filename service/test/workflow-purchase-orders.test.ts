@@ -35,13 +35,19 @@ function order(status: string, total: string, extra: Record<string, unknown> = {
       deliveryInstructions: 'Leave at reception',
       ...extra,
     },
-    lineItems: lines ?? [{ description: 'Desk chairs', quantity: '1', unitPriceExcTax: total, amountIncTax: total, taxAmount: '0' }],
+    lineItems: lines ?? [
+      { description: 'Desk chairs', quantity: '1', unitPriceExcTax: total, amountIncTax: total, taxAmount: '0' },
+    ],
   };
 }
 
-const create = (token: string, body: unknown, company: string = wattle) => api(`${ui}/companies/${company}/documents/pos`, { token, body });
-const list = async (token: string, company: string, query = 'status=Draft&status=PendingApproval&status=Approved&status=Ordered&pageNo=1&pageSize=100&orderBy=createdDate&orderByDir=desc') =>
-  api(`${core}/pos?includeTasks=true&${query}`, { token, company });
+const create = (token: string, body: unknown, company: string = wattle) =>
+  api(`${ui}/companies/${company}/documents/pos`, { token, body });
+const list = async (
+  token: string,
+  company: string,
+  query = 'status=Draft&status=PendingApproval&status=Approved&status=Ordered&pageNo=1&pageSize=100&orderBy=createdDate&orderByDir=desc',
+) => api(`${core}/pos?includeTasks=true&${query}`, { token, company });
 const find = async (id: string) => (await list(t.ada, wattle)).body.purchaseOrders.find((p: any) => p.id === id);
 const taskOf = (token: string, documentId: string) => findTask(service, token, documentId);
 const approve = (token: string, task: any, taskStatus: string) => decide(service, token, task, taskStatus);
@@ -52,10 +58,45 @@ describe('creating purchase orders', () => {
     ['an admin orders at the threshold', 'ada', 'Ordered', '1000.00', {}, 'Ordered', []],
     ['an admin approves within the threshold', 'ada', 'Approved', '640', {}, 'Approved', []],
     ['an admin approves above her own conditional step', 'ada', 'Approved', '1500', {}, 'Approved', []],
-    ['an admin approves above a colleague\'s conditional step', 'ada', 'Approved', '15000', {}, 'PendingApproval', [['CONDITIONAL_APPROVAL', 'PENDING', 'Ben Okafor']]],
-    ['a submitter sends for approval', 'cara', 'PendingApproval', '500', {}, 'PendingApproval', [['APPROVAL', 'PENDING', 'Ben Okafor']]],
-    ['a submitter sends above the threshold', 'cara', 'PendingApproval', '1000.01', {}, 'PendingApproval', [['APPROVAL', 'PENDING', 'Ben Okafor'], ['CONDITIONAL_APPROVAL', 'PENDING_APPROVAL_FLOW', 'Ada Lovelace']]],
-    ['a submitter chooses the approver', 'cara', 'PendingApproval', '200', { approverId: DEMO_USERS.ada }, 'PendingApproval', [['APPROVAL', 'PENDING', 'Ada Lovelace']]],
+    [
+      "an admin approves above a colleague's conditional step",
+      'ada',
+      'Approved',
+      '15000',
+      {},
+      'PendingApproval',
+      [['CONDITIONAL_APPROVAL', 'PENDING', 'Ben Okafor']],
+    ],
+    [
+      'a submitter sends for approval',
+      'cara',
+      'PendingApproval',
+      '500',
+      {},
+      'PendingApproval',
+      [['APPROVAL', 'PENDING', 'Ben Okafor']],
+    ],
+    [
+      'a submitter sends above the threshold',
+      'cara',
+      'PendingApproval',
+      '1000.01',
+      {},
+      'PendingApproval',
+      [
+        ['APPROVAL', 'PENDING', 'Ben Okafor'],
+        ['CONDITIONAL_APPROVAL', 'PENDING_APPROVAL_FLOW', 'Ada Lovelace'],
+      ],
+    ],
+    [
+      'a submitter chooses the approver',
+      'cara',
+      'PendingApproval',
+      '200',
+      { approverId: DEMO_USERS.ada },
+      'PendingApproval',
+      [['APPROVAL', 'PENDING', 'Ada Lovelace']],
+    ],
     ['a submitter saves a draft', 'cara', 'Draft', '99.95', {}, 'Draft', []],
   ])('%s', async (_label, user, status, total, extra, expectedStatus, expectedTasks) => {
     const reply = await create(t[user as keyof typeof t], order(status, total, extra));
@@ -63,22 +104,51 @@ describe('creating purchase orders', () => {
     expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
     expect(typeof reply.body).toBe('string');
     const po = await find(reply.body);
-    expect(po).toMatchObject({ status: expectedStatus, calculatedTotal: String(Number(total)), supplierName: 'Harbourside Office Supplies', companyID: wattle });
+    expect(po).toMatchObject({
+      status: expectedStatus,
+      calculatedTotal: String(Number(total)),
+      supplierName: 'Harbourside Office Supplies',
+      companyID: wattle,
+    });
     expect(po.tasks.map((x: any) => [x.type, x.status, x.approverName])).toEqual(expectedTasks);
   });
 
   it.each([
     ['ordering above the threshold', 'ada', order('Ordered', '1000.01'), 400, /conditional approval/],
-    ['approving with a chosen approver', 'ada', order('Approved', '10', { approverId: DEMO_USERS.ben }), 400, /chosen approver/],
+    [
+      'approving with a chosen approver',
+      'ada',
+      order('Approved', '10', { approverId: DEMO_USERS.ben }),
+      400,
+      /chosen approver/,
+    ],
     ['approving without the approve right', 'cara', order('Approved', '10'), 403, /approve/],
     ['ordering without the order right', 'cara', order('Ordered', '10'), 403, /order/],
-    ['an approver who cannot approve purchase orders', 'cara', order('PendingApproval', '10', { approverId: DEMO_USERS.cara }), 400, /approver/],
-    ['a line without a description', 'ada', order('Draft', '10', {}, [{ description: 'ok' }, { description: '' }]), 400, /^Please enter a Description for all line items$/],
+    [
+      'an approver who cannot approve purchase orders',
+      'cara',
+      order('PendingApproval', '10', { approverId: DEMO_USERS.cara }),
+      400,
+      /approver/,
+    ],
+    [
+      'a line without a description',
+      'ada',
+      order('Draft', '10', {}, [{ description: 'ok' }, { description: '' }]),
+      400,
+      /^Please enter a Description for all line items$/,
+    ],
     ['no lines', 'ada', order('Draft', '10', {}, []), 400, /at least one line/],
     ['a prefix the company does not have', 'ada', order('Draft', '10', { poNumberPrefix: 'XX-' }), 400, /PO-, WC-/],
     ['a status other than the four', 'ada', order('Received', '10'), 400, /status/],
     ['a total that is not an amount', 'ada', order('Draft', 'ten'), 400, /calculatedTotal/],
-    ['a total below the total of its lines', 'ada', order('Ordered', '900', {}, [{ description: 'Racking', amountIncTax: '1900' }]), 400, /does not match the total of the lines, 1900/],
+    [
+      'a total below the total of its lines',
+      'ada',
+      order('Ordered', '900', {}, [{ description: 'Racking', amountIncTax: '1900' }]),
+      400,
+      /does not match the total of the lines, 1900/,
+    ],
     ['a user without the create right', 'ben', order('Draft', '10'), 403, /create/],
   ])('refuses %s and creates nothing', async (_label, user, body, status, message) => {
     const before = (await list(t.ada, wattle)).body.totalCount;
@@ -105,7 +175,9 @@ describe('creating purchase orders', () => {
     expect(c).toMatch(/^PO-\d{5}$/);
     const details = await api(`${ui}/companies/${wattle}/settings/pos/po_number_details`, { token: t.cara });
     expect(details.body.prefixes).toEqual(['PO-', 'WC-']);
-    expect((await api(`${ui}/companies/${thames}/settings/pos/po_number_details`, { token: t.cara })).body.prefixes).toEqual(['TL-']);
+    expect(
+      (await api(`${ui}/companies/${thames}/settings/pos/po_number_details`, { token: t.cara })).body.prefixes,
+    ).toEqual(['TL-']);
   });
 });
 
@@ -118,7 +190,11 @@ describe('approving purchase orders', () => {
       expect((await approve(t.ben, await taskOf(t.ben, id), 'Authorised')).status).toBe(200);
       expect((await find(id)).status).toBe('PendingApproval');
       const step = await taskOf(t.ada, id);
-      expect(step).toMatchObject({ taskStatus: 'Pending', taskType: 'CONDITIONAL_APPROVAL', documentType: 'Purchase Order' });
+      expect(step).toMatchObject({
+        taskStatus: 'Pending',
+        taskType: 'CONDITIONAL_APPROVAL',
+        documentType: 'Purchase Order',
+      });
       await phone.next((n) => n.data.taskId === step.taskId);
       expect((await approve(t.ada, step, 'Authorised')).status).toBe(200);
       const po = await find(id);
@@ -139,12 +215,18 @@ describe('approving purchase orders', () => {
 });
 
 describe('the purchase order list', () => {
-  it('lists the company\'s orders newest first, page by page, in the asked-for statuses', async () => {
+  it("lists the company's orders newest first, page by page, in the asked-for statuses", async () => {
     const all = (await list(t.ada, wattle)).body;
     expect(all.totalCount).toBe(all.purchaseOrders.length);
     const created = all.purchaseOrders.map((p: any) => p.createdDate);
     expect([...created].sort((a, b) => b - a)).toEqual(created);
-    const page2 = (await list(t.ada, wattle, 'status=Draft&status=PendingApproval&status=Approved&status=Ordered&pageNo=2&pageSize=3&orderBy=createdDate&orderByDir=desc')).body;
+    const page2 = (
+      await list(
+        t.ada,
+        wattle,
+        'status=Draft&status=PendingApproval&status=Approved&status=Ordered&pageNo=2&pageSize=3&orderBy=createdDate&orderByDir=desc',
+      )
+    ).body;
     expect(page2).toMatchObject({ pageNum: 2, totalCount: all.totalCount });
     expect(page2.purchaseOrders.map((p: any) => p.id)).toEqual(all.purchaseOrders.slice(3, 6).map((p: any) => p.id));
     const drafts = (await list(t.ada, wattle, 'status=Draft&pageNo=1&pageSize=100')).body.purchaseOrders;
@@ -166,14 +248,28 @@ describe('e-mailing the supplier', () => {
   const email = (token: string, id: string, body: Record<string, unknown> = {}) =>
     api(`${ui}/documents/pos/${id}/email`, {
       token,
-      body: { subject: 'Purchase order', supplierEmails: ['orders@harbourside.example', 'Sales@Harbourside.example'], carbonCopy: [], emailBody: 'Please deliver.', markAsUrgent: false, enableReceived: true, ...body },
+      body: {
+        subject: 'Purchase order',
+        supplierEmails: ['orders@harbourside.example', 'Sales@Harbourside.example'],
+        carbonCopy: [],
+        emailBody: 'Please deliver.',
+        markAsUrgent: false,
+        enableReceived: true,
+        ...body,
+      },
     });
-  const outbox = async (to: string) => (await api(`${service.urls.userPool}/dev/outbox?to=${encodeURIComponent(to)}`)).body;
+  const outbox = async (to: string) =>
+    (await api(`${service.urls.userPool}/dev/outbox?to=${encodeURIComponent(to)}`)).body;
 
   it('delivers an ordered purchase order to every supplier address through the outbox', async () => {
     const settings = (await api(`${ui}/companies/${wattle}/settings/pos`, { token: t.ada })).body;
     expect(settings).toMatchObject({ emailSubject: expect.stringContaining('Wattle Creek'), sendReceiptLink: true });
-    const id = (await create(t.ada, order('Ordered', '264.00', { sendEmail: true, supplierEmails: ['orders@harbourside.example'] }))).body;
+    const id = (
+      await create(
+        t.ada,
+        order('Ordered', '264.00', { sendEmail: true, supplierEmails: ['orders@harbourside.example'] }),
+      )
+    ).body;
     const po = await find(id);
     const reply = await email(t.ada, id, { subject: settings.emailSubject, emailBody: settings.emailBody });
     expect(reply.status).toBe(200);
@@ -188,8 +284,16 @@ describe('e-mailing the supplier', () => {
 
   it.each([
     ['a draft', async () => email(t.ada, (await create(t.ada, order('Draft', '5'))).body), 409],
-    ['no supplier address', async () => email(t.ada, (await create(t.ada, order('Ordered', '5'))).body, { supplierEmails: [] }), 400],
-    ['an address that is not one', async () => email(t.ada, (await create(t.ada, order('Ordered', '5'))).body, { carbonCopy: ['not-an-address'] }), 400],
+    [
+      'no supplier address',
+      async () => email(t.ada, (await create(t.ada, order('Ordered', '5'))).body, { supplierEmails: [] }),
+      400,
+    ],
+    [
+      'an address that is not one',
+      async () => email(t.ada, (await create(t.ada, order('Ordered', '5'))).body, { carbonCopy: ['not-an-address'] }),
+      400,
+    ],
     ['a user of another company', async () => email(t.dan, (await create(t.ada, order('Ordered', '5'))).body), 403],
     ['an unknown order', async () => email(t.ada, 'no-such-order'), 404],
   ])('refuses to send %s', async (_label, send, status) => {

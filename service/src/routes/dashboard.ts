@@ -22,13 +22,19 @@ export const dashboardRoutes: RouteModule = {
     const core = ctx.config.prefixes.core;
 
     ui.get(`${core}/workflow/counts`, async (request) => {
-      const names = (queryString(request.query, 'dimensions') ?? '').split(',').map((n) => n.trim()).filter(Boolean);
+      const names = (queryString(request.query, 'dimensions') ?? '')
+        .split(',')
+        .map((n) => n.trim())
+        .filter(Boolean);
       if (!names.length) throw badRequest(`dimensions must name one or more of ${Object.keys(DIMENSIONS).join(', ')}`);
       const unknown = names.find((n) => !(n in DIMENSIONS));
       if (unknown) throw badRequest(`Unknown dimension "${unknown}"; use ${Object.keys(DIMENSIONS).join(', ')}`);
       const { company } = await requireCompanyAccess(ctx, request);
       return Object.fromEntries(
-        names.map((n) => [n, countDocuments(ctx.db, { companyId: company.company_id, unreadOnly: true, ...DIMENSIONS[n] })]),
+        names.map((n) => [
+          n,
+          countDocuments(ctx.db, { companyId: company.company_id, unreadOnly: true, ...DIMENSIONS[n] }),
+        ]),
       );
     });
 
@@ -38,7 +44,9 @@ export const dashboardRoutes: RouteModule = {
         countDocuments(ctx.db, { companyId: company.company_id, statuses, expense: false, execApproval });
       return {
         awaitingApproval: { totalCount: count([STATUS.inTray]) },
-        awaitingExecutiveApproval: { totalCount: company.sign_off_type === 'EXECUTIVE' ? count([STATUS.approved], true) : 0 },
+        awaitingExecutiveApproval: {
+          totalCount: company.sign_off_type === 'EXECUTIVE' ? count([STATUS.approved], true) : 0,
+        },
         disputed: { totalCount: count([STATUS.disputed]) },
         processing: { totalCount: count([STATUS.processing]) },
       };

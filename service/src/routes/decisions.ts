@@ -48,12 +48,16 @@ export const decisionRoutes: RouteModule = {
       const { body, company, role, user, doc } = await target(request);
       const status = body.status;
       if (status !== 'Approved' && status !== 'Disputed') throw badRequest('status must be "Approved" or "Disputed"');
-      return decide(ctx, () => decideBill(ctx.db, { company, role, userId: user.user_id, bill: doc, status, now: ctx.now() }));
+      return decide(ctx, () =>
+        decideBill(ctx.db, { company, role, userId: user.user_id, bill: doc, status, now: ctx.now() }),
+      );
     });
 
     ui.post('/workflow/executive_sign_off', async (request) => {
       const { company, role, user, doc } = await target(request);
-      return decide(ctx, () => executiveSignOff(ctx.db, { company, role, userId: user.user_id, bill: doc, now: ctx.now() }));
+      return decide(ctx, () =>
+        executiveSignOff(ctx.db, { company, role, userId: user.user_id, bill: doc, now: ctx.now() }),
+      );
     });
 
     ui.post('/workflow/delete_invoice', async (request) => {
@@ -63,7 +67,9 @@ export const decisionRoutes: RouteModule = {
 
     ui.post('/workflow/set_invoice_intray', async (request) => {
       const { company, user, doc } = await target(request);
-      const notices = ctx.db.transaction(() => moveToInTray(ctx.db, { company, userId: user.user_id, doc, now: ctx.now() }))();
+      const notices = ctx.db.transaction(() =>
+        moveToInTray(ctx.db, { company, userId: user.user_id, doc, now: ctx.now() }),
+      )();
       deliverNotices(ctx, notices);
       return envelope({ invoiceId: doc.document_id, invoiceStatus: 'In Tray' });
     });

@@ -2,7 +2,15 @@ import type { FastifyRequest } from 'fastify';
 import { requireAccess, requireCompanyAccess } from '../http/access.js';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors.js';
 import { readPaging } from '../http/paging.js';
-import { bodyObject, queryInt, queryList, queryString, requireNumber, requireString, type JsonObject } from '../http/validate.js';
+import {
+  bodyObject,
+  queryInt,
+  queryList,
+  queryString,
+  requireNumber,
+  requireString,
+  type JsonObject,
+} from '../http/validate.js';
 import { STATUS, findDocument } from '../documents/store.js';
 import { getRole, type CompanyRow, type RoleRow } from '../identity/store.js';
 import { getSupplierRow } from '../reference-data/store.js';
@@ -105,14 +113,27 @@ export const expenseReportRoutes: RouteModule = {
 
     ui.get(base, async (request) => {
       const type = lineItemType(request.query);
-      const statuses = queryList(request.query, 'reportStatus').flatMap((v) => v.split(',')).map((s) => s.trim()).filter(Boolean);
+      const statuses = queryList(request.query, 'reportStatus')
+        .flatMap((v) => v.split(','))
+        .map((s) => s.trim())
+        .filter(Boolean);
       const unknown = statuses.find((s) => !REPORT_STATUSES.includes(s));
       if (unknown) throw badRequest(`Unknown report status "${unknown}"`);
       const paging = readPaging(request.query, REPORT_ORDER_FIELDS, { orderDir: 'desc' });
       const { company, membership, user } = await requireCompanyAccess(ctx, request);
       const role = getRole(ctx.db, membership.role_id)!;
-      const page = listReports(ctx.db, { companyId: company.company_id, userId: user.user_id, seeAll: seesAllReports(role), statuses, paging });
-      return { expenseReports: page.rows.map((r) => reportRecord(ctx.db, r, type)), totalCount: page.totalCount, pageNo: paging.pageNo };
+      const page = listReports(ctx.db, {
+        companyId: company.company_id,
+        userId: user.user_id,
+        seeAll: seesAllReports(role),
+        statuses,
+        paging,
+      });
+      return {
+        expenseReports: page.rows.map((r) => reportRecord(ctx.db, r, type)),
+        totalCount: page.totalCount,
+        pageNo: paging.pageNo,
+      };
     });
 
     ui.get<{ Params: { reportId: string } }>(`${base}/:reportId`, async (request) => {
@@ -127,7 +148,8 @@ export const expenseReportRoutes: RouteModule = {
       const date = readDate(body);
       const submitterId = readSubmitterId(body);
       const currencyCode = readCurrency(body);
-      if (body.status !== undefined && body.status !== 'DRAFT') throw badRequest('A new expense report starts as "DRAFT"');
+      if (body.status !== undefined && body.status !== 'DRAFT')
+        throw badRequest('A new expense report starts as "DRAFT"');
       const { company, membership, user } = await requireCompanyAccess(ctx, request);
       requireExpenseRights(company, getRole(ctx.db, membership.role_id)!);
       const submitter = getSupplierRow(ctx.db, company.company_id, submitterId);
@@ -135,7 +157,16 @@ export const expenseReportRoutes: RouteModule = {
         throw badRequest('The submitter must be an active employee of this company');
       }
       const row = ctx.db.transaction(() =>
-        createReport(ctx.db, { companyId: company.company_id, name, date, submitterId, currencyCode, createdBy: user.user_id, extra: readCarried(body), now: ctx.now() }),
+        createReport(ctx.db, {
+          companyId: company.company_id,
+          name,
+          date,
+          submitterId,
+          currencyCode,
+          createdBy: user.user_id,
+          extra: readCarried(body),
+          now: ctx.now(),
+        }),
       )();
       return reportRecord(ctx.db, row, 'NONE');
     });
@@ -144,16 +175,25 @@ export const expenseReportRoutes: RouteModule = {
       const lastUpdate = queryInt(request.query, 'lastUpdate', -1, 0);
       if (lastUpdate < 0) throw badRequest('lastUpdate is required');
       const body = bodyObject(request.body);
-      const header = { name: readName(body), date: readDate(body), currencyCode: readCurrency(body), extra: readCarried(body) };
+      const header = {
+        name: readName(body),
+        date: readDate(body),
+        currencyCode: readCurrency(body),
+        extra: readCarried(body),
+      };
       const submitterId = body.submitter === undefined ? undefined : readSubmitterId(body);
       const { row, company, role } = await reportAccess(request, request.params.reportId);
       requireExpenseRights(company, role);
       ctx.db.transaction(() => {
         const current = getReport(ctx.db, row.report_id)!;
         if (current.last_update !== lastUpdate) {
-          throw new HttpError(409, 'This expense report was changed by someone else since you loaded it; load it again and repeat your changes');
+          throw new HttpError(
+            409,
+            'This expense report was changed by someone else since you loaded it; load it again and repeat your changes',
+          );
         }
-        if (!OPEN_REPORT_STATUSES.includes(current.status)) throw new HttpError(409, `A report in status ${current.status} cannot be edited`);
+        if (!OPEN_REPORT_STATUSES.includes(current.status))
+          throw new HttpError(409, `A report in status ${current.status} cannot be edited`);
         if (body.status !== undefined && body.status !== current.status) {
           throw badRequest('Change the status of a report with the status operation');
         }
@@ -174,7 +214,14 @@ export const expenseReportRoutes: RouteModule = {
       const date = queryInt(request.query, 'date', -1, 0);
       const { row, role, userId } = await reportAccess(request, request.params.reportId);
       const notices = ctx.db.transaction(() =>
-        changeReportStatus(ctx.db, { row: getReport(ctx.db, row.report_id)!, to, role, userId, date: date < 0 ? undefined : date, now: ctx.now() }),
+        changeReportStatus(ctx.db, {
+          row: getReport(ctx.db, row.report_id)!,
+          to,
+          role,
+          userId,
+          date: date < 0 ? undefined : date,
+          now: ctx.now(),
+        }),
       )();
       deliverNotices(ctx, notices);
       return reportRecord(ctx.db, getReport(ctx.db, row.report_id)!, 'NONE');
@@ -187,38 +234,54 @@ export const expenseReportRoutes: RouteModule = {
       return { id: row.report_id, deleted: true };
     });
 
-    ui.put<{ Params: { reportId: string; expenseId: string } }>(`${base}/:reportId/expense/:expenseId`, async (request) => {
-      const { row, company, role } = await reportAccess(request, request.params.reportId);
-      requireExpenseRights(company, role);
-      ctx.db.transaction(() => {
-        const current = getReport(ctx.db, row.report_id)!;
-        if (!OPEN_REPORT_STATUSES.includes(current.status)) throw new HttpError(409, `A report in status ${current.status} takes no expenses`);
-        const expense = findDocument(ctx.db, company.company_id, request.params.expenseId);
-        if (!expense || !isExpense(expense)) throw notFound('No such expense in this company');
-        if (expense.invoice_status !== STATUS.inTray) throw new HttpError(409, `Only a saved expense can join a report; this one is ${expense.invoice_status}`);
-        const other = reportOfExpense(ctx.db, expense.document_id);
-        if (other === current.report_id) return;
-        if (other) throw new HttpError(409, `The expense is already in the report "${getReport(ctx.db, other)?.name ?? other}"`);
-        if (expense.currency_code && expense.currency_code !== current.currency_code) {
-          throw new HttpError(409, `The expense is in ${expense.currency_code} but the report is in ${current.currency_code}`);
-        }
-        addExpense(ctx.db, current, expense.document_id, ctx.now());
-      })();
-      return reportRecord(ctx.db, getReport(ctx.db, row.report_id)!, 'NONE');
-    });
+    ui.put<{ Params: { reportId: string; expenseId: string } }>(
+      `${base}/:reportId/expense/:expenseId`,
+      async (request) => {
+        const { row, company, role } = await reportAccess(request, request.params.reportId);
+        requireExpenseRights(company, role);
+        ctx.db.transaction(() => {
+          const current = getReport(ctx.db, row.report_id)!;
+          if (!OPEN_REPORT_STATUSES.includes(current.status))
+            throw new HttpError(409, `A report in status ${current.status} takes no expenses`);
+          const expense = findDocument(ctx.db, company.company_id, request.params.expenseId);
+          if (!expense || !isExpense(expense)) throw notFound('No such expense in this company');
+          if (expense.invoice_status !== STATUS.inTray)
+            throw new HttpError(409, `Only a saved expense can join a report; this one is ${expense.invoice_status}`);
+          const other = reportOfExpense(ctx.db, expense.document_id);
+          if (other === current.report_id) return;
+          if (other)
+            throw new HttpError(
+              409,
+              `The expense is already in the report "${getReport(ctx.db, other)?.name ?? other}"`,
+            );
+          if (expense.currency_code && expense.currency_code !== current.currency_code) {
+            throw new HttpError(
+              409,
+              `The expense is in ${expense.currency_code} but the report is in ${current.currency_code}`,
+            );
+          }
+          addExpense(ctx.db, current, expense.document_id, ctx.now());
+        })();
+        return reportRecord(ctx.db, getReport(ctx.db, row.report_id)!, 'NONE');
+      },
+    );
 
-    ui.delete<{ Params: { reportId: string; expenseId: string } }>(`${base}/:reportId/expense/:expenseId`, async (request) => {
-      const { row, company, role } = await reportAccess(request, request.params.reportId);
-      requireExpenseRights(company, role);
-      ctx.db.transaction(() => {
-        const current = getReport(ctx.db, row.report_id)!;
-        if (reportOfExpense(ctx.db, request.params.expenseId) !== current.report_id) throw notFound('The expense is not in this report');
-        if (LOCKED_REPORT_STATUSES.includes(current.status)) {
-          throw new HttpError(409, `Expenses cannot be removed from a report in status ${current.status}`);
-        }
-        removeExpense(ctx.db, current, request.params.expenseId, ctx.now());
-      })();
-      return reportRecord(ctx.db, getReport(ctx.db, row.report_id)!, 'NONE');
-    });
+    ui.delete<{ Params: { reportId: string; expenseId: string } }>(
+      `${base}/:reportId/expense/:expenseId`,
+      async (request) => {
+        const { row, company, role } = await reportAccess(request, request.params.reportId);
+        requireExpenseRights(company, role);
+        ctx.db.transaction(() => {
+          const current = getReport(ctx.db, row.report_id)!;
+          if (reportOfExpense(ctx.db, request.params.expenseId) !== current.report_id)
+            throw notFound('The expense is not in this report');
+          if (LOCKED_REPORT_STATUSES.includes(current.status)) {
+            throw new HttpError(409, `Expenses cannot be removed from a report in status ${current.status}`);
+          }
+          removeExpense(ctx.db, current, request.params.expenseId, ctx.now());
+        })();
+        return reportRecord(ctx.db, getReport(ctx.db, row.report_id)!, 'NONE');
+      },
+    );
   },
 };

@@ -15,7 +15,8 @@ function readMentions(value: unknown): Mention[] {
   if (!Array.isArray(value)) throw badRequest('userMentions must be a list');
   const byUser = new Map<string, Mention>();
   for (const entry of value) {
-    if (typeof entry !== 'object' || entry === null) throw badRequest('Each of userMentions must be an object with userId');
+    if (typeof entry !== 'object' || entry === null)
+      throw badRequest('Each of userMentions must be an object with userId');
     const userId = requireString(entry as JsonObject, 'userId');
     const name = (entry as JsonObject).mentionedUserName;
     byUser.set(userId, { userId, mentionedUserName: typeof name === 'string' ? name.trim() : '' });
@@ -44,9 +45,12 @@ export const noteRoutes: RouteModule = {
       // mention of another company): the note goes to the document's company, if the user
       // belongs to that one too
       const { user, company } =
-        documentCompany === named.company.company_id ? named : await requireCompanyAccess(ctx, request, { companyId: documentCompany });
+        documentCompany === named.company.company_id
+          ? named
+          : await requireCompanyAccess(ctx, request, { companyId: documentCompany });
       for (const m of mentions) {
-        if (!getMembership(ctx.db, company.company_id, m.userId)) throw badRequest(`User ${m.userId} is not a member of this company`);
+        if (!getMembership(ctx.db, company.company_id, m.userId))
+          throw badRequest(`User ${m.userId} is not a member of this company`);
       }
       const others = mentions.filter((m) => m.userId !== user.user_id);
       const note = ctx.db.transaction(() =>
@@ -63,7 +67,10 @@ export const noteRoutes: RouteModule = {
           now: ctx.now(),
         }),
       )();
-      deliverNotices(ctx, others.map((m): Notice => ({ userId: m.userId, type: 'MENTION', noteId: note.note_id })));
+      deliverNotices(
+        ctx,
+        others.map((m): Notice => ({ userId: m.userId, type: 'MENTION', noteId: note.note_id })),
+      );
       return noteRecord(ctx.db, note);
     });
 

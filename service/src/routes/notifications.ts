@@ -9,7 +9,6 @@ import { markTasksRead } from '../workflow/tasks.js';
 import { idList } from './tasks.js';
 import type { RouteModule } from './index.js';
 
-
 /** The signed-in user's notifications: mentions, read marks, clearing, unread counts (UI_ENDPOINT). */
 export const notificationRoutes: RouteModule = {
   area: 'notifications',
@@ -22,7 +21,10 @@ export const notificationRoutes: RouteModule = {
       const pageNo = queryInt(request.query, 'pageNo', 1, 1);
       const pageSize = queryInt(request.query, 'pageSize', 20, 1, MAX_PAGE_SIZE);
       const { user } = await requireAccess(ctx, request);
-      const page = listMentionNotifications(ctx.db, user.user_id, accessibleCompanyIds(ctx.db, user), { pageNo, pageSize });
+      const page = listMentionNotifications(ctx.db, user.user_id, accessibleCompanyIds(ctx.db, user), {
+        pageNo,
+        pageSize,
+      });
       return { notificationData: page.rows, totalCount: page.totalCount, pageNo };
     });
 

@@ -30,22 +30,26 @@ function textOrNull(details: JsonObject, field: string): string | null {
 function dateOrNull(details: JsonObject, field: string): number | null {
   const value = details[field];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest(`poDetails.${field} must be a date in milliseconds`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw badRequest(`poDetails.${field} must be a date in milliseconds`);
   return value;
 }
 
 /** Reads and checks the body of `createPurchaseOrder`. */
 function readPoRequest(body: JsonObject): PoRequest {
   const details = body.poDetails;
-  if (typeof details !== 'object' || details === null || Array.isArray(details)) throw badRequest('poDetails must be an object');
+  if (typeof details !== 'object' || details === null || Array.isArray(details))
+    throw badRequest('poDetails must be an object');
   const d = details as JsonObject;
   const lines = body.lineItems;
   if (!Array.isArray(lines) || lines.length === 0) throw badRequest('A purchase order needs at least one line');
   if (lines.length > MAX_LINES) throw badRequest(`A purchase order has at most ${MAX_LINES} lines`);
   for (const line of lines) {
-    if (typeof line !== 'object' || line === null || Array.isArray(line)) throw badRequest('Each of lineItems must be an object');
+    if (typeof line !== 'object' || line === null || Array.isArray(line))
+      throw badRequest('Each of lineItems must be an object');
     const description = (line as JsonObject).description;
-    if (typeof description !== 'string' || description.trim() === '') throw badRequest('Please enter a Description for all line items');
+    if (typeof description !== 'string' || description.trim() === '')
+      throw badRequest('Please enter a Description for all line items');
   }
   const status = d.status;
   if (typeof status !== 'string' || !PO_STATUSES.includes(status)) {
@@ -63,14 +67,18 @@ function readPoRequest(body: JsonObject): PoRequest {
   const lineSum = (lines as JsonObject[]).reduce((sum, l) => sum + (toUnits(l.amountIncTax) ?? 0n), 0n);
   const gap = lineSum - toUnits(d.calculatedTotal)!;
   if ((gap < 0n ? -gap : gap) > BigInt(lines.length) * 100n) {
-    throw badRequest(`poDetails.calculatedTotal ${String(d.calculatedTotal)} does not match the total of the lines, ${fromUnits(lineSum)}`);
+    throw badRequest(
+      `poDetails.calculatedTotal ${String(d.calculatedTotal)} does not match the total of the lines, ${fromUnits(lineSum)}`,
+    );
   }
   const currencyCode = textOrNull(d, 'currencyCode');
-  if (currencyCode && !/^[A-Z]{3}$/.test(currencyCode)) throw badRequest('poDetails.currencyCode must be a three-letter currency code');
+  if (currencyCode && !/^[A-Z]{3}$/.test(currencyCode))
+    throw badRequest('poDetails.currencyCode must be a three-letter currency code');
   if (d.supplierEmails !== undefined && d.supplierEmails !== null && !isEmailList(d.supplierEmails, 10)) {
     throw badRequest('poDetails.supplierEmails must be a list of at most 10 e-mail addresses');
   }
-  if (d.createOperation !== undefined && typeof d.createOperation !== 'string') throw badRequest('poDetails.createOperation must be text');
+  if (d.createOperation !== undefined && typeof d.createOperation !== 'string')
+    throw badRequest('poDetails.createOperation must be text');
   return {
     details: d,
     lines: lines as JsonObject[],
@@ -93,7 +101,9 @@ export const purchaseOrderRoutes: RouteModule = {
     const core = ctx.config.prefixes.core;
 
     ui.get(`${core}/pos`, async (request) => {
-      const statuses = queryList(request.query, 'status').map((s) => s.trim()).filter(Boolean);
+      const statuses = queryList(request.query, 'status')
+        .map((s) => s.trim())
+        .filter(Boolean);
       const unknown = statuses.find((s) => !PO_STATUSES.includes(s));
       if (unknown) throw badRequest(`Unknown status "${unknown}"; use ${PO_STATUSES.join(', ')}`);
       const paging = readPaging(request.query, PO_ORDER_FIELDS, { orderDir: 'desc' });
@@ -108,7 +118,9 @@ export const purchaseOrderRoutes: RouteModule = {
 
     ui.post<{ Params: { companyId: string } }>('/companies/:companyId/documents/pos', async (request, reply) => {
       const poRequest = readPoRequest(bodyObject(request.body));
-      const { company, membership, user } = await requireCompanyAccess(ctx, request, { companyId: request.params.companyId });
+      const { company, membership, user } = await requireCompanyAccess(ctx, request, {
+        companyId: request.params.companyId,
+      });
       const role = getRole(ctx.db, membership.role_id)!;
       const created = ctx.db.transaction(() =>
         createPurchaseOrder(ctx.db, { company, role, userId: user.user_id, request: poRequest, now: ctx.now() }),
@@ -118,10 +130,13 @@ export const purchaseOrderRoutes: RouteModule = {
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(created.poId));
     });
 
-    ui.get<{ Params: { companyId: string } }>('/companies/:companyId/settings/pos/po_number_details', async (request) => {
-      const { company } = await requireCompanyAccess(ctx, request, { companyId: request.params.companyId });
-      return { companyId: company.company_id, prefixes: poPrefixes(ctx.db, company.company_id) };
-    });
+    ui.get<{ Params: { companyId: string } }>(
+      '/companies/:companyId/settings/pos/po_number_details',
+      async (request) => {
+        const { company } = await requireCompanyAccess(ctx, request, { companyId: request.params.companyId });
+        return { companyId: company.company_id, prefixes: poPrefixes(ctx.db, company.company_id) };
+      },
+    );
 
     ui.get<{ Params: { companyId: string } }>('/companies/:companyId/settings/pos', async (request) => {
       const { company } = await requireCompanyAccess(ctx, request, { companyId: request.params.companyId });

@@ -34,7 +34,10 @@ export const taskRoutes: RouteModule = {
       const pageNo = queryInt(request.query, 'pageNo', 1, 1);
       const pageSize = queryInt(request.query, 'pageSize', 20, 1, MAX_PAGE_SIZE);
       const { user } = await requireAccess(ctx, request);
-      const page = listUserTasks(ctx.db, user.user_id, accessibleCompanyIds(ctx.db, user), type as TaskListType, { pageNo, pageSize });
+      const page = listUserTasks(ctx.db, user.user_id, accessibleCompanyIds(ctx.db, user), type as TaskListType, {
+        pageNo,
+        pageSize,
+      });
       return { tasks: page.rows.map((t) => taskRecord(ctx.db, t)), pageNum: pageNo, totalCount: page.totalCount };
     });
 

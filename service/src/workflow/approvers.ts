@@ -1,5 +1,12 @@
 import type { Db } from '../db/index.js';
-import { getMembership, getUserRole, listCompanyMembers, listUserCompanies, userHasMfa, type UserRow } from '../identity/store.js';
+import {
+  getMembership,
+  getUserRole,
+  listCompanyMembers,
+  listUserCompanies,
+  userHasMfa,
+  type UserRow,
+} from '../identity/store.js';
 import type { DocumentKind } from './statuses.js';
 
 /** The role right that approving a kind of document needs. */

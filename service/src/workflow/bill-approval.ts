@@ -41,17 +41,28 @@ function approvedStatusFields(company: CompanyRow): { execApproval: boolean } {
 /** Approves ("Approved") or disputes ("Disputed") a bill in the in-tray. */
 export function decideBill(
   db: Db,
-  args: { company: CompanyRow; role: RoleRow; userId: string; bill: DocumentRow; status: 'Approved' | 'Disputed'; now: number },
+  args: {
+    company: CompanyRow;
+    role: RoleRow;
+    userId: string;
+    bill: DocumentRow;
+    status: 'Approved' | 'Disputed';
+    now: number;
+  },
 ): void {
   const { company, role, bill, status, now } = args;
   if (role.approver !== 1) throw forbidden('You do not have permission to approve bills');
   if (isExpense(bill)) throw new HttpError(400, 'Expenses are approved through their expense report');
-  if (bill.invoice_status !== STATUS.inTray) throw new Refusal(`This bill is not awaiting approval (${bill.invoice_status})`);
+  if (bill.invoice_status !== STATUS.inTray)
+    throw new Refusal(`This bill is not awaiting approval (${bill.invoice_status})`);
   const open = documentTasks(db, bill.document_id).filter((t) => OPEN_STATUSES.includes(t.status));
   if (status === 'Approved') {
-    if (open.some((t) => t.manager_task === 1)) throw new Refusal('There is a manager task Pending or On Hold for this bill');
+    if (open.some((t) => t.manager_task === 1))
+      throw new Refusal('There is a manager task Pending or On Hold for this bill');
     if (open.length) {
-      throw new Refusal('There is a task Pending or On Hold for this bill; only its owner can approve it, in the tasks area');
+      throw new Refusal(
+        'There is a task Pending or On Hold for this bill; only its owner can approve it, in the tasks area',
+      );
     }
     setDocumentStatus(db, bill.document_id, STATUS.approved, now, approvedStatusFields(company));
     patchDocument(db, bill.document_id, { approvedBy: args.userId, approvedDate: now }, now);
@@ -63,7 +74,10 @@ export function decideBill(
 }
 
 /** The executive sign-off of an approved bill, in a company with executive sign-off. */
-export function executiveSignOff(db: Db, args: { company: CompanyRow; role: RoleRow; userId: string; bill: DocumentRow; now: number }): void {
+export function executiveSignOff(
+  db: Db,
+  args: { company: CompanyRow; role: RoleRow; userId: string; bill: DocumentRow; now: number },
+): void {
   const { company, role, bill, now } = args;
   if (company.sign_off_type !== 'EXECUTIVE') throw new Refusal('This company does not use executive sign-off');
   if (role.executive_approval !== 1) throw forbidden('You do not have permission to give the executive sign-off');
@@ -78,11 +92,17 @@ export function executiveSignOff(db: Db, args: { company: CompanyRow; role: Role
  * Moves a processed document into the in-tray: an expense joins the expenses; a bill waits
  * for approval, with a task for the uploader's manager when the manager is an approver.
  */
-export function moveToInTray(db: Db, args: { company: CompanyRow; userId: string; doc: DocumentRow; now: number }): Notice[] {
+export function moveToInTray(
+  db: Db,
+  args: { company: CompanyRow; userId: string; doc: DocumentRow; now: number },
+): Notice[] {
   const { company, userId, doc, now } = args;
   if (doc.invoice_status === STATUS.inTray) return [];
   if (doc.invoice_status !== STATUS.processing) {
-    throw new HttpError(409, `Only a processed upload can be moved into the in-tray; this document is ${doc.invoice_status}`);
+    throw new HttpError(
+      409,
+      `Only a processed upload can be moved into the in-tray; this document is ${doc.invoice_status}`,
+    );
   }
   if (doc.processing_status === PROCESSING.queued || doc.processing_status === PROCESSING.pending) {
     throw new HttpError(409, 'The document is still being processed; try again when extraction has finished');
@@ -110,8 +130,10 @@ export function moveToInTray(db: Db, args: { company: CompanyRow; userId: string
 export function deleteInvoice(db: Db, args: { role: RoleRow; doc: DocumentRow; now: number }): void {
   const { role, doc, now } = args;
   if (isExpense(doc)) {
-    if (role.expense_admin !== 1 && role.expense_submit !== 1) throw forbidden('You do not have permission to delete expenses');
-    if (reportOfExpense(db, doc.document_id)) throw new Refusal('Remove the expense from its report before deleting it');
+    if (role.expense_admin !== 1 && role.expense_submit !== 1)
+      throw forbidden('You do not have permission to delete expenses');
+    if (reportOfExpense(db, doc.document_id))
+      throw new Refusal('Remove the expense from its report before deleting it');
   } else if (role.approver !== 1) {
     throw forbidden('You do not have permission to delete bills');
   }
@@ -137,7 +159,13 @@ export const billFlow: ApprovalFlow = {
   approved(db, task, now) {
     const bill = findDocument(db, task.company_id, task.document_id);
     if (!bill || bill.invoice_status !== STATUS.inTray) return;
-    setDocumentStatus(db, bill.document_id, STATUS.approved, now, approvedStatusFields(getCompany(db, task.company_id)!));
+    setDocumentStatus(
+      db,
+      bill.document_id,
+      STATUS.approved,
+      now,
+      approvedStatusFields(getCompany(db, task.company_id)!),
+    );
     patchDocument(db, bill.document_id, { approvedBy: task.sent_to, approvedDate: now }, now);
   },
   // a declined bill stays in the in-tray, where approvers see the declined task and decide

@@ -3,7 +3,14 @@ import type { Db } from '../db/index.js';
 import { fromJson, toJson } from '../db/json.js';
 import { pagingSql, type Paging } from '../http/paging.js';
 import { sumDecimals, fromUnits, toUnits } from '../documents/amounts.js';
-import { findLiveDocument, hasAttachment, invoiceSummary, patchDocument, type DocumentRow, type JsonRecord } from '../documents/store.js';
+import {
+  findLiveDocument,
+  hasAttachment,
+  invoiceSummary,
+  patchDocument,
+  type DocumentRow,
+  type JsonRecord,
+} from '../documents/store.js';
 import { getSupplierRow } from '../reference-data/store.js';
 import { documentTaskEntries } from './tasks.js';
 
@@ -24,7 +31,11 @@ export const REPORT_STATUSES: readonly string[] = Object.values(REPORT_STATUS);
 export const OPEN_REPORT_STATUSES: readonly string[] = [REPORT_STATUS.draft, REPORT_STATUS.pendingApproval];
 
 /** Statuses whose expenses cannot leave the report. */
-export const LOCKED_REPORT_STATUSES: readonly string[] = [REPORT_STATUS.approved, REPORT_STATUS.scheduled, REPORT_STATUS.reimbursed];
+export const LOCKED_REPORT_STATUSES: readonly string[] = [
+  REPORT_STATUS.approved,
+  REPORT_STATUS.scheduled,
+  REPORT_STATUS.reimbursed,
+];
 
 export interface ReportRow {
   report_id: string;
@@ -67,14 +78,36 @@ function nextStamp(row: Pick<ReportRow, 'last_update'>, now: number): number {
 
 export function createReport(
   db: Db,
-  report: { companyId: string; name: string; date: number; submitterId: string; currencyCode: string; createdBy: string; extra: JsonRecord; now: number; reportId?: string },
+  report: {
+    companyId: string;
+    name: string;
+    date: number;
+    submitterId: string;
+    currencyCode: string;
+    createdBy: string;
+    extra: JsonRecord;
+    now: number;
+    reportId?: string;
+  },
 ): ReportRow {
   const id = report.reportId ?? crypto.randomUUID();
   db.prepare(
     `INSERT INTO expense_reports (report_id, company_id, name, report_date, submitter_id, currency_code, status, report_state,
        created_by, created_on, last_update, record_json)
      VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
-  ).run(id, report.companyId, report.name, report.date, report.submitterId, report.currencyCode, REPORT_STATUS.draft, report.createdBy, report.now, report.now, toJson(report.extra));
+  ).run(
+    id,
+    report.companyId,
+    report.name,
+    report.date,
+    report.submitterId,
+    report.currencyCode,
+    REPORT_STATUS.draft,
+    report.createdBy,
+    report.now,
+    report.now,
+    toJson(report.extra),
+  );
   return getReport(db, id)!;
 }
 
@@ -86,27 +119,25 @@ export function updateReportHeader(
   now: number,
 ): void {
   const extra = { ...fromJson<JsonRecord>(row.record_json, {}), ...header.extra };
-  db.prepare('UPDATE expense_reports SET name = ?, report_date = ?, currency_code = ?, record_json = ?, last_update = ? WHERE report_id = ?').run(
-    header.name,
-    header.date,
-    header.currencyCode,
-    toJson(extra),
-    nextStamp(row, now),
-    row.report_id,
-  );
+  db.prepare(
+    'UPDATE expense_reports SET name = ?, report_date = ?, currency_code = ?, record_json = ?, last_update = ? WHERE report_id = ?',
+  ).run(header.name, header.date, header.currencyCode, toJson(extra), nextStamp(row, now), row.report_id);
   syncReportExpenses(db, row.report_id, now);
 }
 
 /** Moves the report to a status (and sub-state), merging `extra` into its carried fields. */
-export function setReportStatus(db: Db, row: ReportRow, status: string, reportState: string, extra: JsonRecord, now: number): void {
+export function setReportStatus(
+  db: Db,
+  row: ReportRow,
+  status: string,
+  reportState: string,
+  extra: JsonRecord,
+  now: number,
+): void {
   const record = { ...fromJson<JsonRecord>(row.record_json, {}), ...extra };
-  db.prepare('UPDATE expense_reports SET status = ?, report_state = ?, record_json = ?, last_update = ? WHERE report_id = ?').run(
-    status,
-    reportState,
-    toJson(record),
-    nextStamp(row, now),
-    row.report_id,
-  );
+  db.prepare(
+    'UPDATE expense_reports SET status = ?, report_state = ?, record_json = ?, last_update = ? WHERE report_id = ?',
+  ).run(status, reportState, toJson(record), nextStamp(row, now), row.report_id);
   syncReportExpenses(db, row.report_id, now);
 }
 
@@ -131,12 +162,18 @@ function reportExpenses(db: Db, reportId: string): DocumentRow[] {
 
 /** The report an expense belongs to, if any. */
 export function reportOfExpense(db: Db, expenseId: string): string | undefined {
-  const row = db.prepare('SELECT report_id FROM expense_report_items WHERE expense_id = ?').get(expenseId) as { report_id: string } | undefined;
+  const row = db.prepare('SELECT report_id FROM expense_report_items WHERE expense_id = ?').get(expenseId) as
+    | { report_id: string }
+    | undefined;
   return row?.report_id;
 }
 
 export function addExpense(db: Db, row: ReportRow, expenseId: string, now: number): void {
-  db.prepare('INSERT INTO expense_report_items (expense_id, report_id, added_at) VALUES (?, ?, ?)').run(expenseId, row.report_id, now);
+  db.prepare('INSERT INTO expense_report_items (expense_id, report_id, added_at) VALUES (?, ?, ?)').run(
+    expenseId,
+    row.report_id,
+    now,
+  );
   touchReport(db, row, now);
   syncReportExpenses(db, row.report_id, now);
 }
@@ -149,7 +186,12 @@ export function removeExpense(db: Db, row: ReportRow, expenseId: string, now: nu
 
 function clearReportFields(db: Db, expenseId: string, now: number): void {
   if (!findLiveDocument(db, expenseId)) return;
-  patchDocument(db, expenseId, { expenseReportID: undefined, expenseReportName: undefined, expenseReportStatus: undefined }, now);
+  patchDocument(
+    db,
+    expenseId,
+    { expenseReportID: undefined, expenseReportName: undefined, expenseReportStatus: undefined },
+    now,
+  );
 }
 
 /** Writes the report's id, name and status onto each of its expenses. */
@@ -175,7 +217,10 @@ export function deleteReport(db: Db, row: ReportRow, now: number): void {
 
 // ---- the record --------------------------------------------------------------------------
 
-export function submitterRecord(db: Db, row: Pick<ReportRow, 'company_id' | 'submitter_id'>): { id: string; preferredName: string } {
+export function submitterRecord(
+  db: Db,
+  row: Pick<ReportRow, 'company_id' | 'submitter_id'>,
+): { id: string; preferredName: string } {
   const supplier = getSupplierRow(db, row.company_id, row.submitter_id);
   return { id: row.submitter_id, preferredName: supplier?.preferred_name ?? '' };
 }
@@ -242,9 +287,15 @@ export function listReports(
   if (!q.seeAll) where.push(VISIBLE_TO_USER);
   const params = { companyId: q.companyId, statuses: JSON.stringify(q.statuses), userId: q.userId };
   const clause = where.join(' AND ');
-  const totalCount = (db.prepare(`SELECT COUNT(*) AS n FROM expense_reports WHERE ${clause}`).get(params) as { n: number }).n;
-  const order = q.paging.orderBy.length ? q.paging : { ...q.paging, orderBy: ['created_on'], orderDir: 'desc' as const };
-  const rows = db.prepare(`SELECT * FROM expense_reports WHERE ${clause}${pagingSql(order, 'rowid DESC')}`).all(params) as ReportRow[];
+  const totalCount = (
+    db.prepare(`SELECT COUNT(*) AS n FROM expense_reports WHERE ${clause}`).get(params) as { n: number }
+  ).n;
+  const order = q.paging.orderBy.length
+    ? q.paging
+    : { ...q.paging, orderBy: ['created_on'], orderDir: 'desc' as const };
+  const rows = db
+    .prepare(`SELECT * FROM expense_reports WHERE ${clause}${pagingSql(order, 'rowid DESC')}`)
+    .all(params) as ReportRow[];
   return { rows, totalCount };
 }
 
@@ -254,5 +305,7 @@ const VISIBLE_TO_USER = `(created_by = @userId
 
 export function reportVisibleTo(db: Db, row: ReportRow, userId: string, seeAll: boolean): boolean {
   if (seeAll) return true;
-  return !!db.prepare(`SELECT 1 FROM expense_reports WHERE report_id = @reportId AND ${VISIBLE_TO_USER}`).get({ reportId: row.report_id, userId });
+  return !!db
+    .prepare(`SELECT 1 FROM expense_reports WHERE report_id = @reportId AND ${VISIBLE_TO_USER}`)
+    .get({ reportId: row.report_id, userId });
 }

@@ -40,7 +40,17 @@ export function createNote(
   db.prepare(
     `INSERT INTO notes (note_id, company_id, document_id, document_type, author_id, user_name, note_text, internal, date_sent)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, note.companyId, note.documentId, note.documentType, note.authorId, note.userName, note.text, note.internal ? 1 : 0, note.now);
+  ).run(
+    id,
+    note.companyId,
+    note.documentId,
+    note.documentType,
+    note.authorId,
+    note.userName,
+    note.text,
+    note.internal ? 1 : 0,
+    note.now,
+  );
   const insert = db.prepare(
     'INSERT INTO mentions (note_id, user_id, mentioned_user_name, is_read, cleared, created_at) VALUES (?, ?, ?, 0, 0, ?)',
   );
@@ -107,7 +117,9 @@ export function listMentionNotifications(
   const totalCount = (db.prepare(`SELECT COUNT(*) AS n ${MENTIONS_OF_USER}`).get(...params) as { n: number }).n;
   const limit = page.pageSize > 0 ? ` LIMIT ${page.pageSize} OFFSET ${(page.pageNo - 1) * page.pageSize}` : '';
   const rows = db
-    .prepare(`SELECT n.*, m.is_read, c.quillmark_name ${MENTIONS_OF_USER} ORDER BY n.date_sent DESC, n.rowid DESC${limit}`)
+    .prepare(
+      `SELECT n.*, m.is_read, c.quillmark_name ${MENTIONS_OF_USER} ORDER BY n.date_sent DESC, n.rowid DESC${limit}`,
+    )
     .all(...params) as MentionNotificationRow[];
   return {
     totalCount,
@@ -129,7 +141,11 @@ export function listMentionNotifications(
 }
 
 export function unreadMentionCount(db: Db, userId: string, companyIds: string[]): number {
-  return (db.prepare(`SELECT COUNT(*) AS n ${MENTIONS_OF_USER} AND m.is_read = 0`).get(userId, JSON.stringify(companyIds)) as { n: number }).n;
+  return (
+    db
+      .prepare(`SELECT COUNT(*) AS n ${MENTIONS_OF_USER} AND m.is_read = 0`)
+      .get(userId, JSON.stringify(companyIds)) as { n: number }
+  ).n;
 }
 
 /** Marks the user's own mentions (by note id) read or unread; other ids are ignored. */

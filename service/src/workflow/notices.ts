@@ -11,7 +11,9 @@ import { getTask, unreadTaskCount } from './tasks.js';
  * Something a user is told about by push: a task sent to them, or a mention in a note.
  * Workflow changes collect notices inside their transaction; they are delivered after it.
  */
-export type Notice = { userId: string; type: 'TASK'; taskId: string } | { userId: string; type: 'MENTION'; noteId: string };
+export type Notice =
+  | { userId: string; type: 'TASK'; taskId: string }
+  | { userId: string; type: 'MENTION'; noteId: string };
 
 /** The push `data.type` of each notice. */
 const PUSH_TYPE = { TASK: 'NewTask', MENTION: 'Mention' } as const;

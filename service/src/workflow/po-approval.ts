@@ -39,7 +39,10 @@ function conditionalSteps(company: CompanyRow, total: bigint): ConditionalStep[]
   if (settings.poConditionalApproval !== true) return [];
   const details = ((settings.poApprovalRule as JsonRecord | undefined)?.approvalDetails ?? []) as JsonRecord[];
   return details
-    .map((d) => ({ amount: toUnits(d.amount) ?? 0n, approverUserId: typeof d.approverUserId === 'string' ? d.approverUserId : null }))
+    .map((d) => ({
+      amount: toUnits(d.amount) ?? 0n,
+      approverUserId: typeof d.approverUserId === 'string' ? d.approverUserId : null,
+    }))
     .filter((d) => d.amount > 0n && total > d.amount);
 }
 
@@ -59,7 +62,9 @@ export function createPurchaseOrder(
   if (company.allow_purchase_orders !== 1) throw forbidden('Purchase orders are not enabled for this company');
   if (role.po_create !== 1) throw forbidden('You do not have permission to create purchase orders');
   if (!poPrefixes(db, company.company_id).includes(request.prefix)) {
-    throw badRequest(`poNumberPrefix must be one of this company's prefixes: ${poPrefixes(db, company.company_id).join(', ')}`);
+    throw badRequest(
+      `poNumberPrefix must be one of this company's prefixes: ${poPrefixes(db, company.company_id).join(', ')}`,
+    );
   }
   if (request.approverId && !canApprove(db, company.company_id, request.approverId, 'po_approve')) {
     throw badRequest('The chosen approver cannot approve purchase orders in this company');
@@ -72,9 +77,12 @@ export function createPurchaseOrder(
   let firstApprover: string | null = null;
   switch (request.status) {
     case PO_STATUS.ordered:
-      if (role.po_approve !== 1 || role.po_order !== 1) throw forbidden('You do not have permission to order purchase orders');
+      if (role.po_approve !== 1 || role.po_order !== 1)
+        throw forbidden('You do not have permission to order purchase orders');
       if (steps.length) {
-        throw badRequest(`Purchase orders above ${fromUnits(steps[0].amount)} need conditional approval; send it for approval`);
+        throw badRequest(
+          `Purchase orders above ${fromUnits(steps[0].amount)} need conditional approval; send it for approval`,
+        );
       }
       break;
     case PO_STATUS.approved:
@@ -89,7 +97,9 @@ export function createPurchaseOrder(
           exclude: request.approverId ? [] : [userId],
         }) ?? null;
       if (!firstApprover && !steps.length) {
-        throw badRequest('Nobody else in this company can approve purchase orders; choose an approver or save it as a draft');
+        throw badRequest(
+          'Nobody else in this company can approve purchase orders; choose an approver or save it as a draft',
+        );
       }
       break;
   }
@@ -116,18 +126,29 @@ export function createPurchaseOrder(
     now,
     now,
     toJson(details),
-    toJson(request.lines.map((line, i) => ({ ...line, lineItemSeq: i + 1, lineItemId: line.lineItemId || crypto.randomUUID() }))),
+    toJson(
+      request.lines.map((line, i) => ({
+        ...line,
+        lineItemSeq: i + 1,
+        lineItemId: line.lineItemId || crypto.randomUUID(),
+      })),
+    ),
   );
   if (status !== PO_STATUS.pendingApproval) return { poId, notices: [] };
 
   const tasks = [];
   if (firstApprover) {
-    tasks.push({ type: 'APPROVAL' as const, to: firstApprover, manager: firstApprover === managerOf(db, company.company_id, userId) });
+    tasks.push({
+      type: 'APPROVAL' as const,
+      to: firstApprover,
+      manager: firstApprover === managerOf(db, company.company_id, userId),
+    });
   }
   for (const step of steps) {
-    const to = step.approverUserId && canApprove(db, company.company_id, step.approverUserId, 'po_approve')
-      ? step.approverUserId
-      : pickApprover(db, company.company_id, 'po_approve', { exclude: [userId] });
+    const to =
+      step.approverUserId && canApprove(db, company.company_id, step.approverUserId, 'po_approve')
+        ? step.approverUserId
+        : pickApprover(db, company.company_id, 'po_approve', { exclude: [userId] });
     if (!to) throw badRequest(`Nobody can give the approval that orders above ${fromUnits(step.amount)} need`);
     tasks.push({ type: 'CONDITIONAL_APPROVAL' as const, to, manager: false });
   }

@@ -93,7 +93,9 @@ export function listPurchaseOrders(
 ): { rows: PurchaseOrderRow[]; totalCount: number } {
   const where = `company_id = @companyId${statuses.length ? ' AND status IN (SELECT value FROM json_each(@statuses))' : ''}`;
   const params = { companyId, statuses: JSON.stringify(statuses) };
-  const totalCount = (db.prepare(`SELECT COUNT(*) AS n FROM purchase_orders WHERE ${where}`).get(params) as { n: number }).n;
+  const totalCount = (
+    db.prepare(`SELECT COUNT(*) AS n FROM purchase_orders WHERE ${where}`).get(params) as { n: number }
+  ).n;
   const order = paging.orderBy.length ? paging : { ...paging, orderBy: ['created_date'], orderDir: 'desc' as const };
   const rows = db
     .prepare(`SELECT * FROM purchase_orders WHERE ${where}${pagingSql(order, 'rowid DESC')}`)
@@ -114,7 +116,9 @@ export function poPrefixes(db: Db, companyId: string): string[] {
 /** Takes the next number of a prefix: the prefix followed by a five-digit sequence ("PO-00042"). */
 export function takePoNumber(db: Db, companyId: string, prefix: string): string {
   const row = db
-    .prepare('UPDATE po_prefixes SET next_number = next_number + 1 WHERE company_id = ? AND prefix = ? RETURNING next_number - 1 AS n')
+    .prepare(
+      'UPDATE po_prefixes SET next_number = next_number + 1 WHERE company_id = ? AND prefix = ? RETURNING next_number - 1 AS n',
+    )
     .get(companyId, prefix) as { n: number } | undefined;
   if (!row) throw new Error(`Unknown purchase-order prefix ${prefix} of company ${companyId}`);
   return `${prefix}${String(row.n).padStart(5, '0')}`;

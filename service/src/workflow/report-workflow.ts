@@ -116,15 +116,34 @@ export function changeReportStatus(
     }
     case REPORT_STATUS.approved:
       if (row.status === REPORT_STATUS.pendingApproval && openTasks(db, row.report_id).length) {
-        throw new HttpError(409, 'The report has an approval task Pending or On Hold; only its owner can approve it, in the tasks area');
+        throw new HttpError(
+          409,
+          'The report has an approval task Pending or On Hold; only its owner can approve it, in the tasks area',
+        );
       }
       setReportStatus(db, row, to, '', { scheduled: BLANK_STEP }, now);
       return [];
     case REPORT_STATUS.scheduled:
-      setReportStatus(db, row, to, '', row.status === REPORT_STATUS.approved ? { scheduled: paymentStep(db, userId, date) } : { reimbursed: BLANK_STEP }, now);
+      setReportStatus(
+        db,
+        row,
+        to,
+        '',
+        row.status === REPORT_STATUS.approved
+          ? { scheduled: paymentStep(db, userId, date) }
+          : { reimbursed: BLANK_STEP },
+        now,
+      );
       return [];
     case REPORT_STATUS.reimbursed:
-      setReportStatus(db, row, to, '', row.status === REPORT_STATUS.scheduled ? { reimbursed: paymentStep(db, userId, date) } : {}, now);
+      setReportStatus(
+        db,
+        row,
+        to,
+        '',
+        row.status === REPORT_STATUS.scheduled ? { reimbursed: paymentStep(db, userId, date) } : {},
+        now,
+      );
       return [];
     default:
       setReportStatus(db, row, to, '', {}, now);

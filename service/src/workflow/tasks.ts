@@ -120,9 +120,10 @@ export function dropWaitingTasks(db: Db, documentId: string): void {
  * will never get a decision of their own (decided tasks stay on record).
  */
 export function dropOpenTasks(db: Db, documentId: string): void {
-  db.prepare(
-    `DELETE FROM tasks WHERE document_id = ? AND status IN (SELECT value FROM json_each(?))`,
-  ).run(documentId, JSON.stringify([...OPEN_STATUSES, TASK_STATUS.waiting]));
+  db.prepare(`DELETE FROM tasks WHERE document_id = ? AND status IN (SELECT value FROM json_each(?))`).run(
+    documentId,
+    JSON.stringify([...OPEN_STATUSES, TASK_STATUS.waiting]),
+  );
 }
 
 export function deleteDocumentTasks(db: Db, documentId: string): void {
@@ -146,9 +147,7 @@ export function listUserTasks(
   page: { pageNo: number; pageSize: number },
 ): { rows: TaskRow[]; totalCount: number } {
   const statuses =
-    type === 'Received'
-      ? OPEN_STATUSES
-      : [TASK_STATUS.authorised, TASK_STATUS.declined, TASK_STATUS.notActioned];
+    type === 'Received' ? OPEN_STATUSES : [TASK_STATUS.authorised, TASK_STATUS.declined, TASK_STATUS.notActioned];
   const where = `sent_to = ? AND status IN (SELECT value FROM json_each(?)) AND company_id IN (SELECT value FROM json_each(?))`;
   const params = [userId, JSON.stringify(statuses), JSON.stringify(companyIds)];
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM tasks WHERE ${where}`).get(...params) as { n: number }).n;
