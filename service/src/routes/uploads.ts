@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { ServiceContext } from '../context.js';
 import { fromJson, toJson } from '../db/json.js';
 import { documentAccess } from '../documents/access.js';
-import { PROCESSING, STATUS, createDocument, setDocumentFile } from '../documents/store.js';
+import { PROCESSING, STATUS, createDocument, getDocumentRow, setDocumentFile } from '../documents/store.js';
 import { enqueueExtraction, resumeExtractions, stopExtractions } from '../extraction/jobs.js';
 import { parserName, type Ingestion } from '../extraction/result.js';
 import { readUpload, type ReceivedFile } from '../files/multipart.js';
@@ -115,7 +115,11 @@ export const uploadRoutes: RouteModule = {
       const upload = await readUpload(request, ctx.config.uploadLimitBytes);
       if (!upload.file) throw badRequest('The upload needs a "file" part');
       const file = upload.file;
-      db.transaction(() => setDocumentFile(db, documentId, { key: storeFile(ctx, company.company_id, file), name: file.fileName }, ctx.now()))();
+      db.transaction(() => {
+        // another upload may have given it a file while this one was received
+        if (getDocumentRow(db, documentId)?.file_key) throw conflict('The document already has a file; delete it first');
+        setDocumentFile(db, documentId, { key: storeFile(ctx, company.company_id, file), name: file.fileName }, ctx.now());
+      })();
       return { documentId, fileName: upload.file.fileName, contentType: upload.file.contentType };
     });
 
