@@ -116,11 +116,19 @@ describe('updating a report', () => {
       method: 'PUT',
       token: t.cara,
       company: wattle,
-      body: { ...loaded, name: 'Hobart site visit', dueDate: Date.UTC(2026, 11, 31), addedInfo: 'Quarterly' },
+      body: {
+        ...loaded,
+        name: 'Hobart site visit',
+        dueDate: Date.UTC(2026, 11, 31),
+        addedInfo: 'Quarterly',
+        reimbursed: { date: 1, id: 'forged', name: 'Nobody' },
+      },
     });
     expect(first.status).toBe(200);
     const saved = await report(t.cara, id);
     expect(saved).toMatchObject({ name: 'Hobart site visit', dueDate: Date.UTC(2026, 11, 31), addedInfo: 'Quarterly' });
+    // payment steps are the service's own
+    expect(saved.reimbursed).toEqual({ date: 0, id: '', name: '' });
     expect(saved.lastUpdate).toBeGreaterThan(loaded.lastUpdate);
 
     const stale = await api(`${base()}/${id}?lastUpdate=${loaded.lastUpdate}`, {

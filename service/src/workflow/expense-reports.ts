@@ -52,19 +52,23 @@ export interface ReportRow {
   record_json: string;
 }
 
-/** Fields of the record that the service keeps as they are sent, with their blank values. */
+/** Fields of the record that the client may set and the service keeps as they are sent, with their blank values. */
 export const CARRIED_FIELDS: JsonRecord = {
   account: { id: '', description: '', code: '', displayAs: '' },
   addedInfo: '',
   categories: [],
   dueDate: 0,
+  postingDate: 0,
+  taskType: '',
+};
+
+/** Fields that only the service sets (export state, payment steps), with their blank values. */
+const SERVICE_FIELDS: JsonRecord = {
   exportedToAcctSoft: false,
   inExport: false,
   lastExportStatus: '',
-  postingDate: 0,
   reimbursed: { date: 0, id: '', name: '' },
   scheduled: { date: 0, id: '', name: '' },
-  taskType: '',
 };
 
 export function getReport(db: Db, reportId: string): ReportRow | undefined {
@@ -235,7 +239,7 @@ export function reportTotals(db: Db, reportId: string): { calcGoods: string; cal
 
 /** The `ExpenseReport` record; with "STANDARD" its `lines` are the expenses in it. */
 export function reportRecord(db: Db, row: ReportRow, lineItemType: 'STANDARD' | 'NONE'): JsonRecord {
-  const extra = { ...CARRIED_FIELDS, ...fromJson<JsonRecord>(row.record_json, {}) };
+  const extra = { ...CARRIED_FIELDS, ...SERVICE_FIELDS, ...fromJson<JsonRecord>(row.record_json, {}) };
   const expenses = reportExpenses(db, row.report_id);
   const hasNote = !!db.prepare('SELECT 1 FROM notes WHERE document_id = ? LIMIT 1').get(row.report_id);
   return {
