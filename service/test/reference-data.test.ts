@@ -113,6 +113,10 @@ describe('suppliers and products', () => {
     expect(own.lines[0].linkedUserID).toBe(DEMO_USERS.ada);
     const notMine = await list(`&active=true&isEmployee=true&linkedUserID=${DEMO_USERS.ada}`, ben, T);
     expect(notMine.lines).toHaveLength(0);
+    for (const bad of ['active=maybe', 'isPOSupplier=1', 'orderBy=bankDetails', 'pageSize=100001']) {
+      expect((await api(`${suppliers()}?${bad}`, { token: ada, company: W })).status, bad).toBe(400);
+    }
+    expect((await api(`${suppliers()}?summary=true`, { token: ada })).status).toBe(400);
   });
 
   it('gives one supplier with the parts asked for, and 404 for another company', async () => {

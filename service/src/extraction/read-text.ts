@@ -21,11 +21,12 @@ export async function readDocumentText(ctx: ServiceContext, bytes: Buffer, conte
     const page = await renderPdfPage(bytes, OCR_WIDTH);
     return ocrLines(ctx, page);
   }
-  // upright, grey, at a readable size; sharp decodes every accepted picture type
+  // upright, grey, stretched to full contrast, at a readable size; sharp decodes every accepted picture type
   const picture = await sharp(bytes, { failOn: 'none' })
     .rotate()
     .resize({ width: OCR_WIDTH, height: 4 * OCR_WIDTH, fit: 'inside', withoutEnlargement: false })
     .grayscale()
+    .normalise()
     .png()
     .toBuffer();
   return ocrLines(ctx, picture);
