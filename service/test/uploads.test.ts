@@ -34,6 +34,7 @@ const smart = (documentClass: string, lineItemMode: string) => ({ fileSource: 'A
 async function extractionEvent(documentId: string) {
   const frame = await push.next((f) => f.type === 'notification' && JSON.parse(f.notification.data.attachmentState ?? '{}').documentID === documentId);
   expect(typeof frame.notification.data.attachmentState).toBe('string');
+  expect(frame.notification).toMatchObject({ title: expect.any(String), badge: expect.any(Number), data: { type: 'EXTRACTION_COMPLETE' } });
   return JSON.parse(frame.notification.data.attachmentState);
 }
 

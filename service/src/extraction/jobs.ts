@@ -5,6 +5,7 @@ import { PROCESSING, STATUS, getDocumentRow, parserInfo, patchDocument, replaceL
 import { getObject } from '../files/objects.js';
 import { notifyUsers } from '../push/notify.js';
 import { defaultTaxCodes, matchSupplier } from '../reference-data/store.js';
+import { unreadCounts } from '../workflow/notices.js';
 import { readFields } from './fields.js';
 import { readDocumentText } from './read-text.js';
 import { stopOcr } from './ocr.js';
@@ -170,8 +171,11 @@ function announce(ctx: ServiceContext, row: DocumentRow): void {
     parserInfo: parserInfo(row),
     inProcessing: row.invoice_status === STATUS.processing,
   };
+  // the badge stays the user's unread count, as with every other notification
+  const counts = unreadCounts(ctx.db, row.created_by);
   notifyUsers(ctx, [row.created_by], {
     title: 'Document processed',
+    badge: counts.taskCount + counts.mentionCount,
     body: `${row.file_name ?? 'Your document'} is ready to review`,
     data: { type: 'EXTRACTION_COMPLETE', attachmentState: JSON.stringify(state) },
   });
