@@ -14,6 +14,7 @@ import { BROWSER } from '../../platform/browser/browser';
 import { PUSH } from '../../platform/push/push.port';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { USER_POOL, UserPoolError } from '../../platform/user-pool/user-pool.port';
+import { SettingsService } from '../../shell/settings/settings.service';
 import {
   company,
   FakeAppEvents,
@@ -45,6 +46,7 @@ function setUp() {
   const alerts = new FakeOverlayController();
   const sheets = new FakeOverlayController();
   const toasts = new FakeOverlayController();
+  const settings = { areOperatingSystemBiometricsEnabled: false };
   const picker = {
     openCompanyPicker: vi.fn(async () => {
       log.push('openCompanyPicker');
@@ -72,6 +74,7 @@ function setUp() {
       { provide: ActionSheetController, useValue: sheets },
       { provide: ToastController, useValue: toasts },
       { provide: CompanyPickerService, useValue: picker },
+      { provide: SettingsService, useValue: settings },
     ],
   });
   const router = TestBed.inject(Router);
@@ -81,7 +84,7 @@ function setUp() {
   });
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   const toastTexts = () => toasts.created.map((t) => `${t.options['color']}: ${t.options['message']}`);
-  return { log, store, data, pool, biometrics, events, alerts, sheets, toasts, picker, page, toastTexts };
+  return { log, store, data, pool, biometrics, events, alerts, sheets, toasts, picker, settings, page, toastTexts };
 }
 
 /** Lets every pending completion run. */
@@ -503,6 +506,7 @@ describe('LoginPage', () => {
 
     it('fills the form from the credential entry after the check and signs in', async () => {
       const env = await appear(() => undefined);
+      expect(env.settings.areOperatingSystemBiometricsEnabled).toBe(true);
       expect(env.log.slice(0, 3)).toEqual([
         'verifyIdentity "Authenticate to Continue" "Scan your fingerprint" 5',
         'userLoginInfo "ada@example.com"',

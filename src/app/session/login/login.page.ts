@@ -30,6 +30,7 @@ import { errorText, ToastService } from '../../feedback/toast.service';
 import { Credentials } from '../../platform/biometrics/biometrics';
 import { BROWSER } from '../../platform/browser/browser';
 import { USER_POOL, UserPoolError, UserPoolSession, UserPoolUser } from '../../platform/user-pool/user-pool.port';
+import { SettingsService } from '../../shell/settings/settings.service';
 import { AuthService } from '../auth.service';
 import { BiometricPreferencesService } from '../biometric-preferences.service';
 
@@ -174,6 +175,7 @@ export class LoginPage implements OnDestroy {
   private readonly companyService = inject(CompanyService);
   private readonly companyPickerService = inject(CompanyPickerService);
   private readonly biometricPreferences = inject(BiometricPreferencesService);
+  private readonly settingsService = inject(SettingsService);
   private readonly toastService = inject(ToastService);
   private readonly alertController = inject(AlertController);
   private readonly actionSheetController = inject(ActionSheetController);
@@ -229,6 +231,7 @@ export class LoginPage implements OnDestroy {
 
   async ionViewWillEnter(): Promise<void> {
     this.operatingSystemBiometricResult = await this.biometricPreferences.isAvailable();
+    this.settingsService.areOperatingSystemBiometricsEnabled = this.operatingSystemBiometricResult;
     [this.biometricsEnabledForQuillmark, this.previouslyPromptedForBiometricSignUp, this.uponUserLogOut] =
       await Promise.all([
         this.biometricPreferences.getBiometricsEnabled(),
