@@ -1,6 +1,6 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withFetch, withInterceptorsFromDi } from '@angular/common/http';
 import { provideLocationMocks } from '@angular/common/testing';
-import { TestBed } from '@angular/core/testing';
+import { createApplication } from '@angular/platform-browser';
 import { provideRouter, Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
 import { firstValueFrom, Observable } from 'rxjs';
@@ -48,13 +48,13 @@ export interface TestApp {
 /**
  * The app's server access as it runs on the phone: the real DataService, request pipeline,
  * AuthService and CompanyService over HttpClient's fetch backend, with an in-memory device store.
+ * Every app is its own application, so several users can be signed in side by side.
  */
-export function startApp(service: TestService): TestApp {
-  TestBed.resetTestingModule();
+export async function startApp(service: TestService): Promise<TestApp> {
   const store = new MemoryKeyValueStore();
   const toasts: string[] = [];
   const config = configFor(service);
-  TestBed.configureTestingModule({
+  const application = await createApplication({
     providers: [
       provideHttpClient(withFetch(), withInterceptorsFromDi()),
       { provide: HTTP_INTERCEPTORS, useClass: RequestInterceptor, multi: true },
@@ -72,12 +72,13 @@ export function startApp(service: TestService): TestApp {
       },
     ],
   });
+  const { injector } = application;
   return {
-    data: TestBed.inject(DataService),
-    auth: TestBed.inject(AuthService),
-    companies: TestBed.inject(CompanyService),
+    data: injector.get(DataService),
+    auth: injector.get(AuthService),
+    companies: injector.get(CompanyService),
     store,
-    router: TestBed.inject(Router),
+    router: injector.get(Router),
     toasts,
     call: (operation) => firstValueFrom(operation),
   };
@@ -88,7 +89,7 @@ export function startApp(service: TestService): TestApp {
  * device key as sign-in does, loads the user's companies and selects one (the first by default).
  */
 export async function signInApp(service: TestService, email: string, companyId?: string): Promise<TestApp> {
-  const app = startApp(service);
+  const app = await startApp(service);
   const session = await signIn(service, email);
   await app.auth.storeTokens(
     {

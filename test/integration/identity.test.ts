@@ -25,14 +25,14 @@ describe('before sign-in', () => {
     ['finn@example.com', false, 'CONFIRMED'],
     ['eve@example.com', false, 'UNCONFIRMED'],
   ])('userLoginInfo tells what the service knows of %s, without a session', async (email, emailVerified, status) => {
-    const app = startApp(service);
+    const app = await startApp(service);
     const info = await app.call(app.data.userLoginInfo(email));
     expect(info.response?.emailVerified).toBe(emailVerified);
     expect(info.response?.userConfirmedStatus).toBe(status);
   });
 
   it('resendConfirmationEmail succeeds for an unconfirmed account', async () => {
-    const app = startApp(service);
+    const app = await startApp(service);
     await expect(app.call(app.data.resendConfirmationEmail('eve@example.com'))).resolves.toBeDefined();
   });
 });
