@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { companyPicker, openSignIn, pickCompany, submitSignIn } from './support/sign-in';
+import { companyPicker, openSignIn, pickCompany, signInAs, submitSignIn } from './support/sign-in';
 
 test.describe('company picker at sign-in', () => {
   test('lists the companies with their mailboxes, searches, and explains the 2FA lock', async ({ page }) => {
@@ -47,5 +47,27 @@ test.describe('company picker at sign-in', () => {
 
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('company picker from the header', () => {
+  test('offers the companies other than the selected one, also after a switch', async ({ page }) => {
+    await signInAs(page, 'ben@example.com', { company: 'Wattle Creek Supplies Pty Ltd' });
+    const changeCompany = page.locator('quillmark-main-header').getByRole('button', { name: 'Change company' });
+    await changeCompany.click();
+    await expect(companyPicker(page).locator('ion-item')).toHaveText([/Liberty Freight Co\./, /Thames Ledger Ltd/]);
+    await pickCompany(page, 'Thames Ledger Ltd');
+    await expect(companyPicker(page)).toBeHidden();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('quillmark-main-header')).toContainText('Thames Ledger Ltd');
+
+    await changeCompany.click();
+    await expect(companyPicker(page).locator('ion-item')).toHaveText([
+      /Wattle Creek Supplies Pty Ltd/,
+      /Liberty Freight Co\./,
+    ]);
+    await companyPicker(page).getByRole('button', { name: 'Close' }).click();
+    await expect(companyPicker(page)).toBeHidden();
+    await expect(page.locator('quillmark-main-header')).toContainText('Thames Ledger Ltd');
   });
 });
