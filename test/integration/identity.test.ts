@@ -118,6 +118,26 @@ describe('a company that demands two-factor authentication', () => {
   });
 });
 
+describe('a bearer token the service cannot read', () => {
+  it('ends the refresh when the refresh itself is refused, and fails every request with that refusal', async () => {
+    const app = await signInApp(service, 'ada@example.com');
+    const session = (await storedSession(app))!;
+    await app.auth.storeTokens({ ...session, authToken: 'not-a-token' }, false);
+    const { data, call } = app;
+    const failures = await Promise.all(
+      [data.getUserDetails(), data.getCompanies(), data.getTasks(1, 20, 'Received')].map((operation) =>
+        call(operation).catch((error: unknown) => error),
+      ),
+    );
+    for (const failure of failures) {
+      expect(failure).toBeInstanceOf(HttpErrorResponse);
+      expect((failure as HttpErrorResponse).status).toBe(401);
+      expect((failure as HttpErrorResponse).url).toBe(`${service.bases.USER_ENDPOINT}/refresh_token`);
+    }
+    expect(await storedSession(app)).toBeNull();
+  });
+});
+
 describe('an expired token', () => {
   let clocked: TestService;
   const clock = { offset: 0 };
