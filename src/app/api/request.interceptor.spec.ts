@@ -235,6 +235,17 @@ describe('RequestInterceptor token refresh', () => {
     controller.expectNone(REFRESH_URL);
   });
 
+  it('passes a 401 on without refreshing when the user signed out while the request was under way', async () => {
+    const { send, expectOne, controller, store } = setUp();
+    const outcome = send(api('a'));
+    const request = await expectOne(api('a'));
+    store.values.delete('user');
+    request.flush({}, unauthorized);
+    await settle();
+    controller.expectNone(REFRESH_URL);
+    expect((outcome.error as HttpErrorResponse).status).toBe(401);
+  });
+
   it('finishes the refresh for the waiting requests when the request that started it is cancelled', async () => {
     const { send, expectOne, answerRefresh } = setUp();
     const starter = send(api('starter'));
