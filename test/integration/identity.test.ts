@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO_COMPANIES,
@@ -125,8 +126,8 @@ describe('a bearer token the service cannot read', () => {
     await app.auth.storeTokens({ ...session, authToken: 'not-a-token' }, false);
     const { data, call } = app;
     const failures = await Promise.all(
-      [data.getUserDetails(), data.getCompanies(), data.getTasks(1, 20, 'Received')].map((operation) =>
-        call(operation).catch((error: unknown) => error),
+      ([data.getUserDetails(), data.getCompanies(), data.getTasks(1, 20, 'Received')] as Observable<unknown>[]).map(
+        (operation) => call(operation).catch((error: unknown) => error),
       ),
     );
     for (const failure of failures) {
@@ -188,8 +189,8 @@ describe('an expired token', () => {
     expireTokens();
     const { data, call } = app;
     const failures = await Promise.all(
-      [data.getUserDetails(), data.getCompanies(), data.getUnreadNotifications()].map((operation) =>
-        call(operation).catch((error: unknown) => error),
+      ([data.getUserDetails(), data.getCompanies(), data.getUnreadNotifications()] as Observable<unknown>[]).map(
+        (operation) => call(operation).catch((error: unknown) => error),
       ),
     );
     for (const failure of failures) expect((failure as Error).message).toBe('refresh token timed out');
