@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfTextLines } from '../src/files/pdf.js';
@@ -215,5 +217,27 @@ describe('the sent list shows pictures uploaded from the app', () => {
     expect(row.documentType).toBe('Statement');
     const thumb = await api(`${service.bases.CORE_ENDPOINT}/documents/${row.attachmentId}/thumbnail_url/small`, { token: ada, company: W });
     expect((await fetchBytes(thumb.text)).type).toBe('image/jpeg');
+  });
+});
+
+describe('stored files', () => {
+  it('removes files that no record refers to (left by a reset) at the next start', async () => {
+    const first = await startTestService();
+    const files = (dir: string): string[] =>
+      fs.existsSync(dir) ? fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(path.join(dir, e.name)) : [e.name])) : [];
+    const objects = path.join(first.dataDir, 'objects');
+    const seeded = files(objects).length;
+    expect(seeded).toBeGreaterThan(0);
+    await first.reset();
+    expect(files(objects).length).toBe(2 * seeded);
+    await first.close();
+    const second = await startTestService({ dataDir: first.dataDir });
+    try {
+      const recorded = (second.ctx.db.prepare('SELECT COUNT(*) AS n FROM stored_objects').get() as { n: number }).n;
+      expect(files(objects).length).toBe(recorded);
+      expect(recorded).toBe(seeded);
+    } finally {
+      await second.stop();
+    }
   });
 });

@@ -226,29 +226,40 @@ describe('smart-extract configuration', () => {
 });
 
 describe('after a restart', () => {
-  it('reads the documents that were still queued when the service stopped', async () => {
+  it('stops while reading and reads what was left when it starts again', { timeout: 120_000 }, async () => {
     const first = await startTestService();
     let token = (await signIn(first, 'ada@example.com')).authToken;
-    const pdf = await billPdf(['Southern Cross Energy', 'Invoice no: SCE-1', 'Total 99.00']);
-    const res = await postForm(`${first.bases.MAPPER2_ENDPOINT}/documents/upload`, uploadForm(pdf, 'e.pdf', 'application/pdf', smart('BILL', 'SUMMARY')), token, W);
-    const id = res.body.documentId;
+    const send = (file: Buffer, name: string, type: string) =>
+      postForm(`${first.bases.MAPPER2_ENDPOINT}/documents/upload`, uploadForm(file, name, type, smart('BILL', 'SUMMARY')), token, W);
+    const pdf = (await send(await billPdf(['Southern Cross Energy', 'Invoice no: SCE-1', 'Total 99.00']), 'e.pdf', 'application/pdf')).body.documentId;
+    // stopping while the picture is (most likely) still being read must not hang or lose it
+    const picture = (await send(receiptPng(['KOALA CLEANING SERVICES', 'TOTAL $440.00']), 'k.png', 'image/png')).body.documentId;
+    const statusOf = async (id: string) => {
+      const list = await api(`${first.bases.UI_ENDPOINT}/workflow/get_emails_unknown?mapperHint=`, { token, body: { companyId: W } });
+      return list.body.response.flatMap((r: any) => r.invoiceUnknownLines).find((l: any) => l.invoiceId === id)?.parserInfo.status;
+    };
+    while ((await statusOf(picture)) === 'QUEUED') await sleep(10);
     await first.close();
-    // as if the service had stopped before reading it
+    // as if the service had stopped before reading the PDF
     const db = new Database(path.join(first.dataDir, 'quillmark.sqlite'));
-    db.prepare("UPDATE documents SET processing_status = 'QUEUED', extracted_json = NULL WHERE document_id = ?").run(id);
+    db.prepare("UPDATE documents SET processing_status = 'QUEUED', extracted_json = NULL WHERE document_id = ?").run(pdf);
     db.close();
 
     const second = await startTestService({ dataDir: first.dataDir });
     try {
       token = (await signIn(second, 'ada@example.com')).authToken;
-      const url = `${second.bases.MAPPER2_ENDPOINT}/documents/${id}/extracted_data?legacyFieldNames=true`;
-      let data = await api(url, { token, company: W });
-      while (data.status === 409) {
-        await sleep(50);
-        data = await api(url, { token, company: W });
-      }
-      expect(data.status).toBe(200);
-      expect(data.body).toMatchObject({ invoiceSupplierName: 'Southern Cross Energy', recordedTotal: '99', invoiceNumber: 'SCE-1', invoiceType: 'Service' });
+      const read = async (id: string) => {
+        const url = `${second.bases.MAPPER2_ENDPOINT}/documents/${id}/extracted_data?legacyFieldNames=true`;
+        let data = await api(url, { token, company: W });
+        while (data.status === 409) {
+          await sleep(50);
+          data = await api(url, { token, company: W });
+        }
+        expect(data.status).toBe(200);
+        return data.body;
+      };
+      expect(await read(pdf)).toMatchObject({ invoiceSupplierName: 'Southern Cross Energy', recordedTotal: '99', invoiceNumber: 'SCE-1', invoiceType: 'Service' });
+      expect(await read(picture)).toMatchObject({ invoiceSupplierName: 'KOALA CLEANING SERVICES', recordedTotal: '440', supplierName: 'Koala Cleaning Services' });
     } finally {
       await second.stop();
     }

@@ -12,27 +12,45 @@ import type { ServiceContext } from '../context.js';
 const require = createRequire(import.meta.url);
 const LANG_PATH = path.join(path.dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
 
-const workers = new WeakMap<ServiceContext, Promise<Worker>>();
+interface Ocr {
+  worker: Promise<Worker>;
+  /** Rejects the recognitions still running when the service stops (a terminated worker never answers them). */
+  stopped: Promise<never>;
+  stop: (reason: Error) => void;
+}
 
-function worker(ctx: ServiceContext): Promise<Worker> {
-  let w = workers.get(ctx);
-  if (!w) {
-    w = createWorker('eng', OEM.LSTM_ONLY, { langPath: LANG_PATH, cacheMethod: 'none', gzip: true });
-    w.catch(() => workers.delete(ctx));
-    workers.set(ctx, w);
+const engines = new WeakMap<ServiceContext, Ocr>();
+/** Services whose OCR has been stopped: they start no new worker. */
+const stoppedServices = new WeakSet<ServiceContext>();
+
+function engine(ctx: ServiceContext): Ocr {
+  if (stoppedServices.has(ctx)) throw new Error('The service is stopping');
+  let ocr = engines.get(ctx);
+  if (!ocr) {
+    let stop!: (reason: Error) => void;
+    const stopped = new Promise<never>((_resolve, reject) => (stop = reject));
+    stopped.catch(() => undefined);
+    const worker = createWorker('eng', OEM.LSTM_ONLY, { langPath: LANG_PATH, cacheMethod: 'none', gzip: true });
+    worker.catch(() => engines.delete(ctx));
+    ocr = { worker, stopped, stop };
+    engines.set(ctx, ocr);
   }
-  return w;
+  return ocr;
 }
 
 /** The text of a picture (PNG or JPEG bytes). */
 export async function recogniseText(ctx: ServiceContext, picture: Buffer): Promise<string> {
-  const result = await (await worker(ctx)).recognize(picture);
+  const ocr = engine(ctx);
+  const result = await Promise.race([ocr.worker.then((w) => w.recognize(picture)), ocr.stopped]);
   return result.data.text;
 }
 
-/** Stops the service's OCR worker (a recognition still running fails). */
+/** Stops the service's OCR worker; a recognition still running fails. */
 export async function stopOcr(ctx: ServiceContext): Promise<void> {
-  const w = workers.get(ctx);
-  workers.delete(ctx);
-  if (w) await (await w.catch(() => null))?.terminate();
+  stoppedServices.add(ctx);
+  const ocr = engines.get(ctx);
+  if (!ocr) return;
+  engines.delete(ctx);
+  ocr.stop(new Error('The service is stopping'));
+  await (await ocr.worker.catch(() => null))?.terminate();
 }

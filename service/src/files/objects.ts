@@ -75,3 +75,26 @@ export function deleteObjectsBefore(ctx: ObjectStore, kind: 'reports', before: n
     .all(kind, before) as Array<{ object_key: string }>;
   for (const row of rows) deleteObject(ctx, row.object_key);
 }
+
+/**
+ * Deletes files under <data>/objects that no stored object records: left behind by a reset of
+ * the demo data or by an upload that failed after its file was written. Run at start, before
+ * any request is taken.
+ */
+export function removeUnrecordedFiles(ctx: ObjectStore): number {
+  const root = path.join(ctx.config.dataDir, 'objects');
+  const recorded = ctx.db.prepare('SELECT 1 FROM stored_objects WHERE object_key = ?');
+  let removed = 0;
+  const walk = (dir: string, parts: string[]) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full, [...parts, entry.name]);
+      else if (!recorded.get([...parts, entry.name].join('/'))) {
+        fs.rmSync(full, { force: true });
+        removed++;
+      }
+    }
+  };
+  if (fs.existsSync(root)) walk(root, []);
+  return removed;
+}

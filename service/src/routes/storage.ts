@@ -1,5 +1,5 @@
 import { mediaType, sameType, sniffType } from '../files/content-types.js';
-import { getObject, isObjectKey } from '../files/objects.js';
+import { getObject, isObjectKey, removeUnrecordedFiles } from '../files/objects.js';
 import { verifySignedRequest } from '../files/signing.js';
 import { completePaperclipUpload } from '../files/paperclips.js';
 import { HttpError, badRequest, notFound } from '../http/errors.js';
@@ -14,6 +14,8 @@ export const storageRoutes: RouteModule = {
   area: 'storage',
   register(origins, ctx) {
     const storage = origins.storage;
+    const removed = removeUnrecordedFiles(ctx);
+    if (removed) ctx.log(`Removed ${removed} stored file(s) that no record refers to`);
 
     storage.get('/objects/*', async (request, reply) => {
       const key = (request.params as { '*': string })['*'];
