@@ -38,6 +38,8 @@ export class TabsService {
   readonly reloadTasks = new Subject<boolean>();
   /** Asks the report detail screen to decide again whether the tab bar shows. */
   readonly reloadTabsBar = new Subject<boolean>();
+  /** The shell has copied the user's personal details into AuthService; screens that show them look again. */
+  readonly personalDetailsLoaded = new Subject<boolean>();
 
   /**
    * Turns the company's settings and the user's role in it into the permission flags. A reply

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonContent,
@@ -12,12 +13,14 @@ import {
   IonToggle,
   ViewWillEnter,
 } from '@ionic/angular';
+import { merge } from 'rxjs';
 import { APP_CONFIG, webPages } from '../../config/app-config';
 import { EditDocumentService } from '../../editing/edit-document.service';
 import { APP_EVENTS } from '../../platform/app-events/app-events.port';
 import { BROWSER } from '../../platform/browser/browser';
 import { AuthService } from '../../session/auth.service';
 import { BiometricPreferencesService } from '../../session/biometric-preferences.service';
+import { TabsService } from '../tabs.service';
 import { TitleComponent } from '../title/title.component';
 import { ExpenseSummaryKey, SettingsService } from './settings.service';
 
@@ -82,16 +85,17 @@ export class SettingsPage implements ViewWillEnter, OnDestroy {
   });
 
   constructor() {
+    // The flags and details may arrive while the screen is shown (after a start on this screen).
+    merge(this.authService.permissionsLoadedSubject, inject(TabsService).personalDetailsLoaded)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.decideExpenseSettings());
     this.stopResumeListener = inject(APP_EVENTS).onResume(() => void this.checkBiometricsAvailable());
     // After a start with a stored session the sign-in screen has not asked; ask here.
     void this.checkBiometricsAvailable();
   }
 
   ionViewWillEnter(): void {
-    const auth = this.authService;
-    this.showExpenseSettings.set(
-      (auth.expenseSubmit || auth.expenseAdmin || auth.expenseExportScheduleReimburse) && auth.hasExpenseCompany,
-    );
+    this.decideExpenseSettings();
     void this.settingsService.getQuillmarkBiometricStatus().then((enabled) => this.userBiometricSetting.set(enabled));
     this.editDocumentService.getCategories();
     void this.settingsService.getExpenseSummarySettings();
@@ -141,6 +145,13 @@ export class SettingsPage implements ViewWillEnter, OnDestroy {
 
   logOut(): void {
     void this.settingsService.logOut();
+  }
+
+  private decideExpenseSettings(): void {
+    const auth = this.authService;
+    this.showExpenseSettings.set(
+      (auth.expenseSubmit || auth.expenseAdmin || auth.expenseExportScheduleReimburse) && auth.hasExpenseCompany,
+    );
   }
 
   private async checkBiometricsAvailable(): Promise<void> {

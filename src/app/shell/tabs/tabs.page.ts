@@ -162,6 +162,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
         this.authService.firstName = details.firstName;
         this.authService.lastName = details.lastName;
         this.authService.hasExpenseCompany = details.hasExpenseCompany === true;
+        this.tabsService.personalDetailsLoaded.next(true);
       },
       error: () => undefined,
     });
