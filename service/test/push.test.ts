@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notifyUsers } from '../src/push/notify.js';
-import { DEMO_USERS, api, signIn, startTestService, type TestService } from './helpers.js';
+import { DEMO_USERS, api, globalSignOut, signIn, startTestService, type TestService } from './helpers.js';
 import { PushClient, pushUrl } from './document-fixtures.js';
 
 let service: TestService;
@@ -81,6 +81,17 @@ describe('push channel', () => {
     await otherSocket.next((f) => f.type === 'notification' && f.notification.title === 'one');
     await phoneSocket.next((f) => f.type === 'notification' && f.notification.title === 'both');
     expect(phoneSocket.frames.some((f) => f.notification?.title === 'one')).toBe(false);
+  });
+
+  it('forgets the registrations of sessions that have ended', async () => {
+    const old = await signIn(service, 'ben@example.com');
+    const oldId = newId();
+    await register(old.authToken, oldId);
+    await globalSignOut(old.user);
+    const fresh = await signIn(service, 'ben@example.com');
+    await register(fresh.authToken, newId());
+    const owner = service.ctx.db.prepare('SELECT user_id FROM push_registrations WHERE registration_id = ?');
+    expect(owner.get(oldId)).toBeUndefined();
   });
 
   it('refuses a registration without a valid token or with a bad id', async () => {

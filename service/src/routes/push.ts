@@ -38,13 +38,22 @@ export const pushRoutes: RouteModule = {
           .run(caller.user.user_id, caller.sessionId).changes;
         return envelope({ registered: false, removed });
       }
-      ctx.db
-        .prepare(
-          `INSERT INTO push_registrations (registration_id, user_id, session_id, created_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT(registration_id) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
-             created_at = excluded.created_at`,
-        )
-        .run(id, caller.user.user_id, caller.sessionId, ctx.now());
+      ctx.db.transaction(() => {
+        // registrations of the user's ended sessions lead nowhere any more
+        ctx.db
+          .prepare(
+            `DELETE FROM push_registrations WHERE user_id = ? AND session_id IN
+               (SELECT session_id FROM sessions WHERE revoked_at IS NOT NULL OR expires_at < ?)`,
+          )
+          .run(caller.user.user_id, ctx.now());
+        ctx.db
+          .prepare(
+            `INSERT INTO push_registrations (registration_id, user_id, session_id, created_at) VALUES (?, ?, ?, ?)
+             ON CONFLICT(registration_id) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
+               created_at = excluded.created_at`,
+          )
+          .run(id, caller.user.user_id, caller.sessionId, ctx.now());
+      })();
       return envelope({ registered: true, registrationId: id });
     });
 
