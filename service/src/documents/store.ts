@@ -118,6 +118,15 @@ function columnsOf(details: JsonRecord, lines: JsonRecord[]) {
   };
 }
 
+/** Fields of a document record that the service sets itself; a client's values for them are not kept. */
+const SERVICE_FIELDS = ['id', 'companyID', 'invoiceStatus', 'readStatus', 'invoiceId', 'hasAttachment', 'hasDocument', 'createdDate', 'lastUpdate'];
+
+function withoutServiceFields(details: JsonRecord): JsonRecord {
+  const record = { ...details };
+  for (const field of SERVICE_FIELDS) delete record[field];
+  return record;
+}
+
 const LINE_INSERT = 'INSERT INTO document_lines (line_item_id, document_id, line_item_seq, record_json) VALUES (?, ?, ?, ?)';
 
 function writeLines(db: Db, documentId: string, lines: JsonRecord[]): void {
@@ -135,8 +144,7 @@ function writeLines(db: Db, documentId: string, lines: JsonRecord[]): void {
 export function createDocument(db: Db, doc: NewDocument): string {
   const id = doc.documentId ?? crypto.randomUUID();
   const lines = normaliseLines(id, doc.lines ?? []);
-  const details = { ...doc.details };
-  delete details.id;
+  const details = withoutServiceFields(doc.details);
   const cols = columnsOf(details, lines);
   db.prepare(
     `INSERT INTO documents (document_id, company_id, upload_id, created_by, invoice_status, invoice_type, mapper_hint,
@@ -234,10 +242,7 @@ export function saveDocument(
   const row = getDocumentRow(db, documentId);
   if (!row) throw new Error(`Unknown document ${documentId}`);
   const stored = fromJson<JsonRecord>(row.details_json, {});
-  const record = { ...details };
-  for (const field of ['id', 'companyID', 'invoiceStatus', 'readStatus', 'invoiceId', 'hasAttachment', 'hasDocument', 'createdDate', 'lastUpdate']) {
-    delete record[field];
-  }
+  const record = withoutServiceFields(details);
   // the report membership is the report operations' business, not the editor's
   for (const field of ['isExpenseReported', 'expenseReportID', 'expenseReportName', 'expenseReportStatus']) {
     if (field in stored) record[field] = stored[field];
