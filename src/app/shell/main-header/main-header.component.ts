@@ -117,15 +117,15 @@ export class MainHeaderComponent {
   private readonly url = signal(this.router.url);
   /** Bumped when the permission flags change, so that the buttons that test them are decided again. */
   private readonly permissions = signal(0);
-  protected readonly companyName = signal('');
-  protected readonly mailbox = signal('');
+  readonly companyName = signal('');
+  readonly mailbox = signal('');
 
   readonly isChildRoute = computed(() => isChildRoute(this.url()));
   protected readonly hasExpenseRights = computed(() => {
     this.permissions();
     return this.authService.expenseAdmin || this.authService.expenseSubmit;
   });
-  protected readonly showCamera = computed(
+  readonly showCamera = computed(
     () => this.hasExpenseRights() && this.authService.allowExpenses && this.url() === '/tabs/expenses',
   );
 

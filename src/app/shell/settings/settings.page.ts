@@ -66,9 +66,9 @@ export class SettingsPage implements ViewWillEnter, OnDestroy {
   protected readonly version = APP_VERSION;
   readonly userBiometricSetting = signal(false);
   readonly operatingSystemBiometricResult = signal(this.settingsService.areOperatingSystemBiometricsEnabled);
-  protected readonly showExpenseSettings = signal(false);
+  readonly showExpenseSettings = signal(false);
   /** The expense-summary switches; a category's only when the company has that category. */
-  protected readonly expenseSummaryOptions = computed(() => {
+  readonly expenseSummaryOptions = computed(() => {
     const settings = this.settingsService;
     const editing = this.editDocumentService;
     const options: { key: ExpenseSummaryKey; label: string; shown: boolean }[] = [
