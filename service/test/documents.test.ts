@@ -11,13 +11,16 @@ let dan: string;
 
 beforeAll(async () => {
   service = await startTestService();
-  [ada, ben, dan] = await Promise.all(['ada@example.com', 'ben@example.com', 'dan@example.com'].map(async (e) => (await signIn(service, e)).authToken));
+  [ada, ben, dan] = await Promise.all(
+    ['ada@example.com', 'ben@example.com', 'dan@example.com'].map(async (e) => (await signIn(service, e)).authToken),
+  );
 }, 60_000);
 afterAll(async () => {
   await service?.stop();
 });
 
-const invoices = (query: string, token = ada, company: string = W) => api(`${service.bases.CORE_ENDPOINT}/invoices?includeTasks=true&${query}`, { token, company });
+const invoices = (query: string, token = ada, company: string = W) =>
+  api(`${service.bases.CORE_ENDPOINT}/invoices?includeTasks=true&${query}`, { token, company });
 const BILL_TYPES = encodeURIComponent('SERVICE, SERVICECRNOTE, LINEITEMS, LINEITEMSCRNOTE, RECEIPT');
 
 /** A new expense as the app creates it, with fields the service does not know. */
@@ -37,7 +40,16 @@ function newExpense(overrides: Record<string, unknown> = {}) {
       ...overrides,
     },
     lineItems: [
-      { description: 'Newspaper', quantity: '1', amountIncTax: '11', taxAmount: '1', amountExcludingTax: '10', lineItemId: null, selectedForInventory: null, someLineFlag: true },
+      {
+        description: 'Newspaper',
+        quantity: '1',
+        amountIncTax: '11',
+        taxAmount: '1',
+        amountExcludingTax: '10',
+        lineItemId: null,
+        selectedForInventory: null,
+        someLineFlag: true,
+      },
     ],
   };
 }
@@ -79,16 +91,26 @@ describe('invoice lists', () => {
   it('filters bills by type, status and executive approval, and orders by several fields', async () => {
     const approvals = await invoices(`invoiceStatus=In%20Tray&invoiceType=${BILL_TYPES}&pageNo=1&pageSize=20`);
     expect(approvals.body.invoices.length).toBeGreaterThan(0);
-    expect(approvals.body.invoices.every((b: any) => b.invoiceType !== 'Expense' && b.invoiceStatus === 'In Tray')).toBe(true);
-    const executive = await invoices(`invoiceStatus=Approved&invoiceType=${BILL_TYPES}&pageNo=1&pageSize=20&execApproval=true`, ben, T);
-    expect(executive.body.invoices.map((b: any) => b.supplierName)).toEqual(expect.arrayContaining(['Continental Legal SARL', 'Southwark Couriers']));
+    expect(
+      approvals.body.invoices.every((b: any) => b.invoiceType !== 'Expense' && b.invoiceStatus === 'In Tray'),
+    ).toBe(true);
+    const executive = await invoices(
+      `invoiceStatus=Approved&invoiceType=${BILL_TYPES}&pageNo=1&pageSize=20&execApproval=true`,
+      ben,
+      T,
+    );
+    expect(executive.body.invoices.map((b: any) => b.supplierName)).toEqual(
+      expect.arrayContaining(['Continental Legal SARL', 'Southwark Couriers']),
+    );
     expect(executive.body.invoices.every((b: any) => b.execApproval && b.invoiceStatus === 'Approved')).toBe(true);
     const notExec = await invoices(`invoiceStatus=Approved&invoiceType=${BILL_TYPES}&execApproval=false`, ben, T);
     expect(notExec.body.invoices.every((b: any) => !b.execApproval)).toBe(true);
     const approved = await invoices(`invoiceStatus=Approved&invoiceType=${BILL_TYPES}`, ben, T);
     expect(approved.body.totalCount).toBe(executive.body.totalCount + notExec.body.totalCount);
 
-    const sorted = await invoices(`invoiceType=${BILL_TYPES}&orderBy=invoiceStatus&orderBy=supplierName&orderByDir=asc`);
+    const sorted = await invoices(
+      `invoiceType=${BILL_TYPES}&orderBy=invoiceStatus&orderBy=supplierName&orderByDir=asc`,
+    );
     const keys = sorted.body.invoices.map((b: any) => [b.invoiceStatus, b.supplierName]);
     expect(keys).toEqual([...keys].sort((a, b) => a[0].localeCompare(b[0]) || a[1].localeCompare(b[1])));
     expect(new Set(keys.map((k: string[]) => k[0])).size).toBeGreaterThan(1);
@@ -99,7 +121,14 @@ describe('invoice lists', () => {
     expect(unreported.body.invoices.every((e: any) => !e.isExpenseReported)).toBe(true);
     const none = await invoices('invoiceStatus=In%20Tray&invoiceType=EXPENSE&reportID=no-such-report');
     expect(none.body).toMatchObject({ invoices: [], totalCount: 0 });
-    for (const bad of ['orderBy=password', 'orderByDir=sideways', 'pageNo=0', 'pageSize=x', 'reportedStatus=MAYBE', 'execApproval=perhaps']) {
+    for (const bad of [
+      'orderBy=password',
+      'orderByDir=sideways',
+      'pageNo=0',
+      'pageSize=x',
+      'reportedStatus=MAYBE',
+      'execApproval=perhaps',
+    ]) {
       const res = await invoices(bad);
       expect(res.status, bad).toBe(400);
       expect(res.body.errorMessage, bad).toBeTruthy();
@@ -121,26 +150,55 @@ describe('one document', () => {
     expect(created.status).toBe(201);
     const id = created.body.invoiceDetails.id;
     const read = await api(`${core()}/invoices/${id}?lineItemType=STANDARD`, { token: ada, company: W });
-    expect(read.body.invoiceDetails).toMatchObject({ ...newExpense().invoiceDetails, id, companyID: W, invoiceStatus: 'In Tray' });
+    expect(read.body.invoiceDetails).toMatchObject({
+      ...newExpense().invoiceDetails,
+      id,
+      companyID: W,
+      invoiceStatus: 'In Tray',
+    });
     expect(read.body.lineItems).toHaveLength(1);
     const line = read.body.lineItems[0];
-    expect(line).toMatchObject({ ...newExpense().lineItems[0], lineItemId: expect.any(String), lineItemSeq: 1, invoiceId: id });
+    expect(line).toMatchObject({
+      ...newExpense().lineItems[0],
+      lineItemId: expect.any(String),
+      lineItemSeq: 1,
+      invoiceId: id,
+    });
 
     // a save may not move the document to another company or status, and keeps unknown fields
     const edited = {
-      invoiceDetails: { ...read.body.invoiceDetails, merchant: 'Corner Newsagency', companyID: T, invoiceStatus: 'Approved', anotherNewField: 'x' },
+      invoiceDetails: {
+        ...read.body.invoiceDetails,
+        merchant: 'Corner Newsagency',
+        companyID: T,
+        invoiceStatus: 'Approved',
+        anotherNewField: 'x',
+      },
       lineItems: [line, { description: 'Pen', quantity: 2, amountIncTax: 4.4, lineItemId: null }],
     };
-    const saved = await api(`${core()}/invoices/${id}?lineItemType=STANDARD`, { method: 'PUT', token: ada, company: W, body: edited });
+    const saved = await api(`${core()}/invoices/${id}?lineItemType=STANDARD`, {
+      method: 'PUT',
+      token: ada,
+      company: W,
+      body: edited,
+    });
     expect(saved.status).toBe(200);
     const again = await api(`${core()}/invoices/${id}?lineItemType=STANDARD`, { token: ada, company: W });
-    expect(again.body.invoiceDetails).toMatchObject({ merchant: 'Corner Newsagency', companyID: W, invoiceStatus: 'In Tray', anotherNewField: 'x', futureField: { nested: [1, 'two', null] } });
+    expect(again.body.invoiceDetails).toMatchObject({
+      merchant: 'Corner Newsagency',
+      companyID: W,
+      invoiceStatus: 'In Tray',
+      anotherNewField: 'x',
+      futureField: { nested: [1, 'two', null] },
+    });
     expect(again.body.lineItems.map((l: any) => [l.lineItemSeq, l.description, l.quantity, l.someLineFlag])).toEqual([
       [1, 'Newspaper', '1', true],
       [2, 'Pen', 2, undefined],
     ]);
     expect(again.body.lineItems[0].lineItemId).toBe(line.lineItemId);
-    expect((await api(`${core()}/invoices/${id}?lineItemType=NONE`, { token: ada, company: W })).body.lineItems).toEqual([]);
+    expect(
+      (await api(`${core()}/invoices/${id}?lineItemType=NONE`, { token: ada, company: W })).body.lineItems,
+    ).toEqual([]);
   });
 
   it('refuses bad saves and keeps the stored document unchanged', async () => {
@@ -159,7 +217,12 @@ describe('one document', () => {
       ['unknown line type', good, 'FANCY'],
     ];
     for (const [name, body, type] of cases) {
-      const res = await api(`${core()}/invoices/${id}?lineItemType=${type ?? 'STANDARD'}`, { method: 'PUT', token: ada, company: W, body });
+      const res = await api(`${core()}/invoices/${id}?lineItemType=${type ?? 'STANDARD'}`, {
+        method: 'PUT',
+        token: ada,
+        company: W,
+        body,
+      });
       expect(res.status, name).toBe(400);
       expect(res.body.errorMessage, name).toBeTruthy();
     }
@@ -186,12 +249,24 @@ describe('one document', () => {
   it('records the read status and refuses expenses where the company has none', async () => {
     const created = await api(`${core()}/invoices`, { token: ada, company: W, body: newExpense() });
     const id = created.body.invoiceDetails.id;
-    const unread = await api(`${core()}/documents/${id}`, { method: 'PUT', token: ada, company: W, body: { readStatus: 'UNREAD' } });
+    const unread = await api(`${core()}/documents/${id}`, {
+      method: 'PUT',
+      token: ada,
+      company: W,
+      body: { readStatus: 'UNREAD' },
+    });
     expect(unread.status).toBe(200);
-    expect((await api(`${core()}/invoices/${id}`, { token: ada, company: W })).body.invoiceDetails.readStatus).toBe('UNREAD');
+    expect((await api(`${core()}/invoices/${id}`, { token: ada, company: W })).body.invoiceDetails.readStatus).toBe(
+      'UNREAD',
+    );
     await api(`${core()}/documents/${id}`, { method: 'PUT', token: ada, company: W, body: { readStatus: 'READ' } });
-    expect((await api(`${core()}/invoices/${id}`, { token: ada, company: W })).body.invoiceDetails.readStatus).toBe('READ');
-    expect((await api(`${core()}/documents/${id}`, { method: 'PUT', token: ada, company: W, body: { readStatus: 'SEEN' } })).status).toBe(400);
+    expect((await api(`${core()}/invoices/${id}`, { token: ada, company: W })).body.invoiceDetails.readStatus).toBe(
+      'READ',
+    );
+    expect(
+      (await api(`${core()}/documents/${id}`, { method: 'PUT', token: ada, company: W, body: { readStatus: 'SEEN' } }))
+        .status,
+    ).toBe(400);
     const refused = await api(`${core()}/invoices`, { token: dan, company: K, body: newExpense() });
     expect(refused.status).toBe(403);
     expect(refused.body.errorMessage).toMatch(/expenses/i);

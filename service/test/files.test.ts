@@ -18,7 +18,9 @@ let clockOffset = 0;
 
 beforeAll(async () => {
   service = await startTestService({}, { now: () => Date.now() + clockOffset });
-  [ada, ben, dan] = await Promise.all(['ada@example.com', 'ben@example.com', 'dan@example.com'].map(async (e) => (await signIn(service, e)).authToken));
+  [ada, ben, dan] = await Promise.all(
+    ['ada@example.com', 'ben@example.com', 'dan@example.com'].map(async (e) => (await signIn(service, e)).authToken),
+  );
 }, 60_000);
 afterAll(async () => {
   await service?.stop();
@@ -29,8 +31,25 @@ async function newExpense(merchant: string): Promise<string> {
     token: ada,
     company: W,
     body: {
-      invoiceDetails: { invoiceType: 'Expense', merchant, currencyCode: 'AUD', invoiceDt: 1767225600000, invoiceNumber: 'E-7', calculatedTotal: '22', calculatedTax: '2' },
-      lineItems: [{ description: 'Parking, two days', quantity: '2', unitPriceExcTax: '10', taxAmount: '2', amountIncTax: '22', amountExcludingTax: '20' }],
+      invoiceDetails: {
+        invoiceType: 'Expense',
+        merchant,
+        currencyCode: 'AUD',
+        invoiceDt: 1767225600000,
+        invoiceNumber: 'E-7',
+        calculatedTotal: '22',
+        calculatedTax: '2',
+      },
+      lineItems: [
+        {
+          description: 'Parking, two days',
+          quantity: '2',
+          unitPriceExcTax: '10',
+          taxAmount: '2',
+          amountIncTax: '22',
+          amountExcludingTax: '20',
+        },
+      ],
     },
   });
   expect(res.status).toBe(201);
@@ -62,8 +81,14 @@ describe('document files and thumbnails', () => {
     expect(file).toMatchObject({ status: 200, type: 'application/pdf' });
     expect(file.bytes.equals(pdf)).toBe(true);
 
-    for (const [size, width] of [['small', 240], ['large', 1000]] as const) {
-      const thumb = await api(`${service.bases.CORE_ENDPOINT}/documents/${id}/thumbnail_url/${size}`, { token: ada, company: W });
+    for (const [size, width] of [
+      ['small', 240],
+      ['large', 1000],
+    ] as const) {
+      const thumb = await api(`${service.bases.CORE_ENDPOINT}/documents/${id}/thumbnail_url/${size}`, {
+        token: ada,
+        company: W,
+      });
       expect(thumb.status).toBe(200);
       const picture = await fetchBytes(thumb.text);
       expect(picture.type).toBe('image/jpeg');
@@ -74,28 +99,49 @@ describe('document files and thumbnails', () => {
     const removed = await api(url, { method: 'DELETE', token: ada, company: W });
     expect(removed.status).toBe(200);
     expect((await api(`${service.bases.UI_ENDPOINT}/documents/${id}`, { token: ada, company: W })).status).toBe(404);
-    const noThumb = await api(`${service.bases.CORE_ENDPOINT}/documents/${id}/thumbnail_url/small`, { token: ada, company: W });
+    const noThumb = await api(`${service.bases.CORE_ENDPOINT}/documents/${id}/thumbnail_url/small`, {
+      token: ada,
+      company: W,
+    });
     expect(noThumb.status).toBe(404);
     expect(JSON.parse(noThumb.text).message).toBeTruthy();
     expect((await fetchBytes(doc.body.url)).status).toBe(404);
   });
 
   it('refuses a picture address that is altered or has expired', async () => {
-    const list = await api(`${service.bases.CORE_ENDPOINT}/invoices?invoiceStatus=In%20Tray&invoiceType=EXPENSE`, { token: ada, company: W });
+    const list = await api(`${service.bases.CORE_ENDPOINT}/invoices?invoiceStatus=In%20Tray&invoiceType=EXPENSE`, {
+      token: ada,
+      company: W,
+    });
     const withFile = list.body.invoices.find((e: any) => e.hasDocument);
-    const thumb = await api(`${service.bases.CORE_ENDPOINT}/documents/${withFile.invoiceId}/thumbnail_url/small`, { token: ada, company: W });
+    const thumb = await api(`${service.bases.CORE_ENDPOINT}/documents/${withFile.invoiceId}/thumbnail_url/small`, {
+      token: ada,
+      company: W,
+    });
     expect((await fetchBytes(thumb.text)).status).toBe(200);
     expect((await fetchBytes(tampered(thumb.text))).status).toBe(403);
-    expect((await fetchBytes(thumb.text.replace(/expires=(\d+)/, (_m, e: string) => `expires=${Number(e) + 3600}`))).status).toBe(403);
+    expect(
+      (await fetchBytes(thumb.text.replace(/expires=(\d+)/, (_m, e: string) => `expires=${Number(e) + 3600}`))).status,
+    ).toBe(403);
     clockOffset = 7 * 3600_000;
     try {
       expect((await fetchBytes(thumb.text)).status).toBe(403);
     } finally {
       clockOffset = 0;
     }
-    const small = await api(`${service.bases.CORE_ENDPOINT}/documents/${withFile.invoiceId}/thumbnail_url/tiny`, { token: ada, company: W });
+    const small = await api(`${service.bases.CORE_ENDPOINT}/documents/${withFile.invoiceId}/thumbnail_url/tiny`, {
+      token: ada,
+      company: W,
+    });
     expect(small.status).toBe(400);
-    expect((await api(`${service.bases.CORE_ENDPOINT}/documents/${withFile.invoiceId}/thumbnail_url/small`, { token: ben, company: T })).status).toBe(404);
+    expect(
+      (
+        await api(`${service.bases.CORE_ENDPOINT}/documents/${withFile.invoiceId}/thumbnail_url/small`, {
+          token: ben,
+          company: T,
+        })
+      ).status,
+    ).toBe(404);
   });
 
   it('renders a document and an expense report as real PDFs', async () => {
@@ -108,13 +154,30 @@ describe('document files and thumbnails', () => {
     expect(text).toContain('Wilson Parking Sydney');
     expect(text).toContain('Parking, two days');
     expect(text).toContain('AUD 22.00');
-    const report = await api(`${service.bases.CORE_ENDPOINT}/documents/${DEMO_WORKFLOW.reports.wattleDraft}/PDF`, { token: ada, company: W });
+    const report = await api(`${service.bases.CORE_ENDPOINT}/documents/${DEMO_WORKFLOW.reports.wattleDraft}/PDF`, {
+      token: ada,
+      company: W,
+    });
     const reportText = (await pdfTextLines((await fetchBytes(report.text)).bytes)).join('\n');
-    for (const expected of ['Expense report Sydney client visit', 'Harbour Taxis', 'Circular Quay Bistro', 'AUD 174.60']) expect(reportText).toContain(expected);
-    expect((await api(`${service.bases.CORE_ENDPOINT}/documents/${DEMO_WORKFLOW.reports.wattleDraft}/PDF`, { token: ben, company: T })).status).toBe(404);
+    for (const expected of [
+      'Expense report Sydney client visit',
+      'Harbour Taxis',
+      'Circular Quay Bistro',
+      'AUD 174.60',
+    ])
+      expect(reportText).toContain(expected);
+    expect(
+      (
+        await api(`${service.bases.CORE_ENDPOINT}/documents/${DEMO_WORKFLOW.reports.wattleDraft}/PDF`, {
+          token: ben,
+          company: T,
+        })
+      ).status,
+    ).toBe(404);
     // renderings whose addresses have expired are removed when new ones are made
     const keyOf = (url: string) => new URL(url).pathname.slice('/objects/'.length);
-    const stored = (key: string) => service.ctx.db.prepare('SELECT 1 FROM stored_objects WHERE object_key = ?').get(key) !== undefined;
+    const stored = (key: string) =>
+      service.ctx.db.prepare('SELECT 1 FROM stored_objects WHERE object_key = ?').get(key) !== undefined;
     clockOffset = -7 * 3600_000;
     let earlier: string;
     try {
@@ -127,7 +190,10 @@ describe('document files and thumbnails', () => {
     expect(stored(keyOf(later.text))).toBe(true);
     expect(stored(keyOf(earlier))).toBe(false);
     expect(stored(keyOf(res.text))).toBe(true);
-    const missing = await api(`${service.bases.CORE_ENDPOINT}/documents/no-such-document/PDF`, { token: ada, company: W });
+    const missing = await api(`${service.bases.CORE_ENDPOINT}/documents/no-such-document/PDF`, {
+      token: ada,
+      company: W,
+    });
     expect(missing.status).toBe(404);
     expect(JSON.parse(missing.text).message).toMatch(/Unknown document/);
   });
@@ -139,39 +205,66 @@ describe('attachments', () => {
   it('uploads through a pre-signed address and lists the attachment', async () => {
     const id = await newExpense('Attachment Test');
     expect((await api(clip(id, '/attachment_exists'), { token: ada })).body).toBe(false);
-    const address = await api(`${clip(id)}?file=${encodeURIComponent('../../1767225600000.jpg')}`, { method: 'PUT', token: ada, body: {} });
+    const address = await api(`${clip(id)}?file=${encodeURIComponent('../../1767225600000.jpg')}`, {
+      method: 'PUT',
+      token: ada,
+      body: {},
+    });
     expect(address.status).toBe(200);
     expect(address.text.startsWith(`${service.urls.storage}/objects/paperclips/`)).toBe(true);
     expect(address.text).not.toContain('1767225600000');
     // a PNG named .jpg travels with its own content type
     const png = receiptPng(['DELIVERY NOTE']);
-    const put = await fetch(address.text, { method: 'PUT', headers: { 'content-Type': 'image/png' }, body: new Uint8Array(png) });
+    const put = await fetch(address.text, {
+      method: 'PUT',
+      headers: { 'content-Type': 'image/png' },
+      body: new Uint8Array(png),
+    });
     expect(put.status).toBe(200);
 
     const list = await api(clip(id), { token: ada });
     expect(list.body._embedded.paperclipAttachmentList).toEqual([
-      expect.objectContaining({ fileName: '../../1767225600000.jpg', contentType: 'image/png', paperclipId: expect.any(String) }),
+      expect.objectContaining({
+        fileName: '../../1767225600000.jpg',
+        contentType: 'image/png',
+        paperclipId: expect.any(String),
+      }),
     ]);
     expect((await api(clip(id, '/attachment_exists'), { token: ada })).body).toBe(true);
     const one = await api(clip(id, `/${list.body._embedded.paperclipAttachmentList[0].paperclipId}`), { token: ada });
     const file = await fetchBytes(one.text);
     expect(file.type).toBe('image/png');
     expect(file.bytes.equals(png)).toBe(true);
-    const summary = (await api(`${service.bases.CORE_ENDPOINT}/invoices/${id}`, { token: ada, company: W })).body.invoiceDetails;
+    const summary = (await api(`${service.bases.CORE_ENDPOINT}/invoices/${id}`, { token: ada, company: W })).body
+      .invoiceDetails;
     expect(summary.hasAttachment).toBe(true);
   });
 
   it('refuses an upload with a wrong signature, after expiry, of another type, or to another object', async () => {
     const id = await newExpense('Refusals');
     const png = receiptPng(['X']);
-    const address = async (name: string) => (await api(`${clip(id)}?file=${name}`, { method: 'PUT', token: ada, body: {} })).text;
-    const put = (url: string, type: string, body: Buffer) => fetch(url, { method: 'PUT', headers: { 'Content-Type': type }, body: new Uint8Array(body) });
+    const address = async (name: string) =>
+      (await api(`${clip(id)}?file=${name}`, { method: 'PUT', token: ada, body: {} })).text;
+    const put = (url: string, type: string, body: Buffer) =>
+      fetch(url, { method: 'PUT', headers: { 'Content-Type': type }, body: new Uint8Array(body) });
 
     const picture = await address('photo.jpg');
     const pdfAddress = await address('scan.pdf');
     const cases: Array<[string, () => Promise<Response>, number]> = [
       ['wrong signature', () => put(tampered(picture), 'image/png', png), 403],
-      ['another object', async () => put(picture.replace(/paperclips\/[^?]+/, new URL(await address('other.jpg')).pathname.slice('/objects/'.length)), 'image/png', png), 403],
+      [
+        'another object',
+        async () =>
+          put(
+            picture.replace(
+              /paperclips\/[^?]+/,
+              new URL(await address('other.jpg')).pathname.slice('/objects/'.length),
+            ),
+            'image/png',
+            png,
+          ),
+        403,
+      ],
       ['a picture to a PDF address', () => put(pdfAddress, 'image/png', png), 403],
       ['bytes that are not the declared type', () => put(picture, 'image/jpeg', png), 400],
       ['not a picture at all', () => put(picture, 'image/png', Buffer.from('plain text')), 415],
@@ -190,16 +283,31 @@ describe('attachments', () => {
 
   it('refuses attachments to unknown documents, other companies and files that are not pictures or PDFs', async () => {
     const id = await newExpense('Checks');
-    expect((await api(`${clip('no-such-document')}?file=a.jpg`, { method: 'PUT', token: ada, body: {} })).status).toBe(404);
+    expect((await api(`${clip('no-such-document')}?file=a.jpg`, { method: 'PUT', token: ada, body: {} })).status).toBe(
+      404,
+    );
     // purchase orders and expense reports take attachments too
-    const pos = await api(`${service.bases.CORE_ENDPOINT}/pos?includeTasks=true&status=Draft&status=Approved&pageNo=1&pageSize=1`, { token: ada, company: W });
+    const pos = await api(
+      `${service.bases.CORE_ENDPOINT}/pos?includeTasks=true&status=Draft&status=Approved&pageNo=1&pageSize=1`,
+      { token: ada, company: W },
+    );
     for (const target of [pos.body.purchaseOrders[0].id, DEMO_WORKFLOW.reports.wattleDraft]) {
-      expect((await api(`${clip(target)}?file=a.jpg`, { method: 'PUT', token: ada, body: {} })).status, target).toBe(200);
+      expect((await api(`${clip(target)}?file=a.jpg`, { method: 'PUT', token: ada, body: {} })).status, target).toBe(
+        200,
+      );
     }
     const text = await api(`${clip(id)}?file=notes.txt`, { method: 'PUT', token: ada, body: {} });
     expect(text.status).toBe(400);
     expect(JSON.parse(text.text).message).toMatch(/pictures and PDF/);
-    expect((await api(`${service.bases.UI_ENDPOINT}/paperclip/${T}/${id}?file=a.jpg`, { method: 'PUT', token: ben, body: {} })).status).toBe(404);
+    expect(
+      (
+        await api(`${service.bases.UI_ENDPOINT}/paperclip/${T}/${id}?file=a.jpg`, {
+          method: 'PUT',
+          token: ben,
+          body: {},
+        })
+      ).status,
+    ).toBe(404);
     expect((await api(clip(id), { token: dan })).status).toBe(403);
   });
 });
@@ -208,14 +316,23 @@ describe('the sent list shows pictures uploaded from the app', () => {
   it('lists an upload with its thumbnail', async () => {
     const res = await postForm(
       `${service.bases.MAPPER2_ENDPOINT}/documents/upload`,
-      uploadForm(receiptPng(['THUMBNAIL TEST']), 'a.png', 'image/png', { fileSource: 'APP', ingestionRequest: { type: 'LEGACY', hint: 'STATEMENT' } }),
+      uploadForm(receiptPng(['THUMBNAIL TEST']), 'a.png', 'image/png', {
+        fileSource: 'APP',
+        ingestionRequest: { type: 'LEGACY', hint: 'STATEMENT' },
+      }),
       ada,
       W,
     );
-    const sent = await api(`${service.bases.UI_ENDPOINT}/workflow/uploaded_documents`, { token: ada, body: { companyId: W, fileSource: 'app' } });
+    const sent = await api(`${service.bases.UI_ENDPOINT}/workflow/uploaded_documents`, {
+      token: ada,
+      body: { companyId: W, fileSource: 'app' },
+    });
     const row = sent.body.response.find((r: any) => r.attachmentId === res.body.documentId);
     expect(row.documentType).toBe('Statement');
-    const thumb = await api(`${service.bases.CORE_ENDPOINT}/documents/${row.attachmentId}/thumbnail_url/small`, { token: ada, company: W });
+    const thumb = await api(`${service.bases.CORE_ENDPOINT}/documents/${row.attachmentId}/thumbnail_url/small`, {
+      token: ada,
+      company: W,
+    });
     expect((await fetchBytes(thumb.text)).type).toBe('image/jpeg');
   });
 });
@@ -224,7 +341,11 @@ describe('stored files', () => {
   it('removes files that no record refers to (left by a reset) at the next start', async () => {
     const first = await startTestService();
     const files = (dir: string): string[] =>
-      fs.existsSync(dir) ? fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(path.join(dir, e.name)) : [e.name])) : [];
+      fs.existsSync(dir)
+        ? fs
+            .readdirSync(dir, { withFileTypes: true })
+            .flatMap((e) => (e.isDirectory() ? files(path.join(dir, e.name)) : [e.name]))
+        : [];
     const objects = path.join(first.dataDir, 'objects');
     const seeded = files(objects).length;
     expect(seeded).toBeGreaterThan(0);

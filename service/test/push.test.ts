@@ -12,7 +12,9 @@ const clients: PushClient[] = [];
 
 beforeAll(async () => {
   service = await startTestService();
-  [ada, adaOtherPhone, ben] = await Promise.all(['ada@example.com', 'ada@example.com', 'ben@example.com'].map(async (e) => (await signIn(service, e)).authToken));
+  [ada, adaOtherPhone, ben] = await Promise.all(
+    ['ada@example.com', 'ada@example.com', 'ben@example.com'].map(async (e) => (await signIn(service, e)).authToken),
+  );
 }, 60_000);
 afterAll(async () => {
   for (const c of clients) c.close();
@@ -55,7 +57,12 @@ describe('push channel', () => {
     expect((await register(ada, id)).status).toBe(200);
     expect(notifyUsers(service.ctx, [DEMO_USERS.ada], note('New task'))).toBe(1);
     const frame = await socket.next((f) => f.type === 'notification');
-    expect(frame.notification).toMatchObject({ id: expect.any(String), title: 'New task', badge: 3, data: { type: 'TaskAssigned', taskId: 't-1' } });
+    expect(frame.notification).toMatchObject({
+      id: expect.any(String),
+      title: 'New task',
+      badge: 3,
+      data: { type: 'TaskAssigned', taskId: 't-1' },
+    });
     expect(socket.frames.filter((f) => f.type === 'notification')).toHaveLength(1);
 
     // another user's socket that claims the same id receives nothing; the id moves when that user registers it
@@ -67,7 +74,7 @@ describe('push channel', () => {
     await intruder.next((f) => f.type === 'notification' && f.notification.title === 'for ben');
   });
 
-  it('stops delivering to the device that registers the empty id, and keeps the user\'s other devices', async () => {
+  it("stops delivering to the device that registers the empty id, and keeps the user's other devices", async () => {
     const phone = newId();
     const other = newId();
     const phoneSocket = await connect(ada, phone);
@@ -95,7 +102,10 @@ describe('push channel', () => {
   });
 
   it('refuses a registration without a valid token or with a bad id', async () => {
-    expect((await api(`${service.bases.UI_ENDPOINT}/notifications/save_mobile_token`, { body: { registrationId: newId() } })).status).toBe(401);
+    expect(
+      (await api(`${service.bases.UI_ENDPOINT}/notifications/save_mobile_token`, { body: { registrationId: newId() } }))
+        .status,
+    ).toBe(401);
     expect((await register(ada, 42 as unknown as string)).status).toBe(400);
     expect((await register(ada, 'x'.repeat(5000))).status).toBe(400);
   });

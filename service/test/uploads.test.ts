@@ -18,7 +18,14 @@ beforeAll(async () => {
   service = await startTestService({ uploadLimitBytes: 2 * 1024 * 1024 });
   ada = (await signIn(service, 'ada@example.com')).authToken;
   const registrationId = `web-${crypto.randomUUID()}`;
-  expect((await api(`${service.bases.UI_ENDPOINT}/notifications/save_mobile_token`, { token: ada, body: { registrationId } })).status).toBe(200);
+  expect(
+    (
+      await api(`${service.bases.UI_ENDPOINT}/notifications/save_mobile_token`, {
+        token: ada,
+        body: { registrationId },
+      })
+    ).status,
+  ).toBe(200);
   push = new PushClient(pushUrl(service.bases.UI_ENDPOINT), { type: 'hello', registrationId, token: ada });
   await push.next((f) => f.type === 'ready');
 }, 60_000);
@@ -27,19 +34,33 @@ afterAll(async () => {
   await service?.stop();
 });
 
-const upload = (form: FormData, company: string | undefined = W, token = ada) => postForm(`${service.bases.MAPPER2_ENDPOINT}/documents/upload`, form, token, company);
-const smart = (documentClass: string, lineItemMode: string) => ({ fileSource: 'APP', ingestionRequest: { type: 'SMART', documentType: { documentClass, lineItemMode } } });
+const upload = (form: FormData, company: string | undefined = W, token = ada) =>
+  postForm(`${service.bases.MAPPER2_ENDPOINT}/documents/upload`, form, token, company);
+const smart = (documentClass: string, lineItemMode: string) => ({
+  fileSource: 'APP',
+  ingestionRequest: { type: 'SMART', documentType: { documentClass, lineItemMode } },
+});
 
 /** Waits for the push event that reports the document's extraction as finished. */
 async function extractionEvent(documentId: string) {
-  const frame = await push.next((f) => f.type === 'notification' && JSON.parse(f.notification.data.attachmentState ?? '{}').documentID === documentId);
+  const frame = await push.next(
+    (f) =>
+      f.type === 'notification' && JSON.parse(f.notification.data.attachmentState ?? '{}').documentID === documentId,
+  );
   expect(typeof frame.notification.data.attachmentState).toBe('string');
-  expect(frame.notification).toMatchObject({ title: expect.any(String), badge: expect.any(Number), data: { type: 'EXTRACTION_COMPLETE' } });
+  expect(frame.notification).toMatchObject({
+    title: expect.any(String),
+    badge: expect.any(Number),
+    data: { type: 'EXTRACTION_COMPLETE' },
+  });
   return JSON.parse(frame.notification.data.attachmentState);
 }
 
 async function processingLine(documentId: string, mapperHint: string) {
-  const list = await api(`${service.bases.UI_ENDPOINT}/workflow/get_emails_unknown?mapperHint=${mapperHint}`, { token: ada, body: { companyId: W } });
+  const list = await api(`${service.bases.UI_ENDPOINT}/workflow/get_emails_unknown?mapperHint=${mapperHint}`, {
+    token: ada,
+    body: { companyId: W },
+  });
   expect(list.status).toBe(200);
   for (const record of list.body.response) {
     const line = record.invoiceUnknownLines.find((l: any) => l.invoiceId === documentId);
@@ -48,7 +69,13 @@ async function processingLine(documentId: string, mapperHint: string) {
   return undefined;
 }
 
-const extracted = async (id: string) => (await api(`${service.bases.MAPPER2_ENDPOINT}/documents/${id}/extracted_data?legacyFieldNames=true`, { token: ada, company: W })).body;
+const extracted = async (id: string) =>
+  (
+    await api(`${service.bases.MAPPER2_ENDPOINT}/documents/${id}/extracted_data?legacyFieldNames=true`, {
+      token: ada,
+      company: W,
+    })
+  ).body;
 
 describe('upload, extraction and the push event', () => {
   it('reads a PDF bill from its text layer, line by line, and reports it finished on the push channel', async () => {
@@ -74,7 +101,10 @@ describe('upload, extraction and the push event', () => {
       parserInfo: { status: 'COMPLETE', parser: 'TEXTRACTEA' },
       inProcessing: true,
     });
-    const found = await processingLine(id, 'STATEMENT,PURCHASE_ORDER,INVOICE,UNSPECIFIED,RECEIPT,BILL_LINE_ITEMS,BILL_SUMMARY,BILL_SERVICE');
+    const found = await processingLine(
+      id,
+      'STATEMENT,PURCHASE_ORDER,INVOICE,UNSPECIFIED,RECEIPT,BILL_LINE_ITEMS,BILL_SUMMARY,BILL_SERVICE',
+    );
     expect(found?.line.parserInfo).toEqual({ status: 'COMPLETE', parser: 'TEXTRACTEA' });
     expect(found?.record.emailStatus).toBe('Unread');
     expect(await processingLine(id, 'EXPENSE')).toBeUndefined();
@@ -92,7 +122,16 @@ describe('upload, extraction and the push event', () => {
       recordedTax: '13.34',
       invoiceType: 'LineItems',
     });
-    expect(data.lineItems.map((l: any) => [l.description, l.quantity, l.amountExcludingTax, l.taxAmount, l.amountIncTax, l.isTaxed])).toEqual([
+    expect(
+      data.lineItems.map((l: any) => [
+        l.description,
+        l.quantity,
+        l.amountExcludingTax,
+        l.taxAmount,
+        l.amountIncTax,
+        l.isTaxed,
+      ]),
+    ).toEqual([
       ['A4 copy paper', '2', '13.9', '1.39', '15.29', true],
       ['Toner cartridge 26A', '1', '119.5', '11.95', '131.45', true],
     ]);
@@ -101,23 +140,66 @@ describe('upload, extraction and the push event', () => {
 
   it('reads the usual ways bills print their totals, tax and dates', async () => {
     const cases: Array<[string, string[], Record<string, unknown>]> = [
-      ['a paid invoice with a balance due', ['Outback Telecom', 'Invoice number: OT-5', 'Date: 2026-03-01', 'Mobile plan   55.00', 'GST   5.00', 'Total   $55.00', 'Paid   55.00', 'Balance due   $0.00'],
-        { recordedTotal: '55', recordedTax: '5', invoiceNumber: 'OT-5', invoiceDt: sydneyMidnight('2026-03-01') }],
-      ['a total including tax, thousands and a written date', ['Pacific Hardware Imports', 'March 5, 2026', 'Steel hinges   1,250.00', 'Total (inc GST)   1,375.00', 'includes GST of 125.00'],
-        { recordedTotal: '1375', recordedTax: '125', invoiceDt: sydneyMidnight('2026-03-05'), supplierName: 'Pacific Hardware Imports' }],
-      ['a subtotal and tax without a total', ['Parramatta Print Co', '5 Jan 2026', 'Subtotal   200.00', 'GST   20.00'],
-        { recordedTotal: '220', recordedTax: '20', invoiceDt: sydneyMidnight('2026-01-05') }],
-      ['pounds and euros', ['Bankside Stationery Ltd', 'Total £12.00'], { recordedTotal: '12', currencyCode: 'GBP', supplierId: '' }],
+      [
+        'a paid invoice with a balance due',
+        [
+          'Outback Telecom',
+          'Invoice number: OT-5',
+          'Date: 2026-03-01',
+          'Mobile plan   55.00',
+          'GST   5.00',
+          'Total   $55.00',
+          'Paid   55.00',
+          'Balance due   $0.00',
+        ],
+        { recordedTotal: '55', recordedTax: '5', invoiceNumber: 'OT-5', invoiceDt: sydneyMidnight('2026-03-01') },
+      ],
+      [
+        'a total including tax, thousands and a written date',
+        [
+          'Pacific Hardware Imports',
+          'March 5, 2026',
+          'Steel hinges   1,250.00',
+          'Total (inc GST)   1,375.00',
+          'includes GST of 125.00',
+        ],
+        {
+          recordedTotal: '1375',
+          recordedTax: '125',
+          invoiceDt: sydneyMidnight('2026-03-05'),
+          supplierName: 'Pacific Hardware Imports',
+        },
+      ],
+      [
+        'a subtotal and tax without a total',
+        ['Parramatta Print Co', '5 Jan 2026', 'Subtotal   200.00', 'GST   20.00'],
+        { recordedTotal: '220', recordedTax: '20', invoiceDt: sydneyMidnight('2026-01-05') },
+      ],
+      [
+        'pounds and euros',
+        ['Bankside Stationery Ltd', 'Total £12.00'],
+        { recordedTotal: '12', currencyCode: 'GBP', supplierId: '' },
+      ],
     ];
     for (const [name, lines, expected] of cases) {
-      const res = await upload(uploadForm(await billPdf(lines), 'bill.pdf', 'application/pdf', smart('BILL', 'SUMMARY')));
+      const res = await upload(
+        uploadForm(await billPdf(lines), 'bill.pdf', 'application/pdf', smart('BILL', 'SUMMARY')),
+      );
       await extractionEvent(res.body.documentId);
       expect(await extracted(res.body.documentId), name).toMatchObject(expected);
     }
   });
 
   it('reads a photographed receipt by OCR into one summary line of an expense', { timeout: 120_000 }, async () => {
-    const png = receiptPng(['BLUEGUM CAFE', '21 George St, Sydney', 'Date: 03/02/2026', 'Flat white 2 x 4.50   9.00', 'Banana bread   6.50', 'GST   1.41', 'TOTAL   $15.50']);
+    const png = receiptPng([
+      'BLUEGUM CAFE',
+      '21 George St, Sydney',
+      'Date: 03/02/2026',
+      'Flat white 2 x 4.50   9.00',
+      'Banana bread   6.50',
+      'GST   1.41',
+      'TOTAL   $15.50',
+    ]);
     const res = await upload(uploadForm(png, '1767225600000.png', 'image/png', smart('EXPENSE', 'SUMMARY')));
     expect(res.status).toBe(201);
     const id = res.body.documentId;
@@ -134,34 +216,85 @@ describe('upload, extraction and the push event', () => {
       invoiceType: 'Receipt',
     });
     expect(data.lineItems).toHaveLength(1);
-    expect(data.lineItems[0]).toMatchObject({ amountIncTax: '15.5', taxAmount: '1.41', amountExcludingTax: '14.09', quantity: '1', isTaxed: true });
+    expect(data.lineItems[0]).toMatchObject({
+      amountIncTax: '15.5',
+      taxAmount: '1.41',
+      amountExcludingTax: '14.09',
+      quantity: '1',
+      isTaxed: true,
+    });
   });
 
   it('finishes a document it cannot read, on the legacy route, with empty fields', { timeout: 120_000 }, async () => {
     const blank = receiptPng([]);
-    const res = await upload(uploadForm(blank, 'blank.png', 'image/png', { fileSource: 'APP', ingestionRequest: { type: 'LEGACY' } }));
+    const res = await upload(
+      uploadForm(blank, 'blank.png', 'image/png', { fileSource: 'APP', ingestionRequest: { type: 'LEGACY' } }),
+    );
     expect(res.status).toBe(201);
     const event = await extractionEvent(res.body.documentId);
     expect(event.parserInfo.status).toBe('COMPLETE');
     expect(event.parserInfo.parser).not.toBe('TEXTRACTEA');
-    expect((await processingLine(res.body.documentId, 'UNSPECIFIED'))?.line.parserInfo.parser).toBe(event.parserInfo.parser);
+    expect((await processingLine(res.body.documentId, 'UNSPECIFIED'))?.line.parserInfo.parser).toBe(
+      event.parserInfo.parser,
+    );
     const data = await extracted(res.body.documentId);
-    expect(data).toMatchObject({ invoiceSupplierName: '', recordedTotal: '0', recordedTax: '0', invoiceDt: null, lineItems: [] });
+    expect(data).toMatchObject({
+      invoiceSupplierName: '',
+      recordedTotal: '0',
+      recordedTax: '0',
+      invoiceDt: null,
+      lineItems: [],
+    });
   });
 
   it('refuses bad uploads and writes nothing', async () => {
     const png = receiptPng(['X']);
-    const count = async () => (await api(`${service.bases.UI_ENDPOINT}/workflow/get_emails_unknown?mapperHint=`, { token: ada, body: { companyId: W } })).body.response.length;
+    const count = async () =>
+      (
+        await api(`${service.bases.UI_ENDPOINT}/workflow/get_emails_unknown?mapperHint=`, {
+          token: ada,
+          body: { companyId: W },
+        })
+      ).body.response.length;
     const before = await count();
     const tooBig = Buffer.concat([png, Buffer.alloc(3 * 1024 * 1024)]);
     const cases: Array<[string, () => Promise<{ status: number; body: any }>, number]> = [
       ['no request part', () => upload(uploadForm(png, 'a.png', 'image/png')), 400],
-      ['request not JSON', () => { const f = new FormData(); f.append('request', 'nope'); f.append('file', new Blob([new Uint8Array(png)]), 'a.png'); return upload(f); }, 400],
-      ['unknown ingestion type', () => upload(uploadForm(png, 'a.png', 'image/png', { fileSource: 'APP', ingestionRequest: { type: 'MAGIC' } })), 400],
+      [
+        'request not JSON',
+        () => {
+          const f = new FormData();
+          f.append('request', 'nope');
+          f.append('file', new Blob([new Uint8Array(png)]), 'a.png');
+          return upload(f);
+        },
+        400,
+      ],
+      [
+        'unknown ingestion type',
+        () => upload(uploadForm(png, 'a.png', 'image/png', { fileSource: 'APP', ingestionRequest: { type: 'MAGIC' } })),
+        400,
+      ],
       ['bad line mode', () => upload(uploadForm(png, 'a.png', 'image/png', smart('BILL', 'ALL'))), 400],
-      ['no file', () => { const f = new FormData(); f.append('request', JSON.stringify(smart('EXPENSE', 'SUMMARY'))); return upload(f); }, 400],
-      ['not a picture or PDF', () => upload(uploadForm(Buffer.from('hello, world'), 'a.png', 'image/png', smart('EXPENSE', 'SUMMARY'))), 415],
-      ['larger than the limit', () => upload(uploadForm(tooBig, 'a.png', 'image/png', smart('EXPENSE', 'SUMMARY'))), 413],
+      [
+        'no file',
+        () => {
+          const f = new FormData();
+          f.append('request', JSON.stringify(smart('EXPENSE', 'SUMMARY')));
+          return upload(f);
+        },
+        400,
+      ],
+      [
+        'not a picture or PDF',
+        () => upload(uploadForm(Buffer.from('hello, world'), 'a.png', 'image/png', smart('EXPENSE', 'SUMMARY'))),
+        415,
+      ],
+      [
+        'larger than the limit',
+        () => upload(uploadForm(tooBig, 'a.png', 'image/png', smart('EXPENSE', 'SUMMARY'))),
+        413,
+      ],
       ['no company', () => upload(uploadForm(png, 'a.png', 'image/png', smart('EXPENSE', 'SUMMARY')), ''), 400],
       ['another company', () => upload(uploadForm(png, 'a.png', 'image/png', smart('EXPENSE', 'SUMMARY')), T), 403],
       ['no token', () => upload(uploadForm(png, 'a.png', 'image/png', smart('EXPENSE', 'SUMMARY')), W, ''), 401],
@@ -183,32 +316,70 @@ describe('processing records', () => {
     await extractionEvent(id);
     const { record } = (await processingLine(id, 'EXPENSE'))!;
     const ui = service.bases.UI_ENDPOINT;
-    const read = await api(`${ui}/workflow/update_email_status`, { token: ada, body: { companyId: W, emailId: record.emailId, status: 'Read' } });
+    const read = await api(`${ui}/workflow/update_email_status`, {
+      token: ada,
+      body: { companyId: W, emailId: record.emailId, status: 'Read' },
+    });
     expect(read.body.response).toEqual({ emailId: record.emailId, emailStatus: 'Read' });
     expect((await processingLine(id, 'EXPENSE'))?.record.emailStatus).toBe('Read');
-    expect((await api(`${ui}/workflow/update_email_status`, { token: ada, body: { companyId: W, emailId: 'nope', status: 'Read' } })).status).toBe(404);
+    expect(
+      (
+        await api(`${ui}/workflow/update_email_status`, {
+          token: ada,
+          body: { companyId: W, emailId: 'nope', status: 'Read' },
+        })
+      ).status,
+    ).toBe(404);
 
     const core = service.bases.CORE_ENDPOINT;
     const details = (await api(`${core}/invoices/${id}?lineItemType=STANDARD`, { token: ada, company: W })).body;
-    const body = { invoiceDetails: { ...details.invoiceDetails, invoiceType: 'Expense', merchant: 'Koala Cleaning' }, lineItems: details.lineItems };
-    expect((await api(`${core}/invoices/${id}?lineItemType=STANDARD`, { method: 'PUT', token: ada, company: W, body })).status).toBe(409);
-    const first = await api(`${core}/invoices/${id}?lineItemType=STANDARD`, { method: 'POST', token: ada, company: W, body });
+    const body = {
+      invoiceDetails: { ...details.invoiceDetails, invoiceType: 'Expense', merchant: 'Koala Cleaning' },
+      lineItems: details.lineItems,
+    };
+    expect(
+      (await api(`${core}/invoices/${id}?lineItemType=STANDARD`, { method: 'PUT', token: ada, company: W, body }))
+        .status,
+    ).toBe(409);
+    const first = await api(`${core}/invoices/${id}?lineItemType=STANDARD`, {
+      method: 'POST',
+      token: ada,
+      company: W,
+      body,
+    });
     expect(first.status).toBe(200);
     expect(first.body.invoiceDetails.merchant).toBe('Koala Cleaning');
 
     const other = await upload(uploadForm(pdf, 'kc2.pdf', 'application/pdf', smart('EXPENSE', 'SUMMARY')));
     await extractionEvent(other.body.documentId);
-    const del = await api(`${ui}/workflow/delete_attachment`, { token: ada, body: { companyId: W, attachmentId: other.body.documentId } });
+    const del = await api(`${ui}/workflow/delete_attachment`, {
+      token: ada,
+      body: { companyId: W, attachmentId: other.body.documentId },
+    });
     expect(del.body.response).toBeTruthy();
     expect(await processingLine(other.body.documentId, 'EXPENSE')).toBeUndefined();
-    expect((await api(`${ui}/workflow/delete_attachment`, { token: ada, body: { companyId: W, attachmentId: other.body.documentId } })).status).toBe(404);
+    expect(
+      (
+        await api(`${ui}/workflow/delete_attachment`, {
+          token: ada,
+          body: { companyId: W, attachmentId: other.body.documentId },
+        })
+      ).status,
+    ).toBe(404);
   });
 
   it('lists the documents sent from the app', async () => {
-    const sent = await api(`${service.bases.UI_ENDPOINT}/workflow/uploaded_documents`, { token: ada, body: { companyId: W, fileSource: 'app' } });
+    const sent = await api(`${service.bases.UI_ENDPOINT}/workflow/uploaded_documents`, {
+      token: ada,
+      body: { companyId: W, fileSource: 'app' },
+    });
     expect(sent.status).toBe(200);
     expect(sent.body.response.length).toBeGreaterThan(0);
-    expect(sent.body.response[0]).toMatchObject({ attachmentId: expect.any(String), documentType: expect.any(String), uploadedDate: expect.any(Number) });
+    expect(sent.body.response[0]).toMatchObject({
+      attachmentId: expect.any(String),
+      documentType: expect.any(String),
+      uploadedDate: expect.any(Number),
+    });
   });
 });
 
@@ -217,9 +388,17 @@ describe('smart-extract configuration', () => {
     const url = `${service.bases.MAPPER2_ENDPOINT}/smart_config`;
     const first = await api(url, { token: ada, company: W });
     expect(first.body).toMatchObject({ smartMapperRoutingMode: '', lineItemMode: 'SUMMARY' });
-    const saved = await api(url, { token: ada, company: W, body: { ...first.body, smartMapperRoutingMode: 'AUTOMATIC', lineItemMode: 'FULL', extra: { keep: 1 } } });
+    const saved = await api(url, {
+      token: ada,
+      company: W,
+      body: { ...first.body, smartMapperRoutingMode: 'AUTOMATIC', lineItemMode: 'FULL', extra: { keep: 1 } },
+    });
     expect(saved.status).toBe(200);
-    expect((await api(url, { token: ada, company: W })).body).toMatchObject({ smartMapperRoutingMode: 'AUTOMATIC', lineItemMode: 'FULL', extra: { keep: 1 } });
+    expect((await api(url, { token: ada, company: W })).body).toMatchObject({
+      smartMapperRoutingMode: 'AUTOMATIC',
+      lineItemMode: 'FULL',
+      extra: { keep: 1 },
+    });
     expect((await api(url, { token: ada, company: W, body: { lineItemMode: 'EVERYTHING' } })).status).toBe(400);
     expect((await api(url, { token: ada, company: T, body: { lineItemMode: 'FULL' } })).status).toBe(403);
   });
@@ -230,19 +409,37 @@ describe('after a restart', () => {
     const first = await startTestService();
     let token = (await signIn(first, 'ada@example.com')).authToken;
     const send = (file: Buffer, name: string, type: string) =>
-      postForm(`${first.bases.MAPPER2_ENDPOINT}/documents/upload`, uploadForm(file, name, type, smart('BILL', 'SUMMARY')), token, W);
-    const pdf = (await send(await billPdf(['Southern Cross Energy', 'Invoice no: SCE-1', 'Total 99.00']), 'e.pdf', 'application/pdf')).body.documentId;
+      postForm(
+        `${first.bases.MAPPER2_ENDPOINT}/documents/upload`,
+        uploadForm(file, name, type, smart('BILL', 'SUMMARY')),
+        token,
+        W,
+      );
+    const pdf = (
+      await send(
+        await billPdf(['Southern Cross Energy', 'Invoice no: SCE-1', 'Total 99.00']),
+        'e.pdf',
+        'application/pdf',
+      )
+    ).body.documentId;
     // stopping while the picture is (most likely) still being read must not hang or lose it
-    const picture = (await send(receiptPng(['KOALA CLEANING SERVICES', 'TOTAL $440.00']), 'k.png', 'image/png')).body.documentId;
+    const picture = (await send(receiptPng(['KOALA CLEANING SERVICES', 'TOTAL $440.00']), 'k.png', 'image/png')).body
+      .documentId;
     const statusOf = async (id: string) => {
-      const list = await api(`${first.bases.UI_ENDPOINT}/workflow/get_emails_unknown?mapperHint=`, { token, body: { companyId: W } });
-      return list.body.response.flatMap((r: any) => r.invoiceUnknownLines).find((l: any) => l.invoiceId === id)?.parserInfo.status;
+      const list = await api(`${first.bases.UI_ENDPOINT}/workflow/get_emails_unknown?mapperHint=`, {
+        token,
+        body: { companyId: W },
+      });
+      return list.body.response.flatMap((r: any) => r.invoiceUnknownLines).find((l: any) => l.invoiceId === id)
+        ?.parserInfo.status;
     };
     while ((await statusOf(picture)) === 'QUEUED') await sleep(10);
     await first.close();
     // as if the service had stopped before reading the PDF
     const db = new Database(path.join(first.dataDir, 'quillmark.sqlite'));
-    db.prepare("UPDATE documents SET processing_status = 'QUEUED', extracted_json = NULL WHERE document_id = ?").run(pdf);
+    db.prepare("UPDATE documents SET processing_status = 'QUEUED', extracted_json = NULL WHERE document_id = ?").run(
+      pdf,
+    );
     db.close();
 
     const second = await startTestService({ dataDir: first.dataDir });
@@ -258,8 +455,17 @@ describe('after a restart', () => {
         expect(data.status).toBe(200);
         return data.body;
       };
-      expect(await read(pdf)).toMatchObject({ invoiceSupplierName: 'Southern Cross Energy', recordedTotal: '99', invoiceNumber: 'SCE-1', invoiceType: 'Service' });
-      expect(await read(picture)).toMatchObject({ invoiceSupplierName: 'KOALA CLEANING SERVICES', recordedTotal: '440', supplierName: 'Koala Cleaning Services' });
+      expect(await read(pdf)).toMatchObject({
+        invoiceSupplierName: 'Southern Cross Energy',
+        recordedTotal: '99',
+        invoiceNumber: 'SCE-1',
+        invoiceType: 'Service',
+      });
+      expect(await read(picture)).toMatchObject({
+        invoiceSupplierName: 'KOALA CLEANING SERVICES',
+        recordedTotal: '440',
+        supplierName: 'Koala Cleaning Services',
+      });
     } finally {
       await second.stop();
     }

@@ -16,7 +16,11 @@ export interface DocumentAccess {
  * sent) naming the document's company, and membership of that company. A document of a
  * company the caller cannot see is answered as unknown (404), so ids reveal nothing.
  */
-export async function documentAccess(ctx: ServiceContext, request: FastifyRequest, documentId: string): Promise<DocumentAccess> {
+export async function documentAccess(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  documentId: string,
+): Promise<DocumentAccess> {
   const access = await requireAccess(ctx, request);
   const doc = findLiveDocument(ctx.db, documentId);
   const unknown = notFound(`Unknown document ${documentId}`);

@@ -119,7 +119,17 @@ function columnsOf(details: JsonRecord, lines: JsonRecord[]) {
 }
 
 /** Fields of a document record that the service sets itself; a client's values for them are not kept. */
-const SERVICE_FIELDS = ['id', 'companyID', 'invoiceStatus', 'readStatus', 'invoiceId', 'hasAttachment', 'hasDocument', 'createdDate', 'lastUpdate'];
+const SERVICE_FIELDS = [
+  'id',
+  'companyID',
+  'invoiceStatus',
+  'readStatus',
+  'invoiceId',
+  'hasAttachment',
+  'hasDocument',
+  'createdDate',
+  'lastUpdate',
+];
 
 function withoutServiceFields(details: JsonRecord): JsonRecord {
   const record = { ...details };
@@ -127,7 +137,8 @@ function withoutServiceFields(details: JsonRecord): JsonRecord {
   return record;
 }
 
-const LINE_INSERT = 'INSERT INTO document_lines (line_item_id, document_id, line_item_seq, record_json) VALUES (?, ?, ?, ?)';
+const LINE_INSERT =
+  'INSERT INTO document_lines (line_item_id, document_id, line_item_seq, record_json) VALUES (?, ?, ?, ?)';
 
 function writeLines(db: Db, documentId: string, lines: JsonRecord[]): void {
   db.prepare('DELETE FROM document_lines WHERE document_id = ?').run(documentId);
@@ -292,14 +303,24 @@ export function replaceLines(db: Db, documentId: string, lines: JsonRecord[], no
 }
 
 /** Moves a document to another status ("In Tray", "Approved", ...); `execApproval` marks a bill awaiting the executive sign-off. */
-export function setDocumentStatus(db: Db, documentId: string, status: string, now: number, opts: { execApproval?: boolean } = {}): void {
+export function setDocumentStatus(
+  db: Db,
+  documentId: string,
+  status: string,
+  now: number,
+  opts: { execApproval?: boolean } = {},
+): void {
   db.prepare(
     'UPDATE documents SET invoice_status = ?, exec_approval = COALESCE(?, exec_approval), updated_at = ? WHERE document_id = ?',
   ).run(status, opts.execApproval === undefined ? null : opts.execApproval ? 1 : 0, now, documentId);
 }
 
 export function setReadStatus(db: Db, documentId: string, readStatus: string, now: number): void {
-  db.prepare('UPDATE documents SET read_status = ?, updated_at = ? WHERE document_id = ?').run(readStatus, now, documentId);
+  db.prepare('UPDATE documents SET read_status = ?, updated_at = ? WHERE document_id = ?').run(
+    readStatus,
+    now,
+    documentId,
+  );
 }
 
 /** Deletes a document: it leaves every list but stays on record. */
@@ -318,11 +339,23 @@ export function setProcessing(
     `UPDATE documents SET processing_status = ?, parser = COALESCE(?, parser),
        extracted_json = CASE WHEN ? THEN ? ELSE extracted_json END, updated_at = ?
      WHERE document_id = ?`,
-  ).run(state.status, state.parser ?? null, state.extracted !== undefined ? 1 : 0, state.extracted ? toJson(state.extracted) : null, now, documentId);
+  ).run(
+    state.status,
+    state.parser ?? null,
+    state.extracted !== undefined ? 1 : 0,
+    state.extracted ? toJson(state.extracted) : null,
+    now,
+    documentId,
+  );
 }
 
 /** Sets (or clears, with null) the document's own uploaded file. */
-export function setDocumentFile(db: Db, documentId: string, file: { key: string; name: string } | null, now: number): void {
+export function setDocumentFile(
+  db: Db,
+  documentId: string,
+  file: { key: string; name: string } | null,
+  now: number,
+): void {
   db.prepare('UPDATE documents SET file_key = ?, file_name = ?, updated_at = ? WHERE document_id = ?').run(
     file?.key ?? null,
     file?.name ?? null,
@@ -414,8 +447,12 @@ export function listInvoices(db: Db, q: InvoiceQuery): { invoices: JsonRecord[];
   if (q.execApproval !== undefined) where.push(`exec_approval = ${q.execApproval ? 1 : 0}`);
   const clause = where.join(' AND ');
   const totalCount = (db.prepare(`SELECT COUNT(*) AS n FROM documents WHERE ${clause}`).get(params) as { n: number }).n;
-  const order = q.paging.orderBy.length ? q.paging : { ...q.paging, orderBy: ['created_at'], orderDir: 'desc' as const };
-  const rows = db.prepare(`SELECT * FROM documents WHERE ${clause}${pagingSql(order, 'document_id')}`).all(params) as DocumentRow[];
+  const order = q.paging.orderBy.length
+    ? q.paging
+    : { ...q.paging, orderBy: ['created_at'], orderDir: 'desc' as const };
+  const rows = db
+    .prepare(`SELECT * FROM documents WHERE ${clause}${pagingSql(order, 'document_id')}`)
+    .all(params) as DocumentRow[];
   const summaries = new Map(rows.map((row) => [row.document_id, invoiceSummary(db, row)]));
   for (const decorate of summaryDecorators) decorate(db, summaries);
   return { invoices: [...summaries.values()], totalCount };

@@ -4,8 +4,28 @@ import { isAmount, type JsonRecord } from './store.js';
 
 /** Amount fields of a document record and of a line, and date fields of a record. */
 const DOCUMENT_AMOUNTS = ['recordedTax', 'recordedTotal', 'calculatedTotal', 'calculatedTax', 'subtotal'];
-const LINE_AMOUNTS = ['unitPriceIncTax', 'amountIncTax', 'amountExcludingTax', 'quantity', 'taxAmount', 'taxCodeRate', 'unitPriceExcTax'];
-const DOCUMENT_DATES = ['dueDt', 'postingDate', 'invoiceDt', 'poDate', 'poExpiryDate', 'shippingDate', 'orderDate', 'deliveryDate', 'expectedDeliveryDate', 'deliveryDateFrom', 'deliveryDateTo'];
+const LINE_AMOUNTS = [
+  'unitPriceIncTax',
+  'amountIncTax',
+  'amountExcludingTax',
+  'quantity',
+  'taxAmount',
+  'taxCodeRate',
+  'unitPriceExcTax',
+];
+const DOCUMENT_DATES = [
+  'dueDt',
+  'postingDate',
+  'invoiceDt',
+  'poDate',
+  'poExpiryDate',
+  'shippingDate',
+  'orderDate',
+  'deliveryDate',
+  'expectedDeliveryDate',
+  'deliveryDateFrom',
+  'deliveryDateTo',
+];
 
 function isObject(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -21,7 +41,10 @@ function checkAmounts(record: JsonRecord, fields: string[], where: string): void
  * The `invoiceDetails` and `lineItems` of a save: objects kept whole, with their amounts
  * decimal (text or number) and their dates epoch milliseconds or null.
  */
-export function readDocumentBody(body: JsonObject, detailsKey = 'invoiceDetails'): { details: JsonRecord; lines: JsonRecord[] } {
+export function readDocumentBody(
+  body: JsonObject,
+  detailsKey = 'invoiceDetails',
+): { details: JsonRecord; lines: JsonRecord[] } {
   const details = body[detailsKey];
   if (!isObject(details)) throw badRequest(`${detailsKey} is required and must be an object`);
   const lines = body.lineItems;
@@ -35,7 +58,8 @@ export function readDocumentBody(body: JsonObject, detailsKey = 'invoiceDetails'
   }
   for (const field of ['invoiceType', 'supplierId', 'currencyCode', 'merchant', 'invoiceNumber']) {
     const value = details[field];
-    if (value !== undefined && value !== null && typeof value !== 'string') throw badRequest(`${detailsKey}.${field} must be text`);
+    if (value !== undefined && value !== null && typeof value !== 'string')
+      throw badRequest(`${detailsKey}.${field} must be text`);
   }
   lines.forEach((line, i) => {
     if (!isObject(line)) throw badRequest(`lineItems[${i}] must be an object`);

@@ -43,7 +43,9 @@ const CURRENCY_CODES = ['AUD', 'USD', 'GBP', 'NZD', 'EUR', 'CAD', 'SGD', 'HKD', 
 
 /** The amounts on a line, as decimal text, in order. */
 function amountsOf(line: string): string[] {
-  return (line.match(AMOUNT_RE) ?? []).map((a) => decimalText(a.replace(/[^\d.-]/g, ''))).filter((a): a is string => a !== null);
+  return (line.match(AMOUNT_RE) ?? [])
+    .map((a) => decimalText(a.replace(/[^\d.-]/g, '')))
+    .filter((a): a is string => a !== null);
 }
 
 function lastAmount(line: string): string | null {
@@ -77,14 +79,18 @@ function dateOf(line: string, monthFirst: boolean): CalendarDate | null {
   m = /\b(\d{1,2})[-/.](\d{1,2})[-/.](\d{4}|\d{2})\b/.exec(line);
   if (m) return monthFirst ? validDate(+m[3], +m[1], +m[2]) : validDate(+m[3], +m[2], +m[1]);
   m = /\b(\d{1,2})(?:st|nd|rd|th)?[\s-]+([a-z]{3,9})\.?[\s-,]+(\d{4})\b/i.exec(line);
-  if (m && MONTHS.includes(m[2].slice(0, 3).toLowerCase())) return validDate(+m[3], MONTHS.indexOf(m[2].slice(0, 3).toLowerCase()) + 1, +m[1]);
+  if (m && MONTHS.includes(m[2].slice(0, 3).toLowerCase()))
+    return validDate(+m[3], MONTHS.indexOf(m[2].slice(0, 3).toLowerCase()) + 1, +m[1]);
   m = /\b([a-z]{3,9})\.?\s+(\d{1,2})(?:st|nd|rd|th)?,?\s+(\d{4})\b/i.exec(line);
-  if (m && MONTHS.includes(m[1].slice(0, 3).toLowerCase())) return validDate(+m[3], MONTHS.indexOf(m[1].slice(0, 3).toLowerCase()) + 1, +m[2]);
+  if (m && MONTHS.includes(m[1].slice(0, 3).toLowerCase()))
+    return validDate(+m[3], MONTHS.indexOf(m[1].slice(0, 3).toLowerCase()) + 1, +m[2]);
   return null;
 }
 
-const HEADER_WORDS = /\b(tax invoice|invoice|receipt|statement|abn|acn|gst no|vat (no|reg)|date|phone|tel|fax|www\.|http|email|order|page)\b|@/i;
-const NOT_ITEM = /\b(date|due|invoice|receipt no|abn|acn|phone|tel|change|cash|card|eftpos|visa|mastercard|paid|tendered|rounding|balance|account|bsb)\b/i;
+const HEADER_WORDS =
+  /\b(tax invoice|invoice|receipt|statement|abn|acn|gst no|vat (no|reg)|date|phone|tel|fax|www\.|http|email|order|page)\b|@/i;
+const NOT_ITEM =
+  /\b(date|due|invoice|receipt no|abn|acn|phone|tel|change|cash|card|eftpos|visa|mastercard|paid|tendered|rounding|balance|account|bsb)\b/i;
 
 function merchantOf(lines: string[]): string | null {
   for (const line of lines.slice(0, 6)) {
@@ -119,9 +125,17 @@ function itemOf(line: string): ReadLine | null {
   const amount = amounts.at(-1)!;
   const withQty = /^(.*?[a-z].*?)\s+(\d+(?:\.\d+)?)\s*(?:x|@|×)\s*[$£€]?\s?(\d+(?:\.\d{2}))/i.exec(line);
   if (withQty) {
-    return { description: withQty[1].trim(), quantity: decimalText(withQty[2]), unitPrice: decimalText(withQty[3]), amount };
+    return {
+      description: withQty[1].trim(),
+      quantity: decimalText(withQty[2]),
+      unitPrice: decimalText(withQty[3]),
+      amount,
+    };
   }
-  const description = line.replace(AMOUNT_RE, '').replace(/\s{2,}/g, ' ').trim();
+  const description = line
+    .replace(AMOUNT_RE, '')
+    .replace(/\s{2,}/g, ' ')
+    .trim();
   if ((description.match(/[a-z]/gi) ?? []).length < 2) return null;
   return { description, quantity: null, unitPrice: null, amount };
 }
@@ -153,18 +167,30 @@ export function readFields(lines: string[], opts: { monthFirst: boolean }): Read
     else invoiceDate ??= date;
   }
 
-  const items = clean.slice(0, firstTotalsLine).map(itemOf).filter((l): l is ReadLine => l !== null);
+  const items = clean
+    .slice(0, firstTotalsLine)
+    .map(itemOf)
+    .filter((l): l is ReadLine => l !== null);
   if (total === null && items.length) {
-    total = items.reduce((max, l) => ((toUnits(l.amount) ?? 0n) > (toUnits(max) ?? 0n) ? l.amount : max), items[0].amount);
+    total = items.reduce(
+      (max, l) => ((toUnits(l.amount) ?? 0n) > (toUnits(max) ?? 0n) ? l.amount : max),
+      items[0].amount,
+    );
   }
   const text = clean.join('\n');
   return {
     merchant: merchantOf(clean),
     invoiceDate,
     dueDate,
-    invoiceNumber: numberOf(clean, /\b(?:invoice|inv|receipt|bill|tax invoice)\s*(?:no\.?|number|num|#)\s*[:.]?\s*([A-Z0-9][A-Z0-9\-/]{1,30})/i)
-      ?? numberOf(clean, /\b(?:invoice|receipt)\s*[:#]?\s*([A-Z]{0,6}-?\d[\w\-/]{0,30})/i),
-    poNumber: numberOf(clean, /\b(?:P\.?O\.?|purchase order)\s*(?:no\.?|number|#)?\s*[:.]?\s*([A-Z0-9][A-Z0-9\-/]{2,30})/),
+    invoiceNumber:
+      numberOf(
+        clean,
+        /\b(?:invoice|inv|receipt|bill|tax invoice)\s*(?:no\.?|number|num|#)\s*[:.]?\s*([A-Z0-9][A-Z0-9\-/]{1,30})/i,
+      ) ?? numberOf(clean, /\b(?:invoice|receipt)\s*[:#]?\s*([A-Z]{0,6}-?\d[\w\-/]{0,30})/i),
+    poNumber: numberOf(
+      clean,
+      /\b(?:P\.?O\.?|purchase order)\s*(?:no\.?|number|#)?\s*[:.]?\s*([A-Z0-9][A-Z0-9\-/]{2,30})/,
+    ),
     currencyCode: currencyOf(text),
     total,
     tax,

@@ -1,7 +1,17 @@
 import type { ServiceContext } from '../context.js';
 import { fromJson } from '../db/json.js';
 import { getCompany } from '../identity/store.js';
-import { PROCESSING, STATUS, getDocumentRow, parserInfo, patchDocument, replaceLines, setProcessing, type DocumentRow, type JsonRecord } from '../documents/store.js';
+import {
+  PROCESSING,
+  STATUS,
+  getDocumentRow,
+  parserInfo,
+  patchDocument,
+  replaceLines,
+  setProcessing,
+  type DocumentRow,
+  type JsonRecord,
+} from '../documents/store.js';
 import { getObject } from '../files/objects.js';
 import { notifyUsers } from '../push/notify.js';
 import { defaultTaxCodes, matchSupplier } from '../reference-data/store.js';
@@ -46,7 +56,9 @@ export function enqueueExtraction(ctx: ServiceContext, documentId: string): void
 /** Queues every document that was waiting or being read when the service last stopped. */
 export function resumeExtractions(ctx: ServiceContext): void {
   const rows = ctx.db
-    .prepare('SELECT document_id FROM documents WHERE processing_status IN (?, ?) AND invoice_status <> ? ORDER BY created_at')
+    .prepare(
+      'SELECT document_id FROM documents WHERE processing_status IN (?, ?) AND invoice_status <> ? ORDER BY created_at',
+    )
     .all(PROCESSING.queued, PROCESSING.pending, STATUS.deleted) as Array<{ document_id: string }>;
   for (const row of rows) enqueueExtraction(ctx, row.document_id);
 }
@@ -81,7 +93,11 @@ async function extract(ctx: ServiceContext, q: Queue, documentId: string): Promi
   if (row.processing_status !== PROCESSING.queued && row.processing_status !== PROCESSING.pending) return;
   setProcessing(ctx.db, documentId, { status: PROCESSING.pending }, ctx.now());
 
-  const ingestion = fromJson<Ingestion>(row.ingestion_json, { type: 'LEGACY', documentClass: null, lineItemMode: null });
+  const ingestion = fromJson<Ingestion>(row.ingestion_json, {
+    type: 'LEGACY',
+    documentClass: null,
+    lineItemMode: null,
+  });
   const company = getCompany(ctx.db, row.company_id);
   let lines: string[] = [];
   let message: string | undefined;

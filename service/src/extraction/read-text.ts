@@ -14,7 +14,11 @@ export type TextSource = 'pdf-text' | 'ocr' | 'none';
  * The text lines of an uploaded file: a PDF's text layer when it has one, otherwise OCR of
  * its first page; OCR of a picture.
  */
-export async function readDocumentText(ctx: ServiceContext, bytes: Buffer, contentType: string): Promise<{ lines: string[]; source: TextSource }> {
+export async function readDocumentText(
+  ctx: ServiceContext,
+  bytes: Buffer,
+  contentType: string,
+): Promise<{ lines: string[]; source: TextSource }> {
   if (contentType === PDF) {
     const lines = await pdfTextLines(bytes);
     if (lines.some((l) => /[a-z0-9]/i.test(l))) return { lines, source: 'pdf-text' };
@@ -33,6 +37,9 @@ export async function readDocumentText(ctx: ServiceContext, bytes: Buffer, conte
 }
 
 async function ocrLines(ctx: ServiceContext, picture: Buffer): Promise<{ lines: string[]; source: TextSource }> {
-  const lines = (await recogniseText(ctx, picture)).split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+  const lines = (await recogniseText(ctx, picture))
+    .split(/\r?\n/)
+    .map((l) => l.trim())
+    .filter(Boolean);
   return { lines, source: lines.length ? 'ocr' : 'none' };
 }

@@ -124,9 +124,10 @@ export function extractedRecord(fields: ReadFields, ctx: ExtractionContext): Jso
   const summary = ctx.ingestion.type === 'SMART' && ctx.ingestion.lineItemMode !== 'FULL';
   let amounts: Amounts[] = [];
   if (fields.total !== null) {
-    const lines = summary || fields.lines.length === 0
-      ? [{ description: summaryDescription(fields, ctx), quantity: null, unitPrice: null, amount: fields.total }]
-      : fields.lines;
+    const lines =
+      summary || fields.lines.length === 0
+        ? [{ description: summaryDescription(fields, ctx), quantity: null, unitPrice: null, amount: fields.total }]
+        : fields.lines;
     const lineFields = lines === fields.lines ? fields : { ...fields, subtotal: null };
     amounts = lineAmounts(lines, lineFields);
   }
@@ -155,6 +156,10 @@ export function extractedRecord(fields: ReadFields, ctx: ExtractionContext): Jso
 }
 
 function summaryDescription(fields: ReadFields, ctx: ExtractionContext): string {
-  if (ctx.ingestion.lineItemMode === 'SERVICE' && fields.lines.length) return fields.lines.map((l) => l.description).join('; ').slice(0, 250);
+  if (ctx.ingestion.lineItemMode === 'SERVICE' && fields.lines.length)
+    return fields.lines
+      .map((l) => l.description)
+      .join('; ')
+      .slice(0, 250);
   return fields.merchant ?? 'Summary';
 }

@@ -53,7 +53,9 @@ export function putObject(ctx: ObjectStore, key: string, companyId: string, cont
 /** The object, or undefined when it is not stored. */
 export function getObject(ctx: ServiceContext, key: string): StoredObject | undefined {
   if (!isObjectKey(key)) return undefined;
-  const row = ctx.db.prepare('SELECT content_type FROM stored_objects WHERE object_key = ?').get(key) as { content_type: string } | undefined;
+  const row = ctx.db.prepare('SELECT content_type FROM stored_objects WHERE object_key = ?').get(key) as
+    | { content_type: string }
+    | undefined;
   if (!row) return undefined;
   try {
     return { key, contentType: row.content_type, bytes: fs.readFileSync(objectPath(ctx, key)) };

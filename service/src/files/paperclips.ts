@@ -36,13 +36,22 @@ export function acceptsAttachments(db: Db, companyId: string, id: string): boole
 
 export function uploadedPaperclips(db: Db, companyId: string, documentId: string): PaperclipRow[] {
   return db
-    .prepare("SELECT * FROM paperclips WHERE company_id = ? AND document_id = ? AND status = 'UPLOADED' ORDER BY uploaded_at, paperclip_id")
+    .prepare(
+      "SELECT * FROM paperclips WHERE company_id = ? AND document_id = ? AND status = 'UPLOADED' ORDER BY uploaded_at, paperclip_id",
+    )
     .all(companyId, documentId) as PaperclipRow[];
 }
 
 /** Stores the bytes sent to an attachment's upload address and marks the attachment uploaded. */
-export function completePaperclipUpload(ctx: ServiceContext, objectKey: string, contentType: string, bytes: Buffer): void {
-  const clip = ctx.db.prepare('SELECT * FROM paperclips WHERE object_key = ?').get(objectKey) as PaperclipRow | undefined;
+export function completePaperclipUpload(
+  ctx: ServiceContext,
+  objectKey: string,
+  contentType: string,
+  bytes: Buffer,
+): void {
+  const clip = ctx.db.prepare('SELECT * FROM paperclips WHERE object_key = ?').get(objectKey) as
+    | PaperclipRow
+    | undefined;
   if (!clip) throw notFound('No attachment waits for this upload');
   ctx.db.transaction(() => {
     putObject(ctx, objectKey, clip.company_id, contentType, bytes);

@@ -11,7 +11,12 @@ import type { PdfContent, PdfReader } from './report-pdf.js';
 
 function dateText(ms: unknown, timezone: string): string {
   if (typeof ms !== 'number' || !ms) return '';
-  return new Intl.DateTimeFormat('en-GB', { timeZone: timezone, day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date(ms));
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone: timezone,
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  }).format(new Date(ms));
 }
 
 export function documentPdfContent(ctx: ServiceContext, reader: PdfReader, id: string): PdfContent | undefined {
@@ -34,7 +39,13 @@ export function documentPdfContent(ctx: ServiceContext, reader: PdfReader, id: s
       ['Status', row.invoice_status],
     ],
     columns: ['Description', 'Quantity', 'Unit price', 'Tax', `Amount (${currency})`],
-    rows: lines.map((l) => [String(l.description ?? ''), String(l.quantity ?? ''), money(l.unitPriceExcTax), money(l.taxAmount), money(l.amountIncTax)]),
+    rows: lines.map((l) => [
+      String(l.description ?? ''),
+      String(l.quantity ?? ''),
+      money(l.unitPriceExcTax),
+      money(l.taxAmount),
+      money(l.amountIncTax),
+    ]),
     totals: [
       ['Subtotal', money(record.subtotal ?? lines.reduce((sum, l) => sum + Number(l.amountExcludingTax ?? 0), 0))],
       ['Tax', money(row.calc_tax)],
@@ -64,7 +75,13 @@ export function expenseReportPdfContent(ctx: ServiceContext, reader: PdfReader, 
       ['Expenses', String(expenses.length)],
     ],
     columns: ['Merchant', 'Date', 'Currency', 'Tax', 'Amount'],
-    rows: expenses.map((e) => [String(e.merchant ?? ''), dateText(e.invoiceDate, tz), String(e.currencyCode ?? ''), money(e.calcTax), money(e.calcTotal)]),
+    rows: expenses.map((e) => [
+      String(e.merchant ?? ''),
+      dateText(e.invoiceDate, tz),
+      String(e.currencyCode ?? ''),
+      money(e.calcTax),
+      money(e.calcTotal),
+    ]),
     totals: [
       ['Goods', money(report.calcGoods)],
       ['Tax', money(report.calcTax)],

@@ -22,7 +22,10 @@ async function open(bytes: Buffer): Promise<PDFDocumentProxy> {
 }
 
 interface CanvasFactory {
-  create(width: number, height: number): {
+  create(
+    width: number,
+    height: number,
+  ): {
     canvas: { width: number; height: number; toBuffer(type: 'image/png'): Buffer };
     context: { fillStyle: string; fillRect(x: number, y: number, w: number, h: number): void };
   };
@@ -89,7 +92,8 @@ export async function renderPdfPage(bytes: Buffer, width: number, pageNo = 1): P
     const { canvas, context } = factory.create(Math.ceil(viewport.width), Math.ceil(viewport.height));
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, canvas.width, canvas.height);
-    await page.render({ canvas, canvasContext: context, viewport } as unknown as Parameters<typeof page.render>[0]).promise;
+    await page.render({ canvas, canvasContext: context, viewport } as unknown as Parameters<typeof page.render>[0])
+      .promise;
     page.cleanup();
     return canvas.toBuffer('image/png');
   } finally {

@@ -23,7 +23,12 @@ export interface PdfReader {
  */
 export type PdfSource = (ctx: ServiceContext, reader: PdfReader, id: string) => PdfContent | undefined;
 
-export function findPdfContent(ctx: ServiceContext, sources: PdfSource[], reader: PdfReader, id: string): PdfContent | undefined {
+export function findPdfContent(
+  ctx: ServiceContext,
+  sources: PdfSource[],
+  reader: PdfReader,
+  id: string,
+): PdfContent | undefined {
   for (const source of sources) {
     const content = source(ctx, reader, id);
     if (content) return content;
@@ -44,11 +49,16 @@ export function renderPdf(content: PdfContent): Promise<Buffer> {
     const width = doc.page.width - 2 * MARGIN;
 
     doc.font('Helvetica-Bold').fontSize(18).text(content.title);
-    if (content.subtitle) doc.font('Helvetica').fontSize(11).fillColor('#555555').text(content.subtitle).fillColor('#000000');
+    if (content.subtitle)
+      doc.font('Helvetica').fontSize(11).fillColor('#555555').text(content.subtitle).fillColor('#000000');
     doc.moveDown();
     doc.fontSize(10);
     for (const [label, value] of content.fields) {
-      doc.font('Helvetica-Bold').text(`${label}: `, { continued: true }).font('Helvetica').text(value || '-');
+      doc
+        .font('Helvetica-Bold')
+        .text(`${label}: `, { continued: true })
+        .font('Helvetica')
+        .text(value || '-');
     }
     doc.moveDown();
 
@@ -71,7 +81,10 @@ export function renderPdf(content: PdfContent): Promise<Buffer> {
         doc.y = bottom + 4;
       };
       row(content.columns, true);
-      doc.moveTo(MARGIN, doc.y - 2).lineTo(MARGIN + width, doc.y - 2).stroke('#999999');
+      doc
+        .moveTo(MARGIN, doc.y - 2)
+        .lineTo(MARGIN + width, doc.y - 2)
+        .stroke('#999999');
       for (const cells of content.rows) row(cells, false);
       doc.moveDown();
     }

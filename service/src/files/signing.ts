@@ -41,11 +41,19 @@ function secret(ctx: ServiceContext): Buffer {
 type Method = 'GET' | 'PUT';
 
 function signature(ctx: ServiceContext, method: Method, key: string, expires: number, contentType: string): string {
-  return crypto.createHmac('sha256', secret(ctx)).update([method, key, String(expires), contentType].join('\n')).digest('base64url');
+  return crypto
+    .createHmac('sha256', secret(ctx))
+    .update([method, key, String(expires), contentType].join('\n'))
+    .digest('base64url');
 }
 
 /** A signed address of an object on the storage origin. */
-export function signedUrl(ctx: ServiceContext, method: Method, key: string, opts: { contentType?: string; lifetimeSeconds?: number } = {}): string {
+export function signedUrl(
+  ctx: ServiceContext,
+  method: Method,
+  key: string,
+  opts: { contentType?: string; lifetimeSeconds?: number } = {},
+): string {
   const lifetime = opts.lifetimeSeconds ?? (method === 'GET' ? DOWNLOAD_LIFETIME_SECONDS : UPLOAD_LIFETIME_SECONDS);
   const expires = Math.floor(ctx.now() / 1000) + lifetime;
   const contentType = opts.contentType ?? '';
@@ -56,7 +64,12 @@ export function signedUrl(ctx: ServiceContext, method: Method, key: string, opts
 }
 
 /** Checks a signed request; gives the content type the address was signed for ("" for none). 403 when forged or expired. */
-export function verifySignedRequest(ctx: ServiceContext, method: Method, key: string, query: Record<string, unknown>): string {
+export function verifySignedRequest(
+  ctx: ServiceContext,
+  method: Method,
+  key: string,
+  query: Record<string, unknown>,
+): string {
   const expires = Number(query.expires);
   const contentType = typeof query.contentType === 'string' ? query.contentType : '';
   const given = typeof query.signature === 'string' ? query.signature : '';

@@ -20,10 +20,16 @@ export interface Paging {
  * Reads `pageNo`, `pageSize`, the repeatable `orderBy` and `orderByDir` of a list operation.
  * `orderBy` must name one of `fields` (empty entries are ignored); unknown names are a 400.
  */
-export function readPaging(query: unknown, fields: Record<string, string>, defaults: { pageSize?: number; orderDir?: 'asc' | 'desc' } = {}): Paging {
+export function readPaging(
+  query: unknown,
+  fields: Record<string, string>,
+  defaults: { pageSize?: number; orderDir?: 'asc' | 'desc' } = {},
+): Paging {
   const pageNo = queryInt(query, 'pageNo', 1, 1);
   const pageSize = queryInt(query, 'pageSize', defaults.pageSize ?? 0, 0, MAX_PAGE_SIZE);
-  const orderByFields = queryList(query, 'orderBy').map((f) => f.trim()).filter(Boolean);
+  const orderByFields = queryList(query, 'orderBy')
+    .map((f) => f.trim())
+    .filter(Boolean);
   for (const field of orderByFields) {
     if (!(field in fields)) {
       throw badRequest(`orderBy must be one of ${Object.keys(fields).join(', ')}; got "${field}"`);

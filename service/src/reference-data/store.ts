@@ -128,7 +128,9 @@ export function supplierDetail(row: SupplierRow, include: ReadonlySet<SupplierIn
 }
 
 export function getSupplierRow(db: Db, companyId: string, supplierId: string): SupplierRow | undefined {
-  return db.prepare('SELECT * FROM suppliers WHERE supplier_id = ? AND company_id = ?').get(supplierId, companyId) as SupplierRow | undefined;
+  return db.prepare('SELECT * FROM suppliers WHERE supplier_id = ? AND company_id = ?').get(supplierId, companyId) as
+    | SupplierRow
+    | undefined;
 }
 
 /**

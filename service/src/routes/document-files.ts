@@ -50,12 +50,18 @@ export const documentFileRoutes: RouteModule = {
       const { doc } = await documentAccess(ctx, request, documentId);
       const file = doc.file_key ? getObject(ctx, doc.file_key) : undefined;
       if (!file) throw notFound('The document has no file');
-      return { id: doc.document_id, url: signedUrl(ctx, 'GET', file.key), contentType: file.contentType, fileName: doc.file_name };
+      return {
+        id: doc.document_id,
+        url: signedUrl(ctx, 'GET', file.key),
+        contentType: file.contentType,
+        fileName: doc.file_name,
+      };
     });
 
     ui.get(`${core}/documents/:documentId/thumbnail_url/:size`, { config: TEXT_REPLY }, async (request, reply) => {
       const { documentId, size } = request.params as { documentId: string; size: string };
-      if (!(size in THUMBNAIL_WIDTHS)) throw badRequest(`size must be one of ${Object.keys(THUMBNAIL_WIDTHS).join(', ')}`);
+      if (!(size in THUMBNAIL_WIDTHS))
+        throw badRequest(`size must be one of ${Object.keys(THUMBNAIL_WIDTHS).join(', ')}`);
       const { doc } = await documentAccess(ctx, request, documentId);
       if (!doc.file_key) throw notFound('The document has no file');
       return sendText(reply, signedUrl(ctx, 'GET', await thumbnailKey(ctx, doc, size as ThumbnailSize)));
@@ -64,7 +70,12 @@ export const documentFileRoutes: RouteModule = {
     ui.get(`${core}/documents/:documentId/PDF`, { config: TEXT_REPLY }, async (request, reply) => {
       const { documentId } = request.params as { documentId: string };
       const { company, user } = await requireCompanyAccess(ctx, request);
-      const content = findPdfContent(ctx, pdfSources, { companyId: company.company_id, userId: user.user_id }, documentId);
+      const content = findPdfContent(
+        ctx,
+        pdfSources,
+        { companyId: company.company_id, userId: user.user_id },
+        documentId,
+      );
       if (!content) throw notFound(`Unknown document ${documentId}`);
       const pdf = await renderPdf(content);
       // a rendering is made for one request; those whose addresses have expired are removed

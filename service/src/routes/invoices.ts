@@ -28,7 +28,10 @@ const READ_STATUSES = ['READ', 'UNREAD'];
 
 /** A comma-separated query value as a list of trimmed, non-empty entries. */
 function commaList(query: unknown, field: string, normalise: (s: string) => string = (s) => s): string[] {
-  return (queryString(query, field) ?? '').split(',').map((s) => normalise(s.trim())).filter(Boolean);
+  return (queryString(query, field) ?? '')
+    .split(',')
+    .map((s) => normalise(s.trim()))
+    .filter(Boolean);
 }
 
 function lineItemType(query: unknown): string {
@@ -46,7 +49,10 @@ function checkSupplier(ctx: ServiceContext, companyId: string, details: JsonReco
 
 function detailsReply(ctx: ServiceContext, documentId: string, type: string) {
   const row = getDocumentRow(ctx.db, documentId)!;
-  return { invoiceDetails: documentRecord(ctx.db, row), lineItems: type === 'NONE' ? [] : documentLines(ctx.db, documentId) };
+  return {
+    invoiceDetails: documentRecord(ctx.db, row),
+    lineItems: type === 'NONE' ? [] : documentLines(ctx.db, documentId),
+  };
 }
 
 /** Invoices (bills, credit notes, expenses): lists, one document with its lines, saves, creation, read status. */
@@ -61,7 +67,8 @@ export const invoiceRoutes: RouteModule = {
       const q = request.query;
       const paging = readPaging(q, INVOICE_ORDER_FIELDS, { orderDir: 'desc' });
       const reported = commaList(q, 'reportedStatus', (s) => s.toUpperCase());
-      for (const r of reported) if (r !== 'REPORTED' && r !== 'UNREPORTED') throw badRequest('reportedStatus must be REPORTED or UNREPORTED');
+      for (const r of reported)
+        if (r !== 'REPORTED' && r !== 'UNREPORTED') throw badRequest('reportedStatus must be REPORTED or UNREPORTED');
       const execApproval = queryBoolean(q, 'execApproval');
       const { company } = await requireCompanyAccess(ctx, request);
       const result = listInvoices(db, {
@@ -96,7 +103,11 @@ export const invoiceRoutes: RouteModule = {
       }
       if (firstSave && !processing) throw conflict('The document has already been saved; save changes with PUT');
       if (!firstSave && processing) throw conflict('A processed upload is saved for the first time with POST');
-      db.transaction(() => saveDocument(db, documentId, details, type === 'NONE' ? documentLines(db, documentId) : lines, ctx.now(), { firstSave }))();
+      db.transaction(() =>
+        saveDocument(db, documentId, details, type === 'NONE' ? documentLines(db, documentId) : lines, ctx.now(), {
+          firstSave,
+        }),
+      )();
       return detailsReply(ctx, documentId, type);
     }
     ui.post(`${core}/invoices/:documentId`, (request) => save(request, true));
@@ -107,9 +118,18 @@ export const invoiceRoutes: RouteModule = {
       const { company, user } = await requireCompanyAccess(ctx, request);
       checkSupplier(ctx, company.company_id, details);
       const type = String(details.invoiceType ?? '').toUpperCase();
-      if (type === 'EXPENSE' && !toBool(company.allow_expenses)) throw forbidden('Expenses are not enabled for this company');
+      if (type === 'EXPENSE' && !toBool(company.allow_expenses))
+        throw forbidden('Expenses are not enabled for this company');
       const id = db.transaction(() =>
-        createDocument(db, { companyId: company.company_id, createdBy: user.user_id, details, lines, status: STATUS.inTray, now: ctx.now(), readStatus: 'READ' }),
+        createDocument(db, {
+          companyId: company.company_id,
+          createdBy: user.user_id,
+          details,
+          lines,
+          status: STATUS.inTray,
+          now: ctx.now(),
+          readStatus: 'READ',
+        }),
       )();
       return reply.code(201).send(detailsReply(ctx, id, 'STANDARD'));
     });
@@ -117,7 +137,8 @@ export const invoiceRoutes: RouteModule = {
     ui.put(`${core}/documents/:documentId`, async (request) => {
       const { documentId } = request.params as { documentId: string };
       const readStatus = requireString(bodyObject(request.body), 'readStatus').toUpperCase();
-      if (!READ_STATUSES.includes(readStatus)) throw badRequest(`readStatus must be one of ${READ_STATUSES.join(', ')}`);
+      if (!READ_STATUSES.includes(readStatus))
+        throw badRequest(`readStatus must be one of ${READ_STATUSES.join(', ')}`);
       await documentAccess(ctx, request, documentId);
       db.transaction(() => setReadStatus(db, documentId, readStatus, ctx.now()))();
       return { id: documentId, readStatus };

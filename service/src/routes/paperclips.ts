@@ -21,7 +21,8 @@ export const paperclipRoutes: RouteModule = {
     async function target(request: Parameters<typeof requireCompanyAccess>[1]) {
       const { companyId, documentId } = request.params as { companyId: string; documentId: string };
       const access = await requireCompanyAccess(ctx, request, { companyId });
-      if (!acceptsAttachments(db, access.company.company_id, documentId)) throw notFound(`Unknown document ${documentId}`);
+      if (!acceptsAttachments(db, access.company.company_id, documentId))
+        throw notFound(`Unknown document ${documentId}`);
       return { ...access, documentId };
     }
 

@@ -1,5 +1,12 @@
 import { fromJson } from '../db/json.js';
-import { PROCESSING, STATUS, deleteDocumentRecord, findDocument, parserInfo, type DocumentRow } from '../documents/store.js';
+import {
+  PROCESSING,
+  STATUS,
+  deleteDocumentRecord,
+  findDocument,
+  parserInfo,
+  type DocumentRow,
+} from '../documents/store.js';
 import { requireCompanyAccess } from '../http/access.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { envelope } from '../http/reply.js';
@@ -29,7 +36,10 @@ export const processingRoutes: RouteModule = {
     const db = ctx.db;
 
     ui.post('/workflow/get_emails_unknown', async (request) => {
-      const hints = (queryString(request.query, 'mapperHint') ?? '').split(',').map((s) => s.trim().toUpperCase()).filter(Boolean);
+      const hints = (queryString(request.query, 'mapperHint') ?? '')
+        .split(',')
+        .map((s) => s.trim().toUpperCase())
+        .filter(Boolean);
       const body = bodyObject(request.body);
       const { company } = await requireCompanyAccess(ctx, request, { companyId: body.companyId ?? '' });
       // the documents still being processed, with their uploads, newest upload first
@@ -78,7 +88,9 @@ export const processingRoutes: RouteModule = {
       const match = EMAIL_STATUSES.find((s) => s.toLowerCase() === status.toLowerCase());
       if (!match) throw badRequest(`status must be one of ${EMAIL_STATUSES.join(', ')}`);
       const { company } = await requireCompanyAccess(ctx, request, { companyId: body.companyId ?? '' });
-      const changed = db.prepare('UPDATE uploads SET email_status = ? WHERE upload_id = ? AND company_id = ?').run(match, emailId, company.company_id).changes;
+      const changed = db
+        .prepare('UPDATE uploads SET email_status = ? WHERE upload_id = ? AND company_id = ?')
+        .run(match, emailId, company.company_id).changes;
       if (!changed) throw notFound(`Unknown upload ${emailId}`);
       return envelope({ emailId, emailStatus: match });
     });
@@ -89,7 +101,8 @@ export const processingRoutes: RouteModule = {
       const { company } = await requireCompanyAccess(ctx, request, { companyId: body.companyId ?? '' });
       const doc = findDocument(db, company.company_id, attachmentId);
       if (!doc || !doc.upload_id) throw notFound(`Unknown upload ${attachmentId}`);
-      if (doc.invoice_status !== STATUS.processing) throw conflict('Only an upload that is still being processed can be deleted here');
+      if (doc.invoice_status !== STATUS.processing)
+        throw conflict('Only an upload that is still being processed can be deleted here');
       db.transaction(() => deleteDocumentRecord(db, attachmentId, ctx.now()))();
       return envelope({ attachmentId, deleted: true });
     });
@@ -124,6 +137,10 @@ function documentTypeName(d: DocumentRow): string {
   const hint = d.mapper_hint;
   if (hint.startsWith('BILL') || hint === 'INVOICE') return 'Bill';
   if (hint.startsWith('CREDIT_NOTE')) return 'Credit Note';
-  const names: Record<string, string> = { EXPENSE: 'Expense', PURCHASE_ORDER: 'Purchase Order', STATEMENT: 'Statement' };
+  const names: Record<string, string> = {
+    EXPENSE: 'Expense',
+    PURCHASE_ORDER: 'Purchase Order',
+    STATEMENT: 'Statement',
+  };
   return names[hint] ?? 'Document';
 }

@@ -28,7 +28,8 @@ export const pushRoutes: RouteModule = {
       const body = bodyObject(request.body);
       const registrationId = body.registrationId;
       if (typeof registrationId !== 'string') throw badRequest('registrationId is required and must be a string');
-      if (registrationId.length > MAX_REGISTRATION_ID) throw badRequest(`registrationId must be at most ${MAX_REGISTRATION_ID} characters`);
+      if (registrationId.length > MAX_REGISTRATION_ID)
+        throw badRequest(`registrationId must be at most ${MAX_REGISTRATION_ID} characters`);
       const caller = await requireAccess(ctx, request);
       const id = registrationId.trim();
       if (id === '') {
@@ -74,8 +75,13 @@ export const pushRoutes: RouteModule = {
           return;
         }
         const { registrationId, token } = frame ?? {};
-        if (frame?.type !== 'hello' || typeof registrationId !== 'string' || registrationId.trim() === ''
-          || registrationId.length > MAX_REGISTRATION_ID || typeof token !== 'string') {
+        if (
+          frame?.type !== 'hello' ||
+          typeof registrationId !== 'string' ||
+          registrationId.trim() === '' ||
+          registrationId.length > MAX_REGISTRATION_ID ||
+          typeof token !== 'string'
+        ) {
           socket.close(CLOSE_BAD_HELLO, 'The first frame must be {"type":"hello","registrationId","token"}');
           return;
         }
@@ -83,7 +89,12 @@ export const pushRoutes: RouteModule = {
           // the same token check as every REST operation
           const caller = await authenticate(ctx, { headers: { authorization: `Bearer ${token}` } } as FastifyRequest);
           if (socket.readyState !== socket.OPEN) return;
-          pushHub(ctx).add({ socket, registrationId: registrationId.trim(), userId: caller.user.user_id, sessionId: caller.sessionId });
+          pushHub(ctx).add({
+            socket,
+            registrationId: registrationId.trim(),
+            userId: caller.user.user_id,
+            sessionId: caller.sessionId,
+          });
           socket.send(JSON.stringify({ type: 'ready' }));
         } catch (err) {
           if (!(err instanceof HttpError)) ctx.log(`[push] hello failed: ${(err as Error).message}`);

@@ -15,22 +15,28 @@ function categoryGroups(db: Db, companyId: string) {
   const groups = db
     .prepare('SELECT group_id, description FROM category_groups WHERE company_id = ? ORDER BY position')
     .all(companyId) as Array<{ group_id: string; description: string }>;
-  const values = db.prepare('SELECT category_id, code, description FROM category_values WHERE group_id = ? ORDER BY sort_order');
+  const values = db.prepare(
+    'SELECT category_id, code, description FROM category_values WHERE group_id = ? ORDER BY sort_order',
+  );
   return groups.map((g) => ({
     id: g.group_id,
     description: g.description,
-    subcategories: (values.all(g.group_id) as Array<{ category_id: string; code: string; description: string }>).map((v) => ({
-      id: v.category_id,
-      code: v.code,
-      description: v.description,
-      subcategories: [],
-    })),
+    subcategories: (values.all(g.group_id) as Array<{ category_id: string; code: string; description: string }>).map(
+      (v) => ({
+        id: v.category_id,
+        code: v.code,
+        description: v.description,
+        subcategories: [],
+      }),
+    ),
   }));
 }
 
 function departments(db: Db, companyId: string) {
   return db
-    .prepare('SELECT department_id, department_name, department_code FROM departments WHERE company_id = ? ORDER BY department_name')
+    .prepare(
+      'SELECT department_id, department_name, department_code FROM departments WHERE company_id = ? ORDER BY department_name',
+    )
     .all(companyId) as Array<{ department_id: string; department_name: string; department_code: string }>;
 }
 
@@ -57,7 +63,11 @@ export const referenceDataRoutes: RouteModule = {
     external2.get(`${ext2}/accountancy_settings`, async (request) => {
       const { company } = await requireCompanyAccess(ctx, request);
       const row = accountingSystem(company.company_id);
-      return { ...fromJson<Record<string, unknown>>(row.settings_json, {}), companyId: company.company_id, applicationCode: row.application_code };
+      return {
+        ...fromJson<Record<string, unknown>>(row.settings_json, {}),
+        companyId: company.company_id,
+        applicationCode: row.application_code,
+      };
     });
 
     external2.get(`${ext2}/other/export_mapping`, async (request) => {
@@ -67,7 +77,12 @@ export const referenceDataRoutes: RouteModule = {
       const row = accountingSystem(company.company_id);
       const mappings = fromJson<Record<string, unknown>>(row.export_mappings_json, {});
       if (!(softwareType in mappings)) throw notFound(`No export mapping for ${softwareType}`);
-      return { companyId: company.company_id, applicationCode: row.application_code, softwareType, contents: mappings[softwareType] };
+      return {
+        companyId: company.company_id,
+        applicationCode: row.application_code,
+        softwareType,
+        contents: mappings[softwareType],
+      };
     });
 
     external2.get(`${ext2}/gl_codes`, async (request) => {
@@ -80,8 +95,11 @@ export const referenceDataRoutes: RouteModule = {
       if (like) where.push("(code LIKE @like ESCAPE '\\' OR description LIKE @like ESCAPE '\\')");
       const params = { company: company.company_id, like };
       const clause = where.join(' AND ');
-      const totalCount = (db.prepare(`SELECT COUNT(*) AS n FROM gl_codes WHERE ${clause}`).get(params) as { n: number }).n;
-      const rows = db.prepare(`SELECT * FROM gl_codes WHERE ${clause}${pagingSql(paging, 'gl_code_id')}`).all(params) as GlCodeRow[];
+      const totalCount = (db.prepare(`SELECT COUNT(*) AS n FROM gl_codes WHERE ${clause}`).get(params) as { n: number })
+        .n;
+      const rows = db
+        .prepare(`SELECT * FROM gl_codes WHERE ${clause}${pagingSql(paging, 'gl_code_id')}`)
+        .all(params) as GlCodeRow[];
       return { page: rows.map(glCodeRecord), totalCount, pageNo: paging.pageNo, pageSize: paging.pageSize };
     });
 
@@ -102,7 +120,11 @@ export const referenceDataRoutes: RouteModule = {
       const body = bodyObject(request.body);
       const { company } = await requireCompanyAccess(ctx, request, { companyId: body.companyId ?? '' });
       return envelope(
-        departments(db, company.company_id).map((d) => ({ departmentId: d.department_id, departmentName: d.department_name, departmentCode: d.department_code })),
+        departments(db, company.company_id).map((d) => ({
+          departmentId: d.department_id,
+          departmentName: d.department_name,
+          departmentCode: d.department_code,
+        })),
       );
     });
 
@@ -111,9 +133,11 @@ export const referenceDataRoutes: RouteModule = {
       const { company, membership } = await requireCompanyAccess(ctx, request, { companyId });
       if (!getSupplierRow(db, company.company_id, supplierId)) throw notFound(`Unknown supplier ${supplierId}`);
       const linked = new Set(
-        (db.prepare('SELECT department_id FROM supplier_departments WHERE supplier_id = ?').all(supplierId) as Array<{ department_id: string }>).map(
-          (r) => r.department_id,
-        ),
+        (
+          db.prepare('SELECT department_id FROM supplier_departments WHERE supplier_id = ?').all(supplierId) as Array<{
+            department_id: string;
+          }>
+        ).map((r) => r.department_id),
       );
       return departments(db, company.company_id).map((d) => ({
         departmentId: d.department_id,
@@ -133,14 +157,20 @@ export const referenceDataRoutes: RouteModule = {
           `SELECT address_id, address_type, record_json FROM addresses WHERE company_id = ?
            AND (? = '' OR lower(address_type) = lower(?)) ORDER BY rowid`,
         )
-        .all(company.company_id, addressType, addressType) as Array<{ address_id: string; address_type: string; record_json: string }>;
+        .all(company.company_id, addressType, addressType) as Array<{
+        address_id: string;
+        address_type: string;
+        record_json: string;
+      }>;
       return rows.map((r) => ({ id: r.address_id, addressType: r.address_type, address: fromJson(r.record_json, {}) }));
     });
 
     ui.get('/dropdown/get_supplier_dropdowns', async (request) => {
       // the same lists for every company
       await requireAccess(ctx, request);
-      const countries = db.prepare('SELECT code, name, default_currency_code FROM countries ORDER BY name').all() as Array<{
+      const countries = db
+        .prepare('SELECT code, name, default_currency_code FROM countries ORDER BY name')
+        .all() as Array<{
         code: string;
         name: string;
         default_currency_code: string;

@@ -38,7 +38,10 @@ export const storageRoutes: RouteModule = {
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw badRequest('The upload is empty');
       const actual = sniffType(bytes);
       if (!actual) throw new HttpError(415, 'Only pictures and PDF documents can be uploaded');
-      const allowed = signedType === 'image/*' ? actual.startsWith('image/') && declared.startsWith('image/') : declared === signedType;
+      const allowed =
+        signedType === 'image/*'
+          ? actual.startsWith('image/') && declared.startsWith('image/')
+          : declared === signedType;
       if (!allowed) throw new HttpError(403, `This address accepts ${signedType} only`);
       if (!sameType(declared, actual)) throw badRequest(`The file is ${actual}, not ${declared}`);
       completePaperclipUpload(ctx, key, actual, bytes);

@@ -57,7 +57,12 @@ export const supplierRoutes: RouteModule = {
       // without a company (the user's own employee supplier) every company of the caller counts
       const access = await requireAccess(ctx, request, { requireCompany: !linkedUser });
       const where = ['active = @active'];
-      const params: Record<string, unknown> = { active: filters.active ? 1 : 0, like, linkedUser, me: access.user.user_id };
+      const params: Record<string, unknown> = {
+        active: filters.active ? 1 : 0,
+        like,
+        linkedUser,
+        me: access.user.user_id,
+      };
       if (access.company) {
         where.push('company_id = @company');
         params.company = access.company.company_id;
@@ -69,8 +74,12 @@ export const supplierRoutes: RouteModule = {
       if (like) where.push("preferred_name LIKE @like ESCAPE '\\'");
       if (linkedUser) where.push('linked_user_id = @linkedUser');
       const clause = where.join(' AND ');
-      const totalCount = (db.prepare(`SELECT COUNT(*) AS n FROM suppliers WHERE ${clause}`).get(params) as { n: number }).n;
-      const rows = db.prepare(`SELECT * FROM suppliers WHERE ${clause}${pagingSql(paging, 'supplier_id')}`).all(params) as SupplierRow[];
+      const totalCount = (
+        db.prepare(`SELECT COUNT(*) AS n FROM suppliers WHERE ${clause}`).get(params) as { n: number }
+      ).n;
+      const rows = db
+        .prepare(`SELECT * FROM suppliers WHERE ${clause}${pagingSql(paging, 'supplier_id')}`)
+        .all(params) as SupplierRow[];
       return {
         lines: rows.map((r) => (summary ? supplierSummary(r) : supplierDetail(r, new Set()))),
         totalCount,
@@ -106,7 +115,12 @@ export const supplierRoutes: RouteModule = {
            AND (@description IS NULL OR product_desc LIKE @description ESCAPE '\\')
            ORDER BY product_code COLLATE NOCASE LIMIT ${TYPE_AHEAD_LIMIT}`,
         )
-        .all({ company: company.company_id, supplier: supplierId, code: code ?? null, description: description ?? null }) as ProductRow[];
+        .all({
+          company: company.company_id,
+          supplier: supplierId,
+          code: code ?? null,
+          description: description ?? null,
+        }) as ProductRow[];
       return rows.map(productRecord);
     });
 
@@ -114,11 +128,14 @@ export const supplierRoutes: RouteModule = {
       const body = bodyObject(request.body);
       const productId = requireString(body, 'productId');
       const { company } = await requireCompanyAccess(ctx, request, { companyId: body.companyId ?? '' });
-      const row = db.prepare('SELECT * FROM products WHERE product_id = ? AND company_id = ?').get(productId, company.company_id) as
-        | ProductRow
-        | undefined;
+      const row = db
+        .prepare('SELECT * FROM products WHERE product_id = ? AND company_id = ?')
+        .get(productId, company.company_id) as ProductRow | undefined;
       if (!row) throw notFound(`Unknown product ${productId}`);
-      return envelope({ product: productRecord(row), currentPrice: row.current_price === null ? null : { price: row.current_price } });
+      return envelope({
+        product: productRecord(row),
+        currentPrice: row.current_price === null ? null : { price: row.current_price },
+      });
     });
   },
 };

@@ -27,14 +27,19 @@ function readIngestion(raw: unknown): { fileSource: string; ingestion: Ingestion
   const fileSource = request.fileSource;
   if (typeof fileSource !== 'string' || !fileSource.trim()) throw badRequest('request.fileSource is required');
   const ir = request.ingestionRequest;
-  if (typeof ir !== 'object' || ir === null || Array.isArray(ir)) throw badRequest('request.ingestionRequest is required');
+  if (typeof ir !== 'object' || ir === null || Array.isArray(ir))
+    throw badRequest('request.ingestionRequest is required');
   const { type, hint, documentType } = ir as Record<string, unknown>;
   if (type === 'LEGACY') {
     if (hint !== undefined && hint !== null && (typeof hint !== 'string' || !DOCUMENT_TYPES.includes(hint))) {
       throw badRequest(`ingestionRequest.hint must be one of ${DOCUMENT_TYPES.join(', ')}`);
     }
     const h = (hint as string | undefined) ?? null;
-    return { fileSource: fileSource.trim().toUpperCase(), ingestion: { type, documentClass: h, lineItemMode: null }, mapperHint: h ?? 'UNSPECIFIED' };
+    return {
+      fileSource: fileSource.trim().toUpperCase(),
+      ingestion: { type, documentClass: h, lineItemMode: null },
+      mapperHint: h ?? 'UNSPECIFIED',
+    };
   }
   if (type === 'SMART') {
     const dt = (documentType ?? {}) as Record<string, unknown>;
@@ -47,7 +52,11 @@ function readIngestion(raw: unknown): { fileSource: string; ingestion: Ingestion
     const cls = dt.documentClass;
     const mode = dt.lineItemMode as Ingestion['lineItemMode'];
     const mapperHint = cls === 'BILL' || cls === 'CREDIT_NOTE' ? `${cls}_${MAPPER_SUFFIX[mode!]}` : cls;
-    return { fileSource: fileSource.trim().toUpperCase(), ingestion: { type, documentClass: cls, lineItemMode: mode }, mapperHint };
+    return {
+      fileSource: fileSource.trim().toUpperCase(),
+      ingestion: { type, documentClass: cls, lineItemMode: mode },
+      mapperHint,
+    };
   }
   throw badRequest('ingestionRequest.type must be "LEGACY" or "SMART"');
 }
@@ -81,14 +90,9 @@ export const uploadRoutes: RouteModule = {
       const uploadId = crypto.randomUUID();
       const documentId = db.transaction(() => {
         const key = storeFile(ctx, company.company_id, file);
-        db.prepare('INSERT INTO uploads (upload_id, company_id, uploaded_by, file_source, email_status, received_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-          uploadId,
-          company.company_id,
-          user.user_id,
-          fileSource,
-          'Unread',
-          now,
-        );
+        db.prepare(
+          'INSERT INTO uploads (upload_id, company_id, uploaded_by, file_source, email_status, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(uploadId, company.company_id, user.user_id, fileSource, 'Unread', now);
         return createDocument(db, {
           companyId: company.company_id,
           createdBy: user.user_id,
@@ -105,7 +109,13 @@ export const uploadRoutes: RouteModule = {
         });
       })();
       enqueueExtraction(ctx, documentId);
-      return reply.code(201).send({ documentId, emailId: uploadId, parserInfo: { status: PROCESSING.queued, parser: parserName(ingestion) } });
+      return reply
+        .code(201)
+        .send({
+          documentId,
+          emailId: uploadId,
+          parserInfo: { status: PROCESSING.queued, parser: parserName(ingestion) },
+        });
     });
 
     app.post(`${base}/documents/:documentId/upload`, async (request) => {
@@ -117,8 +127,14 @@ export const uploadRoutes: RouteModule = {
       const file = upload.file;
       db.transaction(() => {
         // another upload may have given it a file while this one was received
-        if (getDocumentRow(db, documentId)?.file_key) throw conflict('The document already has a file; delete it first');
-        setDocumentFile(db, documentId, { key: storeFile(ctx, company.company_id, file), name: file.fileName }, ctx.now());
+        if (getDocumentRow(db, documentId)?.file_key)
+          throw conflict('The document already has a file; delete it first');
+        setDocumentFile(
+          db,
+          documentId,
+          { key: storeFile(ctx, company.company_id, file), name: file.fileName },
+          ctx.now(),
+        );
       })();
       return { documentId, fileName: upload.file.fileName, contentType: upload.file.contentType };
     });
@@ -131,7 +147,9 @@ export const uploadRoutes: RouteModule = {
         throw conflict('The document is still being processed');
       }
       const key = doc.file_key;
-      const thumbnails = db.prepare('SELECT object_key FROM document_thumbnails WHERE document_id = ?').all(documentId) as Array<{ object_key: string }>;
+      const thumbnails = db
+        .prepare('SELECT object_key FROM document_thumbnails WHERE document_id = ?')
+        .all(documentId) as Array<{ object_key: string }>;
       db.transaction(() => setDocumentFile(db, documentId, null, ctx.now()))();
       for (const k of [key, ...thumbnails.map((t) => t.object_key)]) deleteObject(ctx, k);
       return { documentId, deleted: true };
@@ -139,7 +157,8 @@ export const uploadRoutes: RouteModule = {
 
     app.get(`${base}/documents/:documentId/extracted_data`, async (request) => {
       const { documentId } = request.params as { documentId: string };
-      if (queryBoolean(request.query, 'legacyFieldNames') === false) throw badRequest('Extracted data is available with legacyFieldNames=true only');
+      if (queryBoolean(request.query, 'legacyFieldNames') === false)
+        throw badRequest('Extracted data is available with legacyFieldNames=true only');
       const { doc } = await documentAccess(ctx, request, documentId);
       if (doc.processing_status === null) throw notFound('The document was not extracted');
       if (doc.processing_status === PROCESSING.queued || doc.processing_status === PROCESSING.pending) {
@@ -150,15 +169,24 @@ export const uploadRoutes: RouteModule = {
 
     app.get(`${base}/smart_config`, async (request) => {
       const { company } = await requireCompanyAccess(ctx, request);
-      const row = db.prepare('SELECT record_json FROM smart_configs WHERE company_id = ?').get(company.company_id) as { record_json: string } | undefined;
-      return { ...(row ? fromJson<Record<string, unknown>>(row.record_json, {}) : DEFAULT_SMART_CONFIG), companyId: company.company_id };
+      const row = db.prepare('SELECT record_json FROM smart_configs WHERE company_id = ?').get(company.company_id) as
+        | { record_json: string }
+        | undefined;
+      return {
+        ...(row ? fromJson<Record<string, unknown>>(row.record_json, {}) : DEFAULT_SMART_CONFIG),
+        companyId: company.company_id,
+      };
     });
 
     app.post(`${base}/smart_config`, async (request) => {
       const body = bodyObject(request.body);
       const { company } = await requireCompanyAccess(ctx, request);
       const routing = body.smartMapperRoutingMode;
-      if (routing !== undefined && routing !== null && (typeof routing !== 'string' || !ROUTING_MODES.includes(routing))) {
+      if (
+        routing !== undefined &&
+        routing !== null &&
+        (typeof routing !== 'string' || !ROUTING_MODES.includes(routing))
+      ) {
         throw badRequest('smartMapperRoutingMode must be "AUTOMATIC" or empty');
       }
       const mode = body.lineItemMode;

@@ -33,13 +33,27 @@ interface CompanyReference {
   suppliers: Array<[string, string, boolean, boolean, string[], number[]]>;
   /** products of the first suppliers: supplier index -> [code, description, price, current price] */
   products: Record<number, Array<[string, string, string, string | null]>>;
-  addresses: Array<{ shortName: string; contactNumber: string; addInfo: string; line1: string; town: string; postCode: string }>;
+  addresses: Array<{
+    shortName: string;
+    contactNumber: string;
+    addInfo: string;
+    line1: string;
+    town: string;
+    postCode: string;
+  }>;
 }
 
 const REFERENCE: Record<CompanyKey, CompanyReference> = {
   wattle: {
     applicationCode: 'OTHER_V2',
-    exportMappings: { ACCOUNTANCY: { use2Decimals: true, delimiter: ',', dateFormat: 'dd/MM/yyyy', columns: ['Date', 'Supplier', 'Reference', 'Net', 'Tax', 'Gross'] } },
+    exportMappings: {
+      ACCOUNTANCY: {
+        use2Decimals: true,
+        delimiter: ',',
+        dateFormat: 'dd/MM/yyyy',
+        columns: ['Date', 'Supplier', 'Reference', 'Net', 'Tax', 'Gross'],
+      },
+    },
     taxCodes: [
       ['GST', 'GST on Expenses', '0.1', '0.1', true, false, true],
       ['FRE', 'GST Free Expenses', '0', '0', false, true, true],
@@ -69,8 +83,22 @@ const REFERENCE: Record<CompanyKey, CompanyReference> = {
       ['499', 'Suspense (retired)', false],
     ],
     categoryGroups: [
-      { description: 'Cost Center', values: [['SYD', 'Sydney Branch'], ['MEL', 'Melbourne Branch'], ['HO', 'Head Office']] },
-      { description: 'Project', values: [['P100', 'Warehouse Fit-out'], ['P200', 'Spring Catalogue'], ['P300', 'Fleet Renewal']] },
+      {
+        description: 'Cost Center',
+        values: [
+          ['SYD', 'Sydney Branch'],
+          ['MEL', 'Melbourne Branch'],
+          ['HO', 'Head Office'],
+        ],
+      },
+      {
+        description: 'Project',
+        values: [
+          ['P100', 'Warehouse Fit-out'],
+          ['P200', 'Spring Catalogue'],
+          ['P300', 'Fleet Renewal'],
+        ],
+      },
     ],
     departments: [
       ['Operations', 'OPS'],
@@ -80,7 +108,14 @@ const REFERENCE: Record<CompanyKey, CompanyReference> = {
     ],
     suppliers: [
       ['Harbourside Office Supplies', 'AUD', true, true, ['orders@harbourside.example'], [0, 2]],
-      ['Gumtree Freight Pty Ltd', 'AUD', true, true, ['dispatch@gumtreefreight.example', 'accounts@gumtreefreight.example'], [3]],
+      [
+        'Gumtree Freight Pty Ltd',
+        'AUD',
+        true,
+        true,
+        ['dispatch@gumtreefreight.example', 'accounts@gumtreefreight.example'],
+        [3],
+      ],
       ['Southern Cross Energy', 'AUD', false, true, [], [0]],
       ['Bluegum Cafe', 'AUD', false, true, [], []],
       ['Parramatta Print Co', 'AUD', true, true, ['print@parraprint.example'], [1]],
@@ -106,8 +141,22 @@ const REFERENCE: Record<CompanyKey, CompanyReference> = {
       ],
     },
     addresses: [
-      { shortName: 'Head office', contactNumber: '+61 2 9000 1000', addInfo: 'Reception, level 2', line1: '12 Wattle Creek Road', town: 'Parramatta', postCode: '2150' },
-      { shortName: 'Warehouse', contactNumber: '+61 2 9000 1020', addInfo: 'Loading dock B, 7am to 3pm', line1: '88 Depot Street', town: 'Smithfield', postCode: '2164' },
+      {
+        shortName: 'Head office',
+        contactNumber: '+61 2 9000 1000',
+        addInfo: 'Reception, level 2',
+        line1: '12 Wattle Creek Road',
+        town: 'Parramatta',
+        postCode: '2150',
+      },
+      {
+        shortName: 'Warehouse',
+        contactNumber: '+61 2 9000 1020',
+        addInfo: 'Loading dock B, 7am to 3pm',
+        line1: '88 Depot Street',
+        town: 'Smithfield',
+        postCode: '2164',
+      },
     ],
   },
   liberty: {
@@ -126,7 +175,16 @@ const REFERENCE: Record<CompanyKey, CompanyReference> = {
       ['6500', 'Meals', true],
       ['6600', 'Travel', true],
     ],
-    categoryGroups: [{ description: 'Class', values: [['EAST', 'East Coast Routes'], ['WEST', 'West Coast Routes'], ['ADMIN', 'Administration']] }],
+    categoryGroups: [
+      {
+        description: 'Class',
+        values: [
+          ['EAST', 'East Coast Routes'],
+          ['WEST', 'West Coast Routes'],
+          ['ADMIN', 'Administration'],
+        ],
+      },
+    ],
     departments: [
       ['Dispatch', 'DSP'],
       ['Fleet', 'FLT'],
@@ -137,8 +195,20 @@ const REFERENCE: Record<CompanyKey, CompanyReference> = {
       ['Hudson Office Depot', 'USD', false, true, [], []],
       ['Liberty Diner', 'USD', false, true, [], []],
     ],
-    products: { 0: [['ULSD-GAL', 'Ultra-low sulfur diesel, per gallon', '3.89', '3.79']], 1: [['TIRE-295', 'Steer tire 295/75R22.5', '420', null]] },
-    addresses: [{ shortName: 'Newark depot', contactNumber: '+1 973 555 0100', addInfo: 'Gate 3', line1: '400 Harbor Blvd', town: 'Newark', postCode: '07114' }],
+    products: {
+      0: [['ULSD-GAL', 'Ultra-low sulfur diesel, per gallon', '3.89', '3.79']],
+      1: [['TIRE-295', 'Steer tire 295/75R22.5', '420', null]],
+    },
+    addresses: [
+      {
+        shortName: 'Newark depot',
+        contactNumber: '+1 973 555 0100',
+        addInfo: 'Gate 3',
+        line1: '400 Harbor Blvd',
+        town: 'Newark',
+        postCode: '07114',
+      },
+    ],
   },
   thames: {
     applicationCode: 'SAGE_V2',
@@ -162,8 +232,22 @@ const REFERENCE: Record<CompanyKey, CompanyReference> = {
       ['8200', 'Donations', false],
     ],
     categoryGroups: [
-      { description: 'Category', values: [['LON', 'London'], ['MAN', 'Manchester'], ['EDI', 'Edinburgh']] },
-      { description: 'Cost Centre', values: [['AUD', 'Audit'], ['TAX', 'Tax Advisory'], ['ADV', 'Advisory']] },
+      {
+        description: 'Category',
+        values: [
+          ['LON', 'London'],
+          ['MAN', 'Manchester'],
+          ['EDI', 'Edinburgh'],
+        ],
+      },
+      {
+        description: 'Cost Centre',
+        values: [
+          ['AUD', 'Audit'],
+          ['TAX', 'Tax Advisory'],
+          ['ADV', 'Advisory'],
+        ],
+      },
     ],
     departments: [
       ['Audit', 'AUD'],
@@ -177,15 +261,41 @@ const REFERENCE: Record<CompanyKey, CompanyReference> = {
       ['The Anchor Tavern', 'GBP', false, true, [], []],
       ['Continental Legal SARL', 'EUR', true, true, ['facturation@continental-legal.example'], [1]],
     ],
-    products: { 0: [['LEV-ARCH', 'Lever arch files, box of 10', '24.99', null], ['A4-BOX', 'A4 paper, box of 5 reams', '21.5', '19.99']] },
+    products: {
+      0: [
+        ['LEV-ARCH', 'Lever arch files, box of 10', '24.99', null],
+        ['A4-BOX', 'A4 paper, box of 5 reams', '21.5', '19.99'],
+      ],
+    },
     addresses: [
-      { shortName: 'Bankside office', contactNumber: '+44 20 7946 0000', addInfo: 'Post room', line1: '7 Bankside', town: 'London', postCode: 'SE1 9JE' },
-      { shortName: 'Manchester office', contactNumber: '+44 161 496 0000', addInfo: 'Floor 4', line1: '1 Spinningfields', town: 'Manchester', postCode: 'M3 3AP' },
+      {
+        shortName: 'Bankside office',
+        contactNumber: '+44 20 7946 0000',
+        addInfo: 'Post room',
+        line1: '7 Bankside',
+        town: 'London',
+        postCode: 'SE1 9JE',
+      },
+      {
+        shortName: 'Manchester office',
+        contactNumber: '+44 161 496 0000',
+        addInfo: 'Floor 4',
+        line1: '1 Spinningfields',
+        town: 'Manchester',
+        postCode: 'M3 3AP',
+      },
     ],
   },
   kauri: {
     applicationCode: 'OTHER_V2',
-    exportMappings: { ACCOUNTANCY: { use2Decimals: false, delimiter: ',', dateFormat: 'dd/MM/yyyy', columns: ['Date', 'Supplier', 'Net', 'GST', 'Gross'] } },
+    exportMappings: {
+      ACCOUNTANCY: {
+        use2Decimals: false,
+        delimiter: ',',
+        dateFormat: 'dd/MM/yyyy',
+        columns: ['Date', 'Supplier', 'Net', 'GST', 'Gross'],
+      },
+    },
     taxCodes: [
       ['GST', 'GST 15%', '0.15', '0.15', true, false, true],
       ['ZERO', 'Zero rated', '0', '0', false, true, true],
@@ -198,7 +308,13 @@ const REFERENCE: Record<CompanyKey, CompanyReference> = {
       ['469', 'Rent', true],
     ],
     categoryGroups: [
-      { description: 'Cost Center', values: [['KITCHEN', 'Kitchen'], ['FRONT', 'Front of house']] },
+      {
+        description: 'Cost Center',
+        values: [
+          ['KITCHEN', 'Kitchen'],
+          ['FRONT', 'Front of house'],
+        ],
+      },
       { description: 'Region', values: [['AKL', 'Auckland']] },
     ],
     departments: [['Kitchen', 'KIT']],
@@ -207,7 +323,16 @@ const REFERENCE: Record<CompanyKey, CompanyReference> = {
       ['Kiwi Coffee Roasters', 'NZD', false, true, [], []],
     ],
     products: { 1: [['BEANS-1KG', 'Espresso beans, 1 kg', '42', null]] },
-    addresses: [{ shortName: 'Cafe', contactNumber: '+64 9 555 0100', addInfo: 'Back door', line1: '3 Kauri Street', town: 'Auckland', postCode: '1010' }],
+    addresses: [
+      {
+        shortName: 'Cafe',
+        contactNumber: '+64 9 555 0100',
+        addInfo: 'Back door',
+        line1: '3 Kauri Street',
+        town: 'Auckland',
+        postCode: '1010',
+      },
+    ],
   },
 };
 
@@ -258,15 +383,21 @@ const CURRENCIES: Array<[string, string]> = [
 
 function statements(db: Db) {
   return {
-    accounting: db.prepare('INSERT INTO accounting_systems (company_id, application_code, settings_json, export_mappings_json) VALUES (?, ?, ?, ?)'),
+    accounting: db.prepare(
+      'INSERT INTO accounting_systems (company_id, application_code, settings_json, export_mappings_json) VALUES (?, ?, ?, ?)',
+    ),
     tax: db.prepare(
       `INSERT INTO tax_codes (tax_code_id, company_id, tax_code, description, tax_rate, supplier_rate, default_taxable, default_tax_free, in_use, sort_order)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     gl: db.prepare('INSERT INTO gl_codes (gl_code_id, company_id, code, description, in_use) VALUES (?, ?, ?, ?, ?)'),
     group: db.prepare('INSERT INTO category_groups (group_id, company_id, position, description) VALUES (?, ?, ?, ?)'),
-    value: db.prepare('INSERT INTO category_values (category_id, group_id, code, description, sort_order) VALUES (?, ?, ?, ?, ?)'),
-    department: db.prepare('INSERT INTO departments (department_id, company_id, department_name, department_code) VALUES (?, ?, ?, ?)'),
+    value: db.prepare(
+      'INSERT INTO category_values (category_id, group_id, code, description, sort_order) VALUES (?, ?, ?, ?, ?)',
+    ),
+    department: db.prepare(
+      'INSERT INTO departments (department_id, company_id, department_name, department_code) VALUES (?, ?, ?, ?)',
+    ),
     supplier: db.prepare(
       `INSERT INTO suppliers (supplier_id, company_id, preferred_name, active, is_po_supplier, is_employee, linked_user_id, currency_code, record_json, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -276,22 +407,44 @@ function statements(db: Db) {
       `INSERT INTO products (product_id, company_id, supplier_id, product_code, product_desc, price, current_price, record_json)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    address: db.prepare('INSERT INTO addresses (address_id, company_id, address_type, record_json) VALUES (?, ?, ?, ?)'),
+    address: db.prepare(
+      'INSERT INTO addresses (address_id, company_id, address_type, record_json) VALUES (?, ?, ?, ?)',
+    ),
   };
 }
 
 function seedCompany(db: Db, key: CompanyKey, ref: CompanyReference, now: number): void {
   const s = statements(db);
   const companyId = DEMO_COMPANIES[key];
-  s.accounting.run(companyId, ref.applicationCode, toJson({ connected: true, lastSync: now - 3_600_000 }), toJson(ref.exportMappings ?? {}));
-  ref.taxCodes.forEach(([code, description, rate, supplierRate, taxable, taxFree, inUse], i) =>
-    s.tax.run(refId(key, 'tax', i + 1), companyId, code, description, rate, supplierRate, taxable ? 1 : 0, taxFree ? 1 : 0, inUse ? 1 : 0, i),
+  s.accounting.run(
+    companyId,
+    ref.applicationCode,
+    toJson({ connected: true, lastSync: now - 3_600_000 }),
+    toJson(ref.exportMappings ?? {}),
   );
-  ref.glCodes.forEach(([code, description, inUse], i) => s.gl.run(refId(key, 'gl', i + 1), companyId, code, description, inUse ? 1 : 0));
+  ref.taxCodes.forEach(([code, description, rate, supplierRate, taxable, taxFree, inUse], i) =>
+    s.tax.run(
+      refId(key, 'tax', i + 1),
+      companyId,
+      code,
+      description,
+      rate,
+      supplierRate,
+      taxable ? 1 : 0,
+      taxFree ? 1 : 0,
+      inUse ? 1 : 0,
+      i,
+    ),
+  );
+  ref.glCodes.forEach(([code, description, inUse], i) =>
+    s.gl.run(refId(key, 'gl', i + 1), companyId, code, description, inUse ? 1 : 0),
+  );
   ref.categoryGroups.forEach((group, g) => {
     const groupId = refId(key, `catgroup${g + 1}`, 0);
     s.group.run(groupId, companyId, g + 1, group.description);
-    group.values.forEach(([code, description], i) => s.value.run(refId(key, `cat${g + 1}`, i + 1), groupId, code, description, i));
+    group.values.forEach(([code, description], i) =>
+      s.value.run(refId(key, `cat${g + 1}`, i + 1), groupId, code, description, i),
+    );
   });
   ref.departments.forEach(([name, code], i) => s.department.run(refId(key, 'dept', i + 1), companyId, name, code));
   const glIds = ref.glCodes.map((_, i) => refId(key, 'gl', i + 1));
@@ -305,7 +458,18 @@ function seedCompany(db: Db, key: CompanyKey, ref: CompanyReference, now: number
       bankDetails: { bankAccountName: name, bankAccountNumber: String(10_000_000 + i * 7919), bankAccountSortCode: '' },
       defaultGlCodeId: glIds[i % glIds.length],
     };
-    s.supplier.run(supplierId, companyId, name, active ? 1 : 0, po ? 1 : 0, 0, null, currency, toJson(record), now - (ref.suppliers.length - i) * 86_400_000);
+    s.supplier.run(
+      supplierId,
+      companyId,
+      name,
+      active ? 1 : 0,
+      po ? 1 : 0,
+      0,
+      null,
+      currency,
+      toJson(record),
+      now - (ref.suppliers.length - i) * 86_400_000,
+    );
     for (const d of depts) s.supplierDepartment.run(supplierId, refId(key, 'dept', d + 1));
     (ref.products[i] ?? []).forEach(([code, description, price, current], p) =>
       s.product.run(
@@ -320,7 +484,9 @@ function seedCompany(db: Db, key: CompanyKey, ref: CompanyReference, now: number
       ),
     );
   });
-  ref.addresses.forEach((address, i) => s.address.run(refId(key, 'address', i + 1), companyId, 'Delivery', toJson(address)));
+  ref.addresses.forEach((address, i) =>
+    s.address.run(refId(key, 'address', i + 1), companyId, 'Delivery', toJson(address)),
+  );
 }
 
 /** Every member of a company gets an employee supplier (the submitter of their expense reports). */
@@ -369,7 +535,18 @@ function seedLargeCompany(db: Db, count: number, now: number): void {
   s.tax.run(refId('large', 'tax', 2), LARGE_COMPANY_ID, 'FRE', 'GST Free', '0', '0', 0, 1, 1, 1);
   for (let i = 1; i <= count; i++) {
     const n = String(i).padStart(6, '0');
-    s.supplier.run(`supplier-large-${n}`, LARGE_COMPANY_ID, `Supplier ${n}`, 1, i % 3 === 0 ? 1 : 0, 0, null, 'AUD', '{}', now - i);
+    s.supplier.run(
+      `supplier-large-${n}`,
+      LARGE_COMPANY_ID,
+      `Supplier ${n}`,
+      1,
+      i % 3 === 0 ? 1 : 0,
+      0,
+      null,
+      'AUD',
+      '{}',
+      now - i,
+    );
     s.gl.run(`gl-large-${n}`, LARGE_COMPANY_ID, `G${n}`, `Ledger account ${n}`, 1);
   }
 }
@@ -379,7 +556,8 @@ function largeCompanySize(env: NodeJS.ProcessEnv = process.env): number {
   const raw = (env.QM_SEED_LARGE_COMPANY ?? '').trim();
   if (!raw) return 0;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`Setting QM_SEED_LARGE_COMPANY must be a whole number, got "${raw}"`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`Setting QM_SEED_LARGE_COMPANY must be a whole number, got "${raw}"`);
   return n;
 }
 
