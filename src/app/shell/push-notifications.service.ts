@@ -83,8 +83,7 @@ export class PushNotificationsService {
       if (event?.webSocketEventType === 'EXTRACTION_COMPLETE') this.workflowService.extractionComplete.next(event);
     } else if (notification.title) {
       void this.toastService.presentToast(notification.title, 'primary');
-      if (this.router.url === '/tabs/mentions') this.tabsService.reloadMentions.next(true);
-      else if (this.router.url === '/tabs/tasks') this.tabsService.reloadTasks.next(true);
+      this.tabsService.reloadOpenList(this.router.url);
     }
     if (this.appEvents.operatingSystem === 'ios' && typeof notification.badge === 'number') {
       void this.push.setBadge(notification.badge).catch(() => undefined);

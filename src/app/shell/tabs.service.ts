@@ -41,6 +41,12 @@ export class TabsService {
   /** The shell has copied the user's personal details into AuthService; screens that show them look again. */
   readonly personalDetailsLoaded = new Subject<boolean>();
 
+  /** Asks the tasks or mentions screen to reload when it is the screen shown (exactly that URL). */
+  reloadOpenList(url: string): void {
+    if (url === '/tabs/mentions') this.reloadMentions.next(true);
+    else if (url === '/tabs/tasks') this.reloadTasks.next(true);
+  }
+
   /**
    * Turns the company's settings and the user's role in it into the permission flags. A reply
    * without data counts as a failed call: the previous flags stay and nothing is announced.

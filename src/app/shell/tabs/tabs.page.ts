@@ -250,7 +250,6 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   private onResume(): void {
     this.editDocumentService.resetCompanyValues();
     this.updateUnreadTaskCount();
-    if (this.router.url === '/tabs/mentions') this.tabsService.reloadMentions.next(true);
-    else if (this.router.url === '/tabs/tasks') this.tabsService.reloadTasks.next(true);
+    this.tabsService.reloadOpenList(this.router.url);
   }
 }
