@@ -1,6 +1,15 @@
 import { expect, Page, test } from '@playwright/test';
 import { DEMO_PASSWORD } from './support/accounts';
-import { companyPicker, emailField, openSignIn, passwordField, signInAs, submitSignIn } from './support/sign-in';
+import { openFromMenu } from './support/shell';
+import {
+  companyPicker,
+  emailField,
+  mfaAlert,
+  openSignIn,
+  passwordField,
+  signInAs,
+  submitSignIn,
+} from './support/sign-in';
 
 const errorLine = (page: Page) => page.locator('quillmark-login .error-line');
 
@@ -60,6 +69,21 @@ test.describe('sign-in', () => {
 
   test('cara@example.com answers an authenticator code and picks a company', async ({ page }) => {
     await signInAs(page, 'cara@example.com', { company: 'Wattle Creek Supplies Pty Ltd' });
+  });
+
+  test('a phone remembered after MFA signs in again without a code, from a clean form', async ({ page }) => {
+    await signInAs(page, 'ben@example.com', { company: 'Wattle Creek Supplies Pty Ltd' });
+    // In-app navigation, so that the sign-in screen from before is shown again rather than a new one.
+    await openFromMenu(page, 'Settings');
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(emailField(page)).toHaveValue('');
+    await expect(passwordField(page)).toHaveValue('');
+    await expect(errorLine(page)).toHaveText('');
+
+    await submitSignIn(page, 'ben@example.com');
+    await expect(companyPicker(page)).toBeVisible();
+    await expect(mfaAlert(page)).toHaveCount(0);
   });
 
   for (const { email, message, ok } of [
