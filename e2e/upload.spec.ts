@@ -1,5 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
-import { signInAs } from './support/sign-in';
+import { openFromMenu } from './support/shell';
+import { signInAs, submitSignIn } from './support/sign-in';
 
 /** A till receipt drawn in the browser and photographed: a small portrait PNG with readable text. */
 async function receiptPicture(page: Page): Promise<Buffer> {
@@ -22,42 +23,22 @@ async function receiptPicture(page: Page): Promise<Buffer> {
 const actionSheet = (page: Page) => page.locator('ion-action-sheet');
 const sheetButtons = (page: Page) =>
   actionSheet(page).locator('button:not(.action-sheet-cancel) .action-sheet-button-inner');
+const guidelines = (page: Page) => page.locator('quillmark-photo-guidlines');
 
-test('"Upload Doc" shows the guidelines once, then the type sheet; a picked expense is uploaded and its extraction is pushed', async ({
-  page,
-}) => {
+/** Records the frames of the page's push channel, with their arrival times. */
+function recordPushFrames(page: Page): { text: string; at: number }[] {
   const frames: { text: string; at: number }[] = [];
   page.on('websocket', (socket) =>
     socket.on('framereceived', (frame) => frames.push({ text: String(frame.payload), at: Date.now() })),
   );
-  await signInAs(page, 'ada@example.com');
+  return frames;
+}
 
-  await page.getByRole('button', { name: 'Upload Doc' }).click();
-  const guidelines = page.locator('quillmark-photo-guidlines');
-  await expect(guidelines).toContainText('Photo Guidelines');
-  await expect(guidelines.locator('li')).toHaveText([
-    'Picture must be in portrait orientation',
-    'Minimum resolution of 1280x720 (HxW)',
-    'Capture full receipt image within the frame',
-    'Take the picture directly above the receipt',
-    'Use even light and avoid flash',
-    'Keep camera still to avoid blur',
-    'Avoid white background',
-  ]);
-  await guidelines.getByRole('button', { name: 'Close' }).click();
-  await expect(guidelines).toBeHidden();
-  await expect(sheetButtons(page)).toHaveText(['Bill', 'Credit Note', 'Expense', 'Purchase Order', 'Statement']);
-  await actionSheet(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect(actionSheet(page)).toBeHidden();
-
-  // The second tap, and a tap after the app starts again, go straight to the type sheet.
-  await page.reload();
-  await page.getByRole('button', { name: 'Upload Doc' }).click();
-  await expect(sheetButtons(page)).toHaveText(['Bill', 'Credit Note', 'Expense', 'Purchase Order', 'Statement']);
-  await expect(guidelines).toBeHidden();
-  await actionSheet(page).getByRole('button', { name: 'Expense' }).click();
-  await expect(sheetButtons(page)).toHaveText(['Camera', 'Photos']);
-
+/**
+ * Picks the receipt through "Photos" on the open capture sheet, waits for the upload's success,
+ * then for the push that reports its extraction, and for the unread counts the app asks for then.
+ */
+async function uploadAndAwaitExtraction(page: Page, frames: { text: string; at: number }[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await actionSheet(page).getByRole('button', { name: 'Photos' }).click();
   const picked = Date.now();
@@ -70,8 +51,6 @@ test('"Upload Doc" shows the guidelines once, then the type sheet; a picked expe
     const name = /"body":"(\d+)\.png is ready to review"/.exec(text);
     return text.includes('EXTRACTION_COMPLETE') && !!name && +name[1] >= picked && +name[1] <= uploaded;
   };
-
-  // The service reads the receipt and pushes the result to the open app, which then refreshes its counts.
   const countRequests: number[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/notifications/total_unread_count')) countRequests.push(Date.now());
@@ -80,12 +59,65 @@ test('"Upload Doc" shows the guidelines once, then the type sheet; a picked expe
   await expect
     .poll(
       () => {
-        const frame = frames.find((f) => isOurs(f.text));
-        pushedAt = frame?.at ?? 0;
+        pushedAt = frames.find((frame) => isOurs(frame.text))?.at ?? 0;
         return pushedAt > 0;
       },
       { timeout: 45_000 },
     )
     .toBe(true);
   await expect.poll(() => countRequests.some((at) => at >= pushedAt)).toBe(true);
+}
+
+test.describe('upload', () => {
+  test('"Upload Doc" shows the guidelines once, then the type sheet; a picked expense is uploaded and its extraction is pushed', async ({
+    page,
+  }) => {
+    const frames = recordPushFrames(page);
+    await signInAs(page, 'ada@example.com');
+
+    await page.getByRole('button', { name: 'Upload Doc' }).click();
+    await expect(guidelines(page)).toContainText('Photo Guidelines');
+    await expect(guidelines(page).locator('li')).toHaveText([
+      'Picture must be in portrait orientation',
+      'Minimum resolution of 1280x720 (HxW)',
+      'Capture full receipt image within the frame',
+      'Take the picture directly above the receipt',
+      'Use even light and avoid flash',
+      'Keep camera still to avoid blur',
+      'Avoid white background',
+    ]);
+    await guidelines(page).getByRole('button', { name: 'Close' }).click();
+    await expect(guidelines(page)).toBeHidden();
+    await expect(sheetButtons(page)).toHaveText(['Bill', 'Credit Note', 'Expense', 'Purchase Order', 'Statement']);
+    await actionSheet(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(actionSheet(page)).toBeHidden();
+
+    // The next tap, here after the app starts again, goes straight to the type sheet.
+    await page.reload();
+    await page.getByRole('button', { name: 'Upload Doc' }).click();
+    await expect(sheetButtons(page)).toHaveText(['Bill', 'Credit Note', 'Expense', 'Purchase Order', 'Statement']);
+    await expect(guidelines(page)).toBeHidden();
+    await actionSheet(page).getByRole('button', { name: 'Expense' }).click();
+    await expect(sheetButtons(page)).toHaveText(['Camera', 'Photos']);
+    await uploadAndAwaitExtraction(page, frames);
+  });
+
+  test('after signing out and in again in the same run, a finished extraction still reaches the app', async ({
+    page,
+  }) => {
+    const frames = recordPushFrames(page);
+    await signInAs(page, 'ada@example.com');
+    await openFromMenu(page, 'Settings');
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    // Signing in again in the same run of the app, without a reload.
+    await submitSignIn(page, 'ada@example.com');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+
+    await page.getByRole('button', { name: 'Upload Doc' }).click();
+    await guidelines(page).getByRole('button', { name: 'Close' }).click();
+    await actionSheet(page).getByRole('button', { name: 'Expense' }).click();
+    await expect(sheetButtons(page)).toHaveText(['Camera', 'Photos']);
+    await uploadAndAwaitExtraction(page, frames);
+  });
 });
