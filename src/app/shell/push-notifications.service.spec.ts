@@ -80,6 +80,16 @@ describe('push registration', () => {
     expect(pushCalls(log).slice(-3)).toEqual(['push removeAllListeners', 'push addListeners', 'push register']);
   });
 
+  it('tries the listeners again at the next appearance when adding them failed', async () => {
+    const { push, service, signIn } = setUp();
+    await signIn('refresh-1');
+    vi.spyOn(push, 'addListeners').mockRejectedValueOnce(new Error('plugin missing'));
+    await service.register();
+    await service.register();
+    expect(push.addListeners).toHaveBeenCalledTimes(2);
+    expect(push.listeners).toHaveLength(1);
+  });
+
   it('listens but does not register without permission, and does nothing without a session', async () => {
     const env = setUp();
     env.push.permission = 'denied';

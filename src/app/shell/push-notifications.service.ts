@@ -61,12 +61,16 @@ export class PushNotificationsService {
     const signIn = session.refreshToken ?? session.authToken ?? '';
     try {
       if (signIn !== this.listeningFor) {
+        // Taken at once, so that an appearance meanwhile does not add a second set.
         this.listeningFor = signIn;
-        await this.push.addListeners(this.listeners);
+        await this.push.addListeners(this.listeners).catch((error: unknown) => {
+          this.listeningFor = null;
+          throw error;
+        });
       }
       if ((await this.push.requestPermissions()) === 'granted') await this.push.register();
     } catch {
-      // Without push the phone simply receives no notifications.
+      // Without push the phone simply receives no notifications; the next appearance tries again.
     }
   }
 
