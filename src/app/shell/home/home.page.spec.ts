@@ -52,10 +52,11 @@ describe('HomePage', () => {
     expect(env.log).toEqual(['getAccountancySettingsEXT2', 'getCompanySettings a']);
   });
 
-  it('shows the photo guidelines before the first upload only, then the type sheet that starts the capture', async () => {
+  it('shows the photo guidelines before the first upload only (once for a double tap), then the type sheet that starts the capture', async () => {
     const env = setUp();
     const page = TestBed.runInInjectionContext(() => new HomePage());
     const first = page.upload();
+    void page.upload();
     await settle();
     expect(env.modals.created.map((m) => m.options['component'])).toEqual([PhotoGuidelinesComponent]);
     expect(env.store.values.get('guidelinesViewed')).toBe(true);

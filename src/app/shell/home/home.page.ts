@@ -110,21 +110,31 @@ export class HomePage {
   private readonly modalController = inject(ModalController);
   private readonly actionSheetController = inject(ActionSheetController);
   protected readonly fileUploadService = inject(FileUploadService);
+  private opening = false;
 
   constructor() {
     this.loadEditingSettings();
   }
 
-  /** Shows the photo guidelines before the first upload on this device, then the document type sheet. */
+  /**
+   * Shows the photo guidelines before the first upload on this device, then the document type
+   * sheet. A second tap while they are being opened is ignored.
+   */
   async upload(): Promise<void> {
-    const viewed = await this.store.get<boolean>(DeviceKeys.guidelinesViewed).catch(() => null);
-    if (!viewed) {
-      await this.store.set(DeviceKeys.guidelinesViewed, true).catch(() => undefined);
-      const modal = await this.modalController.create({ component: PhotoGuidelinesComponent });
-      await modal.present();
-      await modal.onDidDismiss();
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const viewed = await this.store.get<boolean>(DeviceKeys.guidelinesViewed).catch(() => null);
+      if (!viewed) {
+        await this.store.set(DeviceKeys.guidelinesViewed, true).catch(() => undefined);
+        const modal = await this.modalController.create({ component: PhotoGuidelinesComponent });
+        await modal.present();
+        await modal.onDidDismiss();
+      }
+      await this.presentDocumentTypeSheet();
+    } finally {
+      this.opening = false;
     }
-    await this.presentDocumentTypeSheet();
   }
 
   refresh(event: RefresherCustomEvent): void {
