@@ -25,6 +25,14 @@ module.exports = tseslint.config(
     rules: { '@angular-eslint/component-selector': 'off' },
   },
   {
+    // Browser and integration tests, and the tool configuration.
+    files: ['e2e/**/*.ts', 'test/**/*.ts', '*.config.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
