@@ -37,7 +37,11 @@ async function coldStarts() {
   const times = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -58,4 +62,6 @@ const times = await coldStarts();
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 console.log(`initial JS (gzip):   ${kb(sizes.js)}`);
 console.log(`initial CSS (gzip):  ${kb(sizes.css)}`);
-console.log(`cold start to sign-in, 4x CPU throttling, median of ${RUNS}: ${times[Math.floor(times.length / 2)].toFixed(0)} ms`);
+console.log(
+  `cold start to sign-in, 4x CPU throttling, median of ${RUNS}: ${times[Math.floor(times.length / 2)].toFixed(0)} ms`,
+);

@@ -106,10 +106,16 @@ export const SETTINGS_HELP: Array<[string, string]> = [
   ['QM_MAPPER2_PORT', 'MAPPER2_ENDPOINT port, base <origin>/api/v1 (8305)'],
   ['QM_USER_POOL_PORT', 'user pool port (8306)'],
   ['QM_STORAGE_PORT', 'object storage port (8307)'],
-  ['QM_<NAME>_PUBLIC_URL', 'public base URL of an origin (http://localhost:<port>); NAME is USER, UI, EXTERNAL, EXTERNAL2, MAPPER2, USER_POOL or STORAGE'],
+  [
+    'QM_<NAME>_PUBLIC_URL',
+    'public base URL of an origin (http://localhost:<port>); NAME is USER, UI, EXTERNAL, EXTERNAL2, MAPPER2, USER_POOL or STORAGE',
+  ],
   ['QM_DATA_DIR', 'data folder (service/data)'],
   ['QM_DEV_MODE', 'development mode: outbox and reset routes (true)'],
-  ['QM_CORS_ORIGINS', 'comma-separated allowed origins (http://localhost:8100, capacitor://localhost, http://localhost, ionic://localhost)'],
+  [
+    'QM_CORS_ORIGINS',
+    'comma-separated allowed origins (http://localhost:8100, capacitor://localhost, http://localhost, ionic://localhost)',
+  ],
   ['QM_USER_POOL_ID', 'user pool id (ap-southeast-2_QuiLLmrk1)'],
   ['QM_CLIENT_ID', 'app client id (1quillmarkdevclient000000a)'],
   ['QM_ID_TOKEN_LIFETIME_SECONDS', 'ID and access token lifetime (3600)'],

@@ -55,7 +55,10 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
 
   const db = openDatabase(config.dataDir);
   const keys = await loadOrCreateSigningKeys(config.dataDir);
-  const urls = Object.fromEntries(ORIGIN_NAMES.map((n) => [n, config.publicUrls[n] ?? ''])) as Record<OriginName, string>;
+  const urls = Object.fromEntries(ORIGIN_NAMES.map((n) => [n, config.publicUrls[n] ?? ''])) as Record<
+    OriginName,
+    string
+  >;
   const issuer = () => `${urls.userPool}/${config.userPoolId}`;
   const tokens = new TokenService(keys, {
     issuer,
@@ -81,9 +84,13 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   try {
     const seeded = await ensureSeeded(seedContext(ctx));
     if (seeded) log(`Demo data loaded into ${config.dataDir}`);
-    const stale = db.prepare('SELECT COUNT(*) AS n FROM users WHERE srp_pool <> ?').get(config.userPoolId.split('_')[1]) as { n: number };
+    const stale = db
+      .prepare('SELECT COUNT(*) AS n FROM users WHERE srp_pool <> ?')
+      .get(config.userPoolId.split('_')[1]) as { n: number };
     if (stale.n > 0) {
-      log(`Warning: ${stale.n} user(s) were created for another user pool id; run the reset command to sign in with ${config.userPoolId}.`);
+      log(
+        `Warning: ${stale.n} user(s) were created for another user pool id; run the reset command to sign in with ${config.userPoolId}.`,
+      );
     }
 
     origins = await createOrigins(ctx);

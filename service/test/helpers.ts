@@ -32,7 +32,10 @@ export interface TestService extends RunningService {
  * Starts a complete service in-process on ephemeral ports with a temporary data folder,
  * quiet, with public URLs on 127.0.0.1. `config` overrides settings (e.g. a short token lifetime).
  */
-export async function startTestService(config: Partial<ServiceConfig> = {}, options: Omit<StartOptions, 'config'> = {}): Promise<TestService> {
+export async function startTestService(
+  config: Partial<ServiceConfig> = {},
+  options: Omit<StartOptions, 'config'> = {},
+): Promise<TestService> {
   const dataDir = config.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quillmark-service-'));
   const service = await startService({
     env: {},
@@ -80,7 +83,11 @@ export function userPool(service: RunningService, storage: ICognitoStorage = new
 }
 
 export function cognitoUser(pool: CognitoUserPool, email: string, storage?: ICognitoStorage): CognitoUser {
-  return new CognitoUser({ Username: email, Pool: pool, Storage: storage ?? (pool as unknown as { storage: ICognitoStorage }).storage });
+  return new CognitoUser({
+    Username: email,
+    Pool: pool,
+    Storage: storage ?? (pool as unknown as { storage: ICognitoStorage }).storage,
+  });
 }
 
 export type AuthOutcome =
@@ -104,18 +111,27 @@ function callbacks(resolve: (o: AuthOutcome) => void) {
 /** `authenticateUser` with the app's callbacks, as a promise of what happened. */
 export function authenticate(user: CognitoUser, password: string): Promise<AuthOutcome> {
   return new Promise((resolve) => {
-    user.authenticateUser(new AuthenticationDetails({ Username: user.getUsername(), Password: password }), callbacks(resolve));
+    user.authenticateUser(
+      new AuthenticationDetails({ Username: user.getUsername(), Password: password }),
+      callbacks(resolve),
+    );
   });
 }
 
 /** `sendMFACode` for a challenge, as a promise. */
-export function sendMfaCode(user: CognitoUser, code: string, challengeName: 'SMS_MFA' | 'SOFTWARE_TOKEN_MFA'): Promise<AuthOutcome> {
+export function sendMfaCode(
+  user: CognitoUser,
+  code: string,
+  challengeName: 'SMS_MFA' | 'SOFTWARE_TOKEN_MFA',
+): Promise<AuthOutcome> {
   return new Promise((resolve) => {
     user.sendMFACode(code, callbacks(resolve), challengeName);
   });
 }
 
-export function getDevice(user: CognitoUser): Promise<{ Device: { DeviceKey: string; DeviceAttributes?: Array<{ Name: string; Value: string }> } }> {
+export function getDevice(
+  user: CognitoUser,
+): Promise<{ Device: { DeviceKey: string; DeviceAttributes?: Array<{ Name: string; Value: string }> } }> {
   return new Promise((resolve, reject) => {
     user.getDevice({ onSuccess: (data: unknown) => resolve(data as never), onFailure: reject });
   });
@@ -135,7 +151,12 @@ export function globalSignOut(user: CognitoUser): Promise<void> {
 
 /** The current TOTP code of a base32 secret (optionally for another time step). */
 export function totpCode(secret: string, timestamp = Date.now()): string {
-  return new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30, algorithm: 'SHA1' }).generate({ timestamp });
+  return new OTPAuth.TOTP({
+    secret: OTPAuth.Secret.fromBase32(secret),
+    digits: 6,
+    period: 30,
+    algorithm: 'SHA1',
+  }).generate({ timestamp });
 }
 
 /** The newest SMS code in the development outbox for an address. */
@@ -180,7 +201,9 @@ export async function signIn(
     afterMfa = true;
   }
   if (outcome.kind !== 'success') {
-    throw new Error(`Sign-in of ${email} ended with ${outcome.kind}${outcome.kind === 'failure' ? `: ${outcome.error.name} ${outcome.error.message}` : ''}`);
+    throw new Error(
+      `Sign-in of ${email} ended with ${outcome.kind}${outcome.kind === 'failure' ? `: ${outcome.error.name} ${outcome.error.message}` : ''}`,
+    );
   }
   if (afterMfa) await setDeviceRemembered(user);
   const device = await getDevice(user);

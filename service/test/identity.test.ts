@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJwt } from 'jose';
-import { DEMO_COMPANIES, DEMO_USERS, api, globalSignOut, signIn, sleep, startTestService, type AppSession, type TestService } from './helpers.js';
+import {
+  DEMO_COMPANIES,
+  DEMO_USERS,
+  api,
+  globalSignOut,
+  signIn,
+  sleep,
+  startTestService,
+  type AppSession,
+  type TestService,
+} from './helpers.js';
 
 let service: TestService;
 let ada: AppSession;
@@ -23,7 +33,13 @@ afterAll(async () => {
   await service?.stop();
 });
 
-function refresh(opts: { bearer?: string; refreshToken?: string; authToken?: string; body?: unknown; company?: string }) {
+function refresh(opts: {
+  bearer?: string;
+  refreshToken?: string;
+  authToken?: string;
+  body?: unknown;
+  company?: string;
+}) {
   const headers: Record<string, string> = {};
   if (opts.refreshToken !== undefined) headers['X-Refresh-Token'] = opts.refreshToken;
   if (opts.authToken !== undefined) headers['X-Auth-Token'] = opts.authToken;
@@ -72,7 +88,12 @@ describe('before sign-in', () => {
 
 describe('refreshToken', () => {
   it('answers a new session record for the refresh token, auth token and device of the user', async () => {
-    const reply = await refresh({ bearer: ada.authToken, refreshToken: ada.refreshToken, authToken: ada.authToken, body: { deviceKey: ada.deviceKey } });
+    const reply = await refresh({
+      bearer: ada.authToken,
+      refreshToken: ada.refreshToken,
+      authToken: ada.authToken,
+      body: { deviceKey: ada.deviceKey },
+    });
     expect(reply.status).toBe(200);
     const record = reply.body.response;
     expect(typeof record.authToken).toBe('string');
@@ -88,15 +109,32 @@ describe('refreshToken', () => {
     expect(reply.body.response?.authToken).toBeTruthy();
   });
 
-  it('has no response for a token that is not valid, or not this user\'s or this device\'s', async () => {
-    const garbage = await refresh({ bearer: ada.authToken, refreshToken: 'not-a-refresh-token', body: { deviceKey: ada.deviceKey } });
+  it("has no response for a token that is not valid, or not this user's or this device's", async () => {
+    const garbage = await refresh({
+      bearer: ada.authToken,
+      refreshToken: 'not-a-refresh-token',
+      body: { deviceKey: ada.deviceKey },
+    });
     expect(garbage.status).toBe(200);
     expect(garbage.body.response).toBeUndefined();
-    const othersToken = await refresh({ bearer: ada.authToken, refreshToken: ben.refreshToken, body: { deviceKey: null } });
+    const othersToken = await refresh({
+      bearer: ada.authToken,
+      refreshToken: ben.refreshToken,
+      body: { deviceKey: null },
+    });
     expect(othersToken.body.response).toBeUndefined();
-    const othersDevice = await refresh({ bearer: ada.authToken, refreshToken: ada.refreshToken, body: { deviceKey: ben.deviceKey } });
+    const othersDevice = await refresh({
+      bearer: ada.authToken,
+      refreshToken: ada.refreshToken,
+      body: { deviceKey: ben.deviceKey },
+    });
     expect(othersDevice.body.response).toBeUndefined();
-    const othersAuth = await refresh({ bearer: ada.authToken, refreshToken: ada.refreshToken, authToken: ben.authToken, body: { deviceKey: ada.deviceKey } });
+    const othersAuth = await refresh({
+      bearer: ada.authToken,
+      refreshToken: ada.refreshToken,
+      authToken: ben.authToken,
+      body: { deviceKey: ada.deviceKey },
+    });
     expect(othersAuth.body.response).toBeUndefined();
   });
 
@@ -114,7 +152,11 @@ describe('refreshToken', () => {
   it('has no response with a stale refresh token after a global sign-out', async () => {
     const s = await signIn(service, 'finn@example.com');
     await globalSignOut(s.user);
-    const reply = await refresh({ bearer: s.authToken, refreshToken: s.refreshToken, body: { deviceKey: s.deviceKey } });
+    const reply = await refresh({
+      bearer: s.authToken,
+      refreshToken: s.refreshToken,
+      body: { deviceKey: s.deviceKey },
+    });
     expect(reply.status).toBe(200);
     expect(reply.body.response).toBeUndefined();
   });
@@ -131,13 +173,21 @@ describe('users', () => {
 
   it('getUserDetails gives the personal details in the envelope', async () => {
     const reply = await api(`${user}/user/get_personal_details`, { token: ada.authToken });
-    expect(reply.body.response).toMatchObject({ userId: DEMO_USERS.ada, firstName: 'Ada', lastName: 'Lovelace', hasExpenseCompany: true });
+    expect(reply.body.response).toMatchObject({
+      userId: DEMO_USERS.ada,
+      firstName: 'Ada',
+      lastName: 'Lovelace',
+      hasExpenseCompany: true,
+    });
     const danReply = await api(`${user}/user/get_personal_details`, { token: dan.authToken });
     expect(danReply.body.response.hasExpenseCompany).toBe(false);
   });
 
   it('getUsers lists the people of a company', async () => {
-    const reply = await api(`${user}/company/get_users`, { token: ada.authToken, body: { companyId: DEMO_COMPANIES.wattle } });
+    const reply = await api(`${user}/company/get_users`, {
+      token: ada.authToken,
+      body: { companyId: DEMO_COMPANIES.wattle },
+    });
     expect(reply.status).toBe(200);
     const ids = reply.body.response.map((u: { userId: string }) => u.userId);
     expect(ids).toEqual(expect.arrayContaining([DEMO_USERS.ada, DEMO_USERS.ben, DEMO_USERS.cara]));
@@ -150,41 +200,108 @@ describe('users', () => {
 });
 
 describe('companies', () => {
-  it('getCompanies lists the user\'s companies with their locale, currency, zone and country', async () => {
+  it("getCompanies lists the user's companies with their locale, currency, zone and country", async () => {
     const reply = await api(`${user}/get_company_picker`, { token: ben.authToken });
     expect(reply.status).toBe(200);
     const companies = reply.body.response;
-    expect(companies.map((c: { companyId: string }) => c.companyId)).toEqual([DEMO_COMPANIES.wattle, DEMO_COMPANIES.liberty, DEMO_COMPANIES.thames]);
-    expect(companies[0]).toMatchObject({ companyName: 'Wattle Creek Supplies Pty Ltd', quillmarkName: 'wattlecreek', mfaRequired: false, localeCode: 'en_AU', currencyCode: 'AUD', timezone: 'Australia/Sydney', countryCode: 'AU' });
-    expect(companies[1]).toMatchObject({ mfaRequired: true, localeCode: 'en_US', currencyCode: 'USD', countryCode: 'US' });
-    expect(companies[2]).toMatchObject({ localeCode: 'en_GB', currencyCode: 'GBP', timezone: 'Europe/London', countryCode: 'GB' });
+    expect(companies.map((c: { companyId: string }) => c.companyId)).toEqual([
+      DEMO_COMPANIES.wattle,
+      DEMO_COMPANIES.liberty,
+      DEMO_COMPANIES.thames,
+    ]);
+    expect(companies[0]).toMatchObject({
+      companyName: 'Wattle Creek Supplies Pty Ltd',
+      quillmarkName: 'wattlecreek',
+      mfaRequired: false,
+      localeCode: 'en_AU',
+      currencyCode: 'AUD',
+      timezone: 'Australia/Sydney',
+      countryCode: 'AU',
+    });
+    expect(companies[1]).toMatchObject({
+      mfaRequired: true,
+      localeCode: 'en_US',
+      currencyCode: 'USD',
+      countryCode: 'US',
+    });
+    expect(companies[2]).toMatchObject({
+      localeCode: 'en_GB',
+      currencyCode: 'GBP',
+      timezone: 'Europe/London',
+      countryCode: 'GB',
+    });
     const none = await api(`${user}/get_company_picker`, { token: gus.authToken });
     expect(none.body.response).toEqual([]);
   });
 
   it('getCompanyDetails and getCompanySettings answer in the envelope', async () => {
-    const details = await api(`${user}/company/get_company_details`, { token: ben.authToken, body: { companyId: DEMO_COMPANIES.thames } });
+    const details = await api(`${user}/company/get_company_details`, {
+      token: ben.authToken,
+      body: { companyId: DEMO_COMPANIES.thames },
+    });
     expect(details.body.response).toMatchObject({ companyId: DEMO_COMPANIES.thames, companyName: 'Thames Ledger Ltd' });
-    const thames = await api(`${user}/company/get_company_settings`, { token: ben.authToken, body: { companyId: DEMO_COMPANIES.thames } });
-    expect(thames.body.response).toMatchObject({ allowPurchaseOrders: true, allowExpenses: true, signOffType: 'EXECUTIVE', poConditionalApproval: true });
+    const thames = await api(`${user}/company/get_company_settings`, {
+      token: ben.authToken,
+      body: { companyId: DEMO_COMPANIES.thames },
+    });
+    expect(thames.body.response).toMatchObject({
+      allowPurchaseOrders: true,
+      allowExpenses: true,
+      signOffType: 'EXECUTIVE',
+      poConditionalApproval: true,
+    });
     expect(thames.body.response.poApprovalRule.approvalDetails[0].amount).toBe(5000);
     expect(Array.isArray(thames.body.response.enabledFeatures)).toBe(true);
-    const kauri = await api(`${user}/company/get_company_settings`, { token: dan.authToken, body: { companyId: DEMO_COMPANIES.kauri } });
-    expect(kauri.body.response).toMatchObject({ allowPurchaseOrders: false, allowExpenses: false, signOffType: 'SINGLE' });
+    const kauri = await api(`${user}/company/get_company_settings`, {
+      token: dan.authToken,
+      body: { companyId: DEMO_COMPANIES.kauri },
+    });
+    expect(kauri.body.response).toMatchObject({
+      allowPurchaseOrders: false,
+      allowExpenses: false,
+      signOffType: 'SINGLE',
+    });
     expect(kauri.body.response.poApprovalRule.approvalDetails).toEqual([]);
   });
 
   it('getLoggedInUserPermissions gives the role and the department flag', async () => {
-    const adaReply = await api(`${user}/company/get_user_permissions`, { token: ada.authToken, body: { companyId: DEMO_COMPANIES.wattle } });
+    const adaReply = await api(`${user}/company/get_user_permissions`, {
+      token: ada.authToken,
+      body: { companyId: DEMO_COMPANIES.wattle },
+    });
     expect(adaReply.body.response.companyUserRole).toMatchObject({
-      roleName: 'Admin', approver: true, executiveApproval: true, poCreate: true, poApprove: true, poOrder: true, poReceive: true,
-      poComplete: true, expenseAdmin: true, expenseExportScheduleReimburse: true, expenseSubmit: true,
+      roleName: 'Admin',
+      approver: true,
+      executiveApproval: true,
+      poCreate: true,
+      poApprove: true,
+      poOrder: true,
+      poReceive: true,
+      poComplete: true,
+      expenseAdmin: true,
+      expenseExportScheduleReimburse: true,
+      expenseSubmit: true,
     });
     expect(adaReply.body.response.companyPermissions.departmentsEnabled).toBe(true);
-    const benReply = await api(`${user}/company/get_user_permissions`, { token: ben.authToken, body: { companyId: DEMO_COMPANIES.thames } });
-    expect(benReply.body.response.companyUserRole).toMatchObject({ roleName: 'Executive Approver', approver: true, executiveApproval: true });
-    const danReply = await api(`${user}/company/get_user_permissions`, { token: dan.authToken, body: { companyId: DEMO_COMPANIES.kauri } });
-    expect(danReply.body.response.companyUserRole).toMatchObject({ roleName: 'Basic', approver: false, poCreate: false, expenseSubmit: false });
+    const benReply = await api(`${user}/company/get_user_permissions`, {
+      token: ben.authToken,
+      body: { companyId: DEMO_COMPANIES.thames },
+    });
+    expect(benReply.body.response.companyUserRole).toMatchObject({
+      roleName: 'Executive Approver',
+      approver: true,
+      executiveApproval: true,
+    });
+    const danReply = await api(`${user}/company/get_user_permissions`, {
+      token: dan.authToken,
+      body: { companyId: DEMO_COMPANIES.kauri },
+    });
+    expect(danReply.body.response.companyUserRole).toMatchObject({
+      roleName: 'Basic',
+      approver: false,
+      poCreate: false,
+      expenseSubmit: false,
+    });
     expect(danReply.body.response.companyPermissions.departmentsEnabled).toBe(false);
   });
 
@@ -225,25 +342,45 @@ describe('access rules', () => {
     const byHeader = await api(`${user}/get_company_picker`, { token: ada.authToken, company: DEMO_COMPANIES.thames });
     expect(byHeader.status).toBe(403);
     expect(byHeader.body.errorMessage).toBeTruthy();
-    const byBody = await api(`${user}/company/get_company_settings`, { token: ada.authToken, body: { companyId: DEMO_COMPANIES.kauri } });
+    const byBody = await api(`${user}/company/get_company_settings`, {
+      token: ada.authToken,
+      body: { companyId: DEMO_COMPANIES.kauri },
+    });
     expect(byBody.status).toBe(403);
     expect(byBody.body.errorMessage).toBeTruthy();
-    const unknown = await api(`${user}/company/get_users`, { token: ada.authToken, body: { companyId: 'no-such-company' } });
+    const unknown = await api(`${user}/company/get_users`, {
+      token: ada.authToken,
+      body: { companyId: 'no-such-company' },
+    });
     expect(unknown.status).toBe(403);
-    const mixed = await api(`${user}/company/get_users`, { token: ada.authToken, company: DEMO_COMPANIES.wattle, body: { companyId: DEMO_COMPANIES.liberty } });
+    const mixed = await api(`${user}/company/get_users`, {
+      token: ada.authToken,
+      company: DEMO_COMPANIES.wattle,
+      body: { companyId: DEMO_COMPANIES.liberty },
+    });
     expect(mixed.status).toBe(403);
   });
 
   it('answers 418 for a company requiring 2FA to a user without it, and not to one with it', async () => {
-    const byHeader = await api(`${user}/user/get_personal_details`, { token: dan.authToken, company: DEMO_COMPANIES.liberty });
+    const byHeader = await api(`${user}/user/get_personal_details`, {
+      token: dan.authToken,
+      company: DEMO_COMPANIES.liberty,
+    });
     expect(byHeader.status).toBe(418);
-    const byBody = await api(`${user}/company/get_company_settings`, { token: dan.authToken, body: { companyId: DEMO_COMPANIES.liberty } });
+    const byBody = await api(`${user}/company/get_company_settings`, {
+      token: dan.authToken,
+      body: { companyId: DEMO_COMPANIES.liberty },
+    });
     expect(byBody.status).toBe(418);
     // the two-factor check itself stays open to him
     const check = await api(`${user}/user/mfa/enabled`, { token: dan.authToken, company: DEMO_COMPANIES.kauri });
     expect(check.status).toBe(200);
     expect(check.body).toBe(false);
-    const benReply = await api(`${user}/company/get_company_settings`, { token: ben.authToken, company: DEMO_COMPANIES.liberty, body: { companyId: DEMO_COMPANIES.liberty } });
+    const benReply = await api(`${user}/company/get_company_settings`, {
+      token: ben.authToken,
+      company: DEMO_COMPANIES.liberty,
+      body: { companyId: DEMO_COMPANIES.liberty },
+    });
     expect(benReply.status).toBe(200);
     expect(benReply.body.response.signOffType).toBe('SINGLE');
   });
@@ -278,7 +415,15 @@ describe('token lifetime', () => {
     const s = await signIn(first, 'ada@example.com');
     await first.close();
     // same data folder; the issuer (the user pool's URL) must stay the same for old tokens
-    const publicUrls = { user: '', ui: '', external: '', external2: '', mapper2: '', storage: '', userPool: first.urls.userPool };
+    const publicUrls = {
+      user: '',
+      ui: '',
+      external: '',
+      external2: '',
+      mapper2: '',
+      storage: '',
+      userPool: first.urls.userPool,
+    };
     const second = await startTestService({ dataDir: first.dataDir, publicUrls });
     try {
       const reply = await api(`${second.bases.USER_ENDPOINT}/get_company_picker`, { token: s.authToken });

@@ -42,7 +42,8 @@ describe('service skeleton', () => {
       headers: {
         Origin: 'http://localhost:8100',
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization,quillmark-company-id,x-refresh-token,x-auth-token,content-type',
+        'Access-Control-Request-Headers':
+          'authorization,quillmark-company-id,x-refresh-token,x-auth-token,content-type',
       },
     });
     expect(res.status).toBe(204);
@@ -111,7 +112,9 @@ describe('service skeleton', () => {
     db.prepare('DELETE FROM company_users WHERE user_id = ?').run(DEMO_USERS.gus);
     const reply = await api(`${service.urls.userPool}/dev/reset`, { method: 'POST' });
     expect(reply.status).toBe(200);
-    const row = db.prepare('SELECT company_name FROM companies WHERE company_id = ?').get(DEMO_COMPANIES.wattle) as { company_name: string };
+    const row = db.prepare('SELECT company_name FROM companies WHERE company_id = ?').get(DEMO_COMPANIES.wattle) as {
+      company_name: string;
+    };
     expect(row.company_name).toBe('Wattle Creek Supplies Pty Ltd');
     const ada = await signIn(service, 'ada@example.com');
     expect(ada.authToken).toBeTruthy();

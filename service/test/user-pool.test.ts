@@ -35,9 +35,14 @@ function phone() {
   return { storage, pool, user: (email: string) => cognitoUser(pool, email, storage) };
 }
 
-function refreshSession(user: ReturnType<ReturnType<typeof phone>['user']>, session: CognitoUserSession): Promise<CognitoUserSession> {
+function refreshSession(
+  user: ReturnType<ReturnType<typeof phone>['user']>,
+  session: CognitoUserSession,
+): Promise<CognitoUserSession> {
   return new Promise((resolve, reject) => {
-    user.refreshSession(session.getRefreshToken(), (err: Error | null, s: CognitoUserSession) => (err ? reject(err) : resolve(s)));
+    user.refreshSession(session.getRefreshToken(), (err: Error | null, s: CognitoUserSession) =>
+      err ? reject(err) : resolve(s),
+    );
   });
 }
 
@@ -64,7 +69,9 @@ describe('SRP sign-in with the real client library', () => {
 
     // the token verifies against the published keys
     const jwks = createRemoteJWKSet(new URL(`${claims.iss}/.well-known/jwks.json`));
-    await expect(jwtVerify(idToken, jwks, { issuer: claims.iss as string, audience: service.config.clientId })).resolves.toBeTruthy();
+    await expect(
+      jwtVerify(idToken, jwks, { issuer: claims.iss as string, audience: service.config.clientId }),
+    ).resolves.toBeTruthy();
 
     const device = await getDevice(user);
     expect(device.Device.DeviceKey).toMatch(/^ap-southeast-2_[0-9a-f-]{36}$/);
@@ -84,7 +91,9 @@ describe('SRP sign-in with the real client library', () => {
     const device = await getDevice(again);
     expect(device.Device.DeviceKey).toBeTruthy();
     expect(device.Device.DeviceKey).toBe(firstKey);
-    const stored = service.ctx.db.prepare('SELECT COUNT(*) AS n FROM devices WHERE user_id = ? AND confirmed = 1').get(DEMO_USERS.ada) as { n: number };
+    const stored = service.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM devices WHERE user_id = ? AND confirmed = 1')
+      .get(DEMO_USERS.ada) as { n: number };
     expect(stored.n).toBeGreaterThanOrEqual(1);
   });
 
@@ -159,7 +168,9 @@ describe('MFA', () => {
     await setDeviceRemembered(user);
     const device = await getDevice(user);
     expect(device.Device.DeviceKey).toBeTruthy();
-    expect(device.Device.DeviceAttributes?.find((a) => a.Name === 'dev:device_remembered_status')?.Value).toBe('remembered');
+    expect(device.Device.DeviceAttributes?.find((a) => a.Name === 'dev:device_remembered_status')?.Value).toBe(
+      'remembered',
+    );
 
     // the remembered device signs in without MFA, through the device challenges
     const again = p.user('ben@example.com');
@@ -236,7 +247,11 @@ describe('protocol details', () => {
       });
     const unknownClient = await call(
       'AWSCognitoIdentityProviderService.InitiateAuth',
-      JSON.stringify({ AuthFlow: 'USER_SRP_AUTH', ClientId: 'nope', AuthParameters: { USERNAME: 'ada@example.com', SRP_A: 'abc' } }),
+      JSON.stringify({
+        AuthFlow: 'USER_SRP_AUTH',
+        ClientId: 'nope',
+        AuthParameters: { USERNAME: 'ada@example.com', SRP_A: 'abc' },
+      }),
     );
     expect(unknownClient.status).toBe(400);
     expect(((await unknownClient.json()) as { __type: string }).__type).toBe('ResourceNotFoundException');
@@ -258,11 +273,19 @@ describe('protocol details', () => {
     const after = await api(`${service.bases.USER_ENDPOINT}/get_company_picker`, { token: s.authToken });
     expect(after.status).toBe(401);
     // REFRESH_TOKEN_AUTH through the library's client (refreshSession itself retries for seconds)
-    const client = (s.pool as unknown as { client: { request: (op: string, params: unknown, cb: (e: (Error & { code?: string }) | null) => void) => void } }).client;
+    const client = (
+      s.pool as unknown as {
+        client: { request: (op: string, params: unknown, cb: (e: (Error & { code?: string }) | null) => void) => void };
+      }
+    ).client;
     const refreshed = await new Promise<(Error & { code?: string }) | null>((resolve) => {
       client.request(
         'InitiateAuth',
-        { AuthFlow: 'REFRESH_TOKEN_AUTH', ClientId: service.config.clientId, AuthParameters: { REFRESH_TOKEN: s.refreshToken, DEVICE_KEY: s.deviceKey } },
+        {
+          AuthFlow: 'REFRESH_TOKEN_AUTH',
+          ClientId: service.config.clientId,
+          AuthParameters: { REFRESH_TOKEN: s.refreshToken, DEVICE_KEY: s.deviceKey },
+        },
         (e) => resolve(e),
       );
     });

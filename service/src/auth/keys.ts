@@ -32,7 +32,12 @@ export async function loadOrCreateSigningKeys(dataDir: string): Promise<SigningK
     fs.renameSync(tmp, file);
   }
   const { d, p, q, dp, dq, qi, ...publicPart } = privateJwk;
-  void d; void p; void q; void dp; void dq; void qi;
+  void d;
+  void p;
+  void q;
+  void dp;
+  void dq;
+  void qi;
   const publicJwk: JWK = { ...publicPart, kid: privateJwk.kid, alg: 'RS256', use: 'sig' };
   const privateKey = (await importJWK(privateJwk, 'RS256')) as CryptoKey;
   const publicKey = (await importJWK(publicJwk, 'RS256')) as CryptoKey;

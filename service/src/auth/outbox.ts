@@ -55,8 +55,11 @@ export class Outbox {
         this.options.now(),
       );
     if (this.options.print) {
-      const who = message.userEmail && message.userEmail !== message.to ? `${message.to} (${message.userEmail})` : message.to;
-      this.options.log(`[outbox] ${message.channel} to ${who}: ${message.subject ? `${message.subject}: ` : ''}${message.body}`);
+      const who =
+        message.userEmail && message.userEmail !== message.to ? `${message.to} (${message.userEmail})` : message.to;
+      this.options.log(
+        `[outbox] ${message.channel} to ${who}: ${message.subject ? `${message.subject}: ` : ''}${message.body}`,
+      );
     }
   }
 

@@ -33,7 +33,15 @@ export async function startSession(ctx: ServiceContext, user: UserRow, deviceKey
       `INSERT INTO sessions (session_id, user_id, client_id, device_key, refresh_token_hash, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(sessionId, user.user_id, ctx.config.clientId, deviceKey, sha256Hex(refreshToken), now, now + ctx.config.refreshTokenLifetimeSeconds * 1000);
+    .run(
+      sessionId,
+      user.user_id,
+      ctx.config.clientId,
+      deviceKey,
+      sha256Hex(refreshToken),
+      now,
+      now + ctx.config.refreshTokenLifetimeSeconds * 1000,
+    );
   return { ...tokens, sessionId, refreshToken };
 }
 
@@ -48,7 +56,12 @@ export function findLiveSession(ctx: ServiceContext, refreshToken: string): Sess
 
 /** New ID and access tokens for a live session. */
 export async function renewSession(ctx: ServiceContext, session: SessionRow, user: UserRow): Promise<IssuedTokens> {
-  const tokens = await ctx.tokens.issue(subjectOf(user), session.session_id, Math.floor(session.created_at / 1000), session.device_key);
+  const tokens = await ctx.tokens.issue(
+    subjectOf(user),
+    session.session_id,
+    Math.floor(session.created_at / 1000),
+    session.device_key,
+  );
   ctx.db.prepare('UPDATE sessions SET refreshed_at = ? WHERE session_id = ?').run(ctx.now(), session.session_id);
   return tokens;
 }

@@ -70,14 +70,24 @@ export function computeX(saltHex: string, poolName: string, username: string, pa
 }
 
 /** A new salt (hex, as padHex writes it) and verifier v = g^x for a password. */
-export function createVerifier(poolName: string, username: string, password: string): { salt: string; verifier: string } {
+export function createVerifier(
+  poolName: string,
+  username: string,
+  password: string,
+): { salt: string; verifier: string } {
   const salt = padHex(fromHex(crypto.randomBytes(16).toString('hex')));
   const x = computeX(salt, poolName, username, password);
   return { salt, verifier: padHex(modPow(g, x, N)) };
 }
 
 /** Whether a password gives the stored verifier (password sign-in without SRP). */
-export function passwordMatches(saltHex: string, verifierHex: string, poolName: string, username: string, password: string): boolean {
+export function passwordMatches(
+  saltHex: string,
+  verifierHex: string,
+  poolName: string,
+  username: string,
+  password: string,
+): boolean {
   const x = computeX(saltHex, poolName, username, password);
   const expected = Buffer.from(padHex(modPow(g, x, N)), 'hex');
   const stored = Buffer.from(padHex(fromHex(verifierHex)), 'hex');
@@ -96,7 +106,10 @@ export function serverEphemeral(verifierHex: string): { b: string; B: string } {
 
 /** HKDF of the library: PRK = HMAC(u, S); key = HMAC(PRK, "Caldera Derived Key" | 0x01)[0..16]. */
 function deriveKey(S: bigint, u: bigint): Buffer {
-  const prk = crypto.createHmac('sha256', Buffer.from(padHex(u), 'hex')).update(Buffer.from(padHex(S), 'hex')).digest();
+  const prk = crypto
+    .createHmac('sha256', Buffer.from(padHex(u), 'hex'))
+    .update(Buffer.from(padHex(S), 'hex'))
+    .digest();
   const info = Buffer.concat([Buffer.from('Caldera Derived Key', 'utf8'), Buffer.from([1])]);
   return crypto.createHmac('sha256', prk).update(info).digest().subarray(0, 16);
 }
@@ -117,7 +130,13 @@ export function serverSessionKey(AHex: string, BHex: string, bHex: string, verif
 }
 
 /** PASSWORD_CLAIM_SIGNATURE = base64(HMAC(key, poolName | username | secretBlock | timestamp)). */
-export function claimSignature(key: Buffer, poolName: string, username: string, secretBlockBase64: string, timestamp: string): string {
+export function claimSignature(
+  key: Buffer,
+  poolName: string,
+  username: string,
+  secretBlockBase64: string,
+  timestamp: string,
+): string {
   return crypto
     .createHmac('sha256', key)
     .update(
@@ -142,7 +161,10 @@ const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** Parses the library's TIMESTAMP ("Tue Jan 6 09:05:03 UTC 2026"); undefined when malformed. */
 export function parseClaimTimestamp(text: string): number | undefined {
-  const m = /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{1,2}) (\d{2}):(\d{2}):(\d{2}) UTC (\d{4})$/.exec(text);
+  const m =
+    /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{1,2}) (\d{2}):(\d{2}):(\d{2}) UTC (\d{4})$/.exec(
+      text,
+    );
   if (!m) return undefined;
   const ms = Date.UTC(Number(m[7]), MONTHS.indexOf(m[2]), Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]));
   const date = new Date(ms);

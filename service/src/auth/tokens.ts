@@ -60,7 +60,12 @@ export class TokenService {
     return this.settings.issuer();
   }
 
-  async issue(subject: TokenSubject, sessionId: string, authTimeSeconds: number, deviceKey: string | null): Promise<IssuedTokens> {
+  async issue(
+    subject: TokenSubject,
+    sessionId: string,
+    authTimeSeconds: number,
+    deviceKey: string | null,
+  ): Promise<IssuedTokens> {
     const now = Math.floor(this.settings.now() / 1000);
     const lifetime = this.settings.lifetimeSeconds();
     const exp = now + lifetime;
@@ -130,7 +135,8 @@ export class TokenService {
     if (claims.iss !== this.issuer) throw new TokenError('Token from another issuer');
     if (claims.token_use !== use) throw new TokenError(`Not an ${use} token`);
     if (use === 'id' && claims.aud !== this.settings.clientId) throw new TokenError('Token for another client');
-    if (use === 'access' && claims.client_id !== this.settings.clientId) throw new TokenError('Token for another client');
+    if (use === 'access' && claims.client_id !== this.settings.clientId)
+      throw new TokenError('Token for another client');
     if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number' || typeof claims.origin_jti !== 'string') {
       throw new TokenError('Invalid token');
     }

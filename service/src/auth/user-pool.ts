@@ -175,7 +175,9 @@ export class UserPool {
            locked_until = excluded.locked_until`,
       )
       .run(user.email, count, first, lockedUntil);
-    return lockedUntil ? err('NotAuthorizedException', ATTEMPTS_EXCEEDED) : err('NotAuthorizedException', WRONG_PASSWORD);
+    return lockedUntil
+      ? err('NotAuthorizedException', ATTEMPTS_EXCEEDED)
+      : err('NotAuthorizedException', WRONG_PASSWORD);
   }
 
   private clearFailures(user: UserRow): void {
@@ -224,7 +226,13 @@ export class UserPool {
    * Moves a sign-in to its next challenge, keeping its id as the Session (the client library
    * sometimes answers the next challenge with the Session of the previous one), or starts one.
    */
-  private advance(flow: FlowRow | null, user: UserRow, clientId: string, stage: string, fields: Partial<FlowRow> = {}): FlowRow {
+  private advance(
+    flow: FlowRow | null,
+    user: UserRow,
+    clientId: string,
+    stage: string,
+    fields: Partial<FlowRow> = {},
+  ): FlowRow {
     if (!flow) return this.newFlow(user, clientId, stage, fields);
     const next: FlowRow = {
       ...flow,
@@ -309,7 +317,13 @@ export class UserPool {
         const user = this.findUser(requireStr(params, 'USERNAME', 'AuthParameters.'));
         const password = requireStr(params, 'PASSWORD', 'AuthParameters.');
         if (this.isLocked(user)) throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
-        const ok = passwordMatches(user.srp_salt, user.srp_verifier, userPoolName(this.ctx.config), user.user_id, password);
+        const ok = passwordMatches(
+          user.srp_salt,
+          user.srp_verifier,
+          userPoolName(this.ctx.config),
+          user.user_id,
+          password,
+        );
         if (!ok) throw this.recordFailure(user);
         return this.afterPassword(user, clientId, str(params, 'DEVICE_KEY') ?? null, null);
       }
@@ -377,7 +391,12 @@ export class UserPool {
     const flow = this.db
       .prepare("SELECT * FROM auth_flows WHERE secret_block = ? AND stage = 'PASSWORD_VERIFIER'")
       .get(secretBlock) as FlowRow | undefined;
-    if (!flow || flow.expires_at <= this.now() || flow.client_id !== clientId || (session && session !== flow.flow_id && session !== secretBlock)) {
+    if (
+      !flow ||
+      flow.expires_at <= this.now() ||
+      flow.client_id !== clientId ||
+      (session && session !== flow.flow_id && session !== secretBlock)
+    ) {
       throw err('NotAuthorizedException', SESSION_EXPIRED);
     }
     const user = this.flowUser(flow, responses);
@@ -409,7 +428,12 @@ export class UserPool {
   }
 
   /** After a correct password: account checks, then MFA, device authentication, or tokens. */
-  private async afterPassword(user: UserRow, clientId: string, deviceKey: string | null, flow: FlowRow | null): Promise<Json> {
+  private async afterPassword(
+    user: UserRow,
+    clientId: string,
+    deviceKey: string | null,
+    flow: FlowRow | null,
+  ): Promise<Json> {
     let device: DeviceRow | undefined;
     if (deviceKey) {
       device = this.device(deviceKey, user.user_id);
@@ -459,7 +483,12 @@ export class UserPool {
   }
 
   /** After MFA (or without it): a known device proves itself, otherwise tokens and a new device. */
-  private async afterMfa(user: UserRow, clientId: string, deviceKey: string | null, flow: FlowRow | null): Promise<Json> {
+  private async afterMfa(
+    user: UserRow,
+    clientId: string,
+    deviceKey: string | null,
+    flow: FlowRow | null,
+  ): Promise<Json> {
     if (deviceKey) {
       const next = this.advance(flow, user, clientId, 'DEVICE_SRP_AUTH', { device_key: deviceKey });
       return { ChallengeName: 'DEVICE_SRP_AUTH', Session: next.flow_id, ChallengeParameters: {} };
@@ -475,7 +504,9 @@ export class UserPool {
     let newDevice: Json | undefined;
     if (!deviceKey) {
       // unconfirmed devices older than a day are dropped
-      this.db.prepare('DELETE FROM devices WHERE user_id = ? AND confirmed = 0 AND created_at < ?').run(user.user_id, now - 86_400_000);
+      this.db
+        .prepare('DELETE FROM devices WHERE user_id = ? AND confirmed = 0 AND created_at < ?')
+        .run(user.user_id, now - 86_400_000);
       deviceKey = `${userPoolRegion(this.ctx.config)}_${crypto.randomUUID()}`;
       this.db
         .prepare(
@@ -531,7 +562,9 @@ export class UserPool {
   private async totpMfa(responses: Json, session: string | undefined): Promise<Json> {
     const flow = this.flowBySession(session, 'SOFTWARE_TOKEN_MFA');
     const user = this.flowUser(flow, responses);
-    const code = (str(responses, 'SOFTWARE_TOKEN_MFA_CODE') ?? requireStr(responses, 'SMS_MFA_CODE', 'ChallengeResponses.')).trim();
+    const code = (
+      str(responses, 'SOFTWARE_TOKEN_MFA_CODE') ?? requireStr(responses, 'SMS_MFA_CODE', 'ChallengeResponses.')
+    ).trim();
     if (!user.totp_secret) throw err('NotAuthorizedException', SESSION_EXPIRED);
     const totp = new OTPAuth.TOTP({
       secret: OTPAuth.Secret.fromBase32(user.totp_secret),
@@ -718,7 +751,8 @@ export class UserPool {
     this.checkClient(body);
     const token = requireStr(body, 'Token');
     const session = findLiveSession(this.ctx, token);
-    if (session) this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE session_id = ?').run(this.now(), session.session_id);
+    if (session)
+      this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE session_id = ?').run(this.now(), session.session_id);
     return {};
   }
 

@@ -57,9 +57,7 @@ export function migrate(db: Db, modules: SchemaModule[] = schemaModules): void {
 export const SYSTEM_TABLES = new Set(['schema_migrations', 'service_meta']);
 
 export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM service_meta WHERE key = ?').get(key) as
-    | { value: string }
-    | undefined;
+  const row = db.prepare('SELECT value FROM service_meta WHERE key = ?').get(key) as { value: string } | undefined;
   return row?.value;
 }
 

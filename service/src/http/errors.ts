@@ -15,10 +15,8 @@ export class HttpError extends Error {
   }
 }
 
-export const badRequest = (message: string, body?: Record<string, unknown>) =>
-  new HttpError(400, message, body);
-export const unauthorized = (message = 'Unauthorized: a valid ID token is required') =>
-  new HttpError(401, message);
+export const badRequest = (message: string, body?: Record<string, unknown>) => new HttpError(400, message, body);
+export const unauthorized = (message = 'Unauthorized: a valid ID token is required') => new HttpError(401, message);
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);

@@ -49,14 +49,20 @@ function statusOf(error: FastifyError | Error): number {
 function cognitoTypeFor(error: Error, status: number): string {
   if (error instanceof CognitoError) return error.type;
   const code = (error as FastifyError).code;
-  if (code === 'FST_ERR_CTP_INVALID_JSON_BODY' || code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return 'SerializationException';
+  if (code === 'FST_ERR_CTP_INVALID_JSON_BODY' || code === 'FST_ERR_CTP_EMPTY_JSON_BODY')
+    return 'SerializationException';
   if (status === 413) return 'InvalidParameterException';
   if (status >= 500) return 'InternalErrorException';
   return 'InvalidParameterException';
 }
 
 /** The shared error handler: JSON `{ errorMessage }`, text bodies on text routes, no stack traces. */
-export function handleError(ctx: ServiceContext, error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
+export function handleError(
+  ctx: ServiceContext,
+  error: FastifyError | Error,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const status = error instanceof CognitoError ? error.statusCode : statusOf(error);
   const config = request.routeOptions?.config ?? {};
   if (status >= 500) {
@@ -75,7 +81,10 @@ export function handleError(ctx: ServiceContext, error: FastifyError | Error, re
     return reply.code(status).type('text/plain; charset=utf-8').send(textErrorBody(message));
   }
   const extra = error instanceof HttpError && error.body ? error.body : {};
-  return reply.code(status).type('application/json; charset=utf-8').send({ ...extra, errorMessage: message });
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send({ ...extra, errorMessage: message });
 }
 
 /** Creates the Fastify instance of one origin with CORS, body parsers, plugins and error handling. */

@@ -60,7 +60,8 @@ export function optionalBoolean(obj: JsonObject, field: string): boolean | undef
 
 export function requireNumber(obj: JsonObject, field: string): number {
   const value = obj[field];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest(`${field} is required and must be a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw badRequest(`${field} is required and must be a number`);
   return value;
 }
 
@@ -81,7 +82,13 @@ export function queryBoolean(query: unknown, field: string): boolean | undefined
 }
 
 /** A whole-number query parameter within bounds; the fallback when absent. */
-export function queryInt(query: unknown, field: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+export function queryInt(
+  query: unknown,
+  field: string,
+  fallback: number,
+  min = 0,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   const value = (query as JsonObject | undefined)?.[field];
   if (value === undefined || value === '') return fallback;
   const n = typeof value === 'number' ? value : Number(value);

@@ -116,7 +116,10 @@ export function listUserCompanies(db: Db, userId: string): CompanyRow[] {
 }
 
 /** The members of a company with their roles, by name. */
-export function listCompanyMembers(db: Db, companyId: string): Array<UserRow & { role_name: string; manager_user_id: string | null }> {
+export function listCompanyMembers(
+  db: Db,
+  companyId: string,
+): Array<UserRow & { role_name: string; manager_user_id: string | null }> {
   return db
     .prepare(
       `SELECT u.*, r.role_name, cu.manager_user_id FROM company_users cu

@@ -37,7 +37,11 @@ export const companyRoutes: RouteModule = {
 
     user.post('/company/get_user_permissions', async (request) => {
       const body = bodyObject(request.body);
-      const { company, membership, user: me } = await requireCompanyAccess(ctx, request, { companyId: body.companyId ?? '' });
+      const {
+        company,
+        membership,
+        user: me,
+      } = await requireCompanyAccess(ctx, request, { companyId: body.companyId ?? '' });
       const role = getRole(ctx.db, membership.role_id);
       if (!role) throw new Error(`Membership of ${me.user_id} in ${company.company_id} has no role`);
       return envelope({

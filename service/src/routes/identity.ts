@@ -107,9 +107,9 @@ export const identityRoutes: RouteModule = {
       if (authToken) {
         const authClaims = await verifyStale(ctx, authToken);
         if (!authClaims || authClaims.sub !== me.user_id) return invalidRefresh();
-        const authSession = ctx.db.prepare('SELECT user_id, device_key FROM sessions WHERE session_id = ?').get(authClaims.origin_jti) as
-          | { user_id: string; device_key: string | null }
-          | undefined;
+        const authSession = ctx.db
+          .prepare('SELECT user_id, device_key FROM sessions WHERE session_id = ?')
+          .get(authClaims.origin_jti) as { user_id: string; device_key: string | null } | undefined;
         if (!authSession || authSession.user_id !== me.user_id) return invalidRefresh();
         if (authSession.device_key && session.device_key && authSession.device_key !== session.device_key) {
           return invalidRefresh();
@@ -148,6 +148,5 @@ export const identityRoutes: RouteModule = {
         hasExpenseCompany: companies.some((c) => toBool(c.allow_expenses)),
       });
     });
-
   },
 };

@@ -109,13 +109,11 @@ export const uploadRoutes: RouteModule = {
         });
       })();
       enqueueExtraction(ctx, documentId);
-      return reply
-        .code(201)
-        .send({
-          documentId,
-          emailId: uploadId,
-          parserInfo: { status: PROCESSING.queued, parser: parserName(ingestion) },
-        });
+      return reply.code(201).send({
+        documentId,
+        emailId: uploadId,
+        parserInfo: { status: PROCESSING.queued, parser: parserName(ingestion) },
+      });
     });
 
     app.post(`${base}/documents/:documentId/upload`, async (request) => {

@@ -80,7 +80,13 @@ const ROLE_TEMPLATES: Record<string, RoleFlags> = {
     expenseSubmit: true,
   },
   Approver: { approver: true, poApprove: true, poReceive: true, expenseSubmit: true },
-  'Executive Approver': { approver: true, executiveApproval: true, poApprove: true, poOrder: true, expenseSubmit: true },
+  'Executive Approver': {
+    approver: true,
+    executiveApproval: true,
+    poApprove: true,
+    poOrder: true,
+    expenseSubmit: true,
+  },
   'Expense Submitter': { expenseSubmit: true, poCreate: true },
   'Accounts Officer': {
     poCreate: true,
@@ -132,7 +138,13 @@ export const DEMO_COMPANY_DATA: DemoCompany[] = [
     record: { abn: '53 004 085 616', addressLine1: '12 Wattle Creek Road', city: 'Parramatta', postcode: '2150' },
     settings: {
       poConditionalApproval: true,
-      poApprovalRule: { ruleName: 'Orders above threshold', approvalDetails: [{ amount: 1000, approverUserId: DEMO_USERS.ada }, { amount: 10000, approverUserId: DEMO_USERS.ben }] },
+      poApprovalRule: {
+        ruleName: 'Orders above threshold',
+        approvalDetails: [
+          { amount: 1000, approverUserId: DEMO_USERS.ada },
+          { amount: 10000, approverUserId: DEMO_USERS.ben },
+        ],
+      },
       enabledFeatures: ['SMART_EXTRACT', 'LINE_ITEMS'],
       defaultPaymentTermsDays: 30,
     },
@@ -175,10 +187,19 @@ export const DEMO_COMPANY_DATA: DemoCompany[] = [
     signOffType: 'EXECUTIVE',
     departmentsEnabled: true,
     roles: ['Admin', 'Executive Approver', 'Accounts Officer', 'Basic'],
-    record: { companyNumber: '01234567', vatNumber: 'GB123456789', addressLine1: '7 Bankside', city: 'London', postcode: 'SE1 9JE' },
+    record: {
+      companyNumber: '01234567',
+      vatNumber: 'GB123456789',
+      addressLine1: '7 Bankside',
+      city: 'London',
+      postcode: 'SE1 9JE',
+    },
     settings: {
       poConditionalApproval: true,
-      poApprovalRule: { ruleName: 'Board approval', approvalDetails: [{ amount: 5000, approverUserId: DEMO_USERS.ben }] },
+      poApprovalRule: {
+        ruleName: 'Board approval',
+        approvalDetails: [{ amount: 5000, approverUserId: DEMO_USERS.ben }],
+      },
       enabledFeatures: ['SMART_EXTRACT', 'LINE_ITEMS', 'ACBL_Broker'],
       defaultPaymentTermsDays: 30,
     },

@@ -25,12 +25,7 @@ export interface SeedModule {
 }
 
 /** Every area's demo data, seeded in this order (later areas use the ids of earlier ones). Add one line per area. */
-export const seedModules: SeedModule[] = [
-  identitySeed,
-  referenceDataSeed,
-  documentsSeed,
-  workflowSeed,
-];
+export const seedModules: SeedModule[] = [identitySeed, referenceDataSeed, documentsSeed, workflowSeed];
 
 const SEEDED_KEY = 'demo_data_seeded_at';
 

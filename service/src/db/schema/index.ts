@@ -20,9 +20,4 @@ export interface SchemaModule {
  * Every area's schema, applied in this order (an area may reference tables of the areas
  * before it). Add one line per area.
  */
-export const schemaModules: SchemaModule[] = [
-  identitySchema,
-  referenceDataSchema,
-  documentsSchema,
-  workflowSchema,
-];
+export const schemaModules: SchemaModule[] = [identitySchema, referenceDataSchema, documentsSchema, workflowSchema];

@@ -1,4 +1,9 @@
-import type { CognitoUser, CognitoUserPool, CognitoUserSession, ICognitoUserPoolData } from 'amazon-cognito-identity-js';
+import type {
+  CognitoUser,
+  CognitoUserPool,
+  CognitoUserSession,
+  ICognitoUserPoolData,
+} from 'amazon-cognito-identity-js';
 import { AppConfig } from '../../config/app-config';
 import { AuthenticationCallbacks, MfaCallbacks, UserPoolPort, UserPoolSession, UserPoolUser } from './user-pool.port';
 
