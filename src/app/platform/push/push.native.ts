@@ -1,10 +1,10 @@
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { PushNotifications, PushNotificationSchema } from '@capacitor/push-notifications';
+import { Badge } from '@capawesome/capacitor-badge';
 import { PushListeners, PushNotification, PushPort } from './push.port';
 
 /** Push through the phone's push service. */
 export class NativePush implements PushPort {
-  private lastToken: string | null = null;
-
   async requestPermissions(): Promise<'granted' | 'denied' | 'prompt'> {
     const { receive } = await PushNotifications.requestPermissions();
     return receive === 'granted' ? 'granted' : receive === 'denied' ? 'denied' : 'prompt';
@@ -15,10 +15,7 @@ export class NativePush implements PushPort {
   }
 
   async addListeners(listeners: PushListeners): Promise<void> {
-    await PushNotifications.addListener('registration', (token) => {
-      this.lastToken = token.value;
-      listeners.registration(token.value);
-    });
+    await PushNotifications.addListener('registration', (token) => listeners.registration(token.value));
     await PushNotifications.addListener('registrationError', (error) => listeners.registrationError(error));
     await PushNotifications.addListener('pushNotificationReceived', (n) => listeners.received(toNotification(n)));
     await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
@@ -30,15 +27,13 @@ export class NativePush implements PushPort {
     await PushNotifications.removeAllListeners();
   }
 
-  /** The device token that the push service registered; on iOS this is the APNs token. */
+  /** The messaging service's own token; on iOS the push service's token is an APNs one. */
   async getMessagingToken(): Promise<string> {
-    if (!this.lastToken) throw new Error('Not registered for push notifications');
-    return this.lastToken;
+    return (await FirebaseMessaging.getToken()).token;
   }
 
   async setBadge(count: number): Promise<void> {
-    const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void> };
-    await nav.setAppBadge?.(count).catch(() => undefined);
+    await Badge.set({ count });
   }
 }
 
