@@ -31,7 +31,7 @@ export function readPaging(
     .map((f) => f.trim())
     .filter(Boolean);
   for (const field of orderByFields) {
-    if (!(field in fields)) {
+    if (!Object.hasOwn(fields, field)) {
       throw badRequest(`orderBy must be one of ${Object.keys(fields).join(', ')}; got "${field}"`);
     }
   }

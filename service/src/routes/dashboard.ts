@@ -27,7 +27,7 @@ export const dashboardRoutes: RouteModule = {
         .map((n) => n.trim())
         .filter(Boolean);
       if (!names.length) throw badRequest(`dimensions must name one or more of ${Object.keys(DIMENSIONS).join(', ')}`);
-      const unknown = names.find((n) => !(n in DIMENSIONS));
+      const unknown = names.find((n) => !Object.hasOwn(DIMENSIONS, n));
       if (unknown) throw badRequest(`Unknown dimension "${unknown}"; use ${Object.keys(DIMENSIONS).join(', ')}`);
       const { company } = await requireCompanyAccess(ctx, request);
       return Object.fromEntries(

@@ -60,7 +60,7 @@ export const documentFileRoutes: RouteModule = {
 
     ui.get(`${core}/documents/:documentId/thumbnail_url/:size`, { config: TEXT_REPLY }, async (request, reply) => {
       const { documentId, size } = request.params as { documentId: string; size: string };
-      if (!(size in THUMBNAIL_WIDTHS))
+      if (!Object.hasOwn(THUMBNAIL_WIDTHS, size))
         throw badRequest(`size must be one of ${Object.keys(THUMBNAIL_WIDTHS).join(', ')}`);
       const { doc } = await documentAccess(ctx, request, documentId);
       if (!doc.file_key) throw notFound('The document has no file');

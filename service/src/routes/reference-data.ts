@@ -76,7 +76,7 @@ export const referenceDataRoutes: RouteModule = {
       const { company } = await requireCompanyAccess(ctx, request);
       const row = accountingSystem(company.company_id);
       const mappings = fromJson<Record<string, unknown>>(row.export_mappings_json, {});
-      if (!(softwareType in mappings)) throw notFound(`No export mapping for ${softwareType}`);
+      if (!Object.hasOwn(mappings, softwareType)) throw notFound(`No export mapping for ${softwareType}`);
       return {
         companyId: company.company_id,
         applicationCode: row.application_code,
