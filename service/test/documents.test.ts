@@ -231,6 +231,26 @@ describe('one document', () => {
     expect((await api(url, { method: 'POST', token: ada, company: W, body: good })).status).toBe(409);
   });
 
+  it('takes amounts sent as JSON numbers of any size', async () => {
+    // numbers from 1e21 up are written by JavaScript in exponent form
+    const big = { calculatedTotal: 1e21, calculatedTax: 2.5e22, subtotal: -1e300 };
+    const created = await api(`${core()}/invoices`, { token: ada, company: W, body: newExpense(big) });
+    expect(created.status).toBe(201);
+    const id = created.body.invoiceDetails.id;
+    const url = `${core()}/invoices/${id}?lineItemType=STANDARD`;
+    const read = (await api(url, { token: ada, company: W })).body;
+    expect(read.invoiceDetails).toMatchObject(big);
+    const line = { ...read.lineItems[0], amountIncTax: 1e21, quantity: 1e25, unitPriceExcTax: 123.456 };
+    const saved = await api(url, {
+      method: 'PUT',
+      token: ada,
+      company: W,
+      body: { invoiceDetails: read.invoiceDetails, lineItems: [line] },
+    });
+    expect(saved.status).toBe(200);
+    expect(saved.body.lineItems[0]).toMatchObject({ amountIncTax: 1e21, quantity: 1e25, unitPriceExcTax: 123.456 });
+  });
+
   it('answers documents of other companies as unknown', async () => {
     const created = await api(`${core()}/invoices`, { token: ada, company: W, body: newExpense() });
     const id = created.body.invoiceDetails.id;

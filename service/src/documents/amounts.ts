@@ -15,7 +15,13 @@ export function isDecimal(value: unknown): boolean {
 /** The amount in ten-thousandths (extra decimals are rounded half up); null when not a decimal. */
 export function toUnits(value: unknown): bigint | null {
   if (!isDecimal(value)) return null;
-  const text = typeof value === 'number' ? value.toFixed(SCALE + 2) : String(value).trim();
+  // toFixed writes numbers from 1e21 up in exponent form; those are whole numbers, exact as a BigInt
+  const text =
+    typeof value === 'number'
+      ? Math.abs(value) < 1e21
+        ? value.toFixed(SCALE + 2)
+        : BigInt(value).toString()
+      : String(value).trim();
   const [, sign, whole, fraction = ''] = DECIMAL_RE.exec(text)!;
   let units = BigInt(whole) * FACTOR + BigInt((fraction + '0'.repeat(SCALE)).slice(0, SCALE));
   if (fraction.length > SCALE && Number(fraction[SCALE]) >= 5) units += 1n;
