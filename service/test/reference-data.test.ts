@@ -138,9 +138,12 @@ describe('suppliers and products', () => {
     const employees = await list('&active=true&isEmployee=true');
     expect(employees.lines.map((s: any) => s.linkedUserID)).toContain(DEMO_USERS.cara);
     // the user's own employee supplier, asked for without a company header
-    const own = await list(`&active=true&isEmployee=true&linkedUserID=${DEMO_USERS.ada}`, ada, undefined);
+    const own = await list(`&active=true&isEmployee=true&linkedUserID=${DEMO_USERS.ada}`, ada, '');
     expect(own.lines).toHaveLength(1);
     expect(own.lines[0].linkedUserID).toBe(DEMO_USERS.ada);
+    // dan's other company requires two-factor authentication, which he lacks: it does not count
+    const dans = await list(`&active=true&isEmployee=true&linkedUserID=${DEMO_USERS.dan}`, dan, '');
+    expect(dans.lines.map((s: any) => s.id)).toEqual(['employee-kauri-dan']);
     const notMine = await list(`&active=true&isEmployee=true&linkedUserID=${DEMO_USERS.ada}`, ben, T);
     expect(notMine.lines).toHaveLength(0);
     for (const bad of ['active=maybe', 'isPOSupplier=1', 'orderBy=bankDetails', 'pageSize=100001']) {

@@ -13,6 +13,7 @@ import {
   type SupplierInclude,
   type SupplierRow,
 } from '../reference-data/store.js';
+import { accessibleCompanyIds } from '../workflow/approvers.js';
 import type { RouteModule } from './index.js';
 
 const SUPPLIER_ORDER_FIELDS: Record<string, string> = {
@@ -61,13 +62,14 @@ export const supplierRoutes: RouteModule = {
         active: filters.active ? 1 : 0,
         like,
         linkedUser,
-        me: access.user.user_id,
       };
       if (access.company) {
         where.push('company_id = @company');
         params.company = access.company.company_id;
       } else {
-        where.push('company_id IN (SELECT company_id FROM company_users WHERE user_id = @me)');
+        // only companies the caller may enter: not those requiring two-factor auth the caller lacks
+        where.push('company_id IN (SELECT value FROM json_each(@companies))');
+        params.companies = JSON.stringify(accessibleCompanyIds(db, access.user));
       }
       if (filters.poSupplier !== undefined) where.push(`is_po_supplier = ${filters.poSupplier ? 1 : 0}`);
       if (filters.employee !== undefined) where.push(`is_employee = ${filters.employee ? 1 : 0}`);
