@@ -15,7 +15,10 @@ import { DISPLAY_LOCALE } from './format/display-locale';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ mode: 'md' }),
+    // The root's back-button rule is the only handler of the hardware back button; the UI kit's
+    // own handling would also pop its page stack, so one press would go back twice, or from home
+    // back to the sign-in screen.
+    provideIonicAngular({ mode: 'md', hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(withInterceptorsFromDi()),
