@@ -295,6 +295,22 @@ describe('upload, extraction and the push event', () => {
         () => upload(uploadForm(tooBig, 'a.png', 'image/png', smart('EXPENSE', 'SUMMARY'))),
         413,
       ],
+      ...(
+        [
+          [
+            'multipart cut short',
+            'multipart/form-data; boundary=XX',
+            '--XX\r\nContent-Disposition: form-data; name="request"\r\n\r\n{}',
+          ],
+          ['multipart without a boundary', 'multipart/form-data', '--XX\r\n\r\n--XX--\r\n'],
+          ['multipart that is not multipart', 'multipart/form-data; boundary=XX', 'garbage'],
+        ] as const
+      ).map(([name, contentType, rawBody]): (typeof cases)[number] => [
+        name,
+        () =>
+          api(`${service.bases.MAPPER2_ENDPOINT}/documents/upload`, { token: ada, company: W, contentType, rawBody }),
+        400,
+      ]),
       ['no company', () => upload(uploadForm(png, 'a.png', 'image/png', smart('EXPENSE', 'SUMMARY')), ''), 400],
       ['another company', () => upload(uploadForm(png, 'a.png', 'image/png', smart('EXPENSE', 'SUMMARY')), T), 403],
       ['no token', () => upload(uploadForm(png, 'a.png', 'image/png', smart('EXPENSE', 'SUMMARY')), W, ''), 401],

@@ -30,7 +30,9 @@ export async function readUpload(request: FastifyRequest, limitBytes: number): P
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
       throw new HttpError(413, `The file is larger than the upload limit of ${Math.floor(limitBytes / 1048576)} MB`);
     }
-    throw err;
+    // the multipart parser fails with plain errors on a body it cannot read (no boundary, cut short)
+    if (err instanceof HttpError || typeof (err as { statusCode?: unknown }).statusCode === 'number') throw err;
+    throw badRequest(`The upload is not readable multipart/form-data: ${(err as Error).message}`);
   }
 }
 
