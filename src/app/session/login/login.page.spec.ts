@@ -151,6 +151,22 @@ describe('LoginPage', () => {
         vi.useRealTimers();
       }
     });
+    it('takes a value typed again after the screen was left and shown again', async () => {
+      vi.useFakeTimers();
+      try {
+        const { page } = setUp();
+        page.form.controls.email.setValue('ada@example.com');
+        vi.advanceTimersByTime(500);
+        page.ionViewWillLeave();
+        await page.login();
+        expect(page.errorLine()).toBe('Email required');
+        page.form.controls.email.setValue('ada@example.com');
+        vi.advanceTimersByTime(500);
+        expect(page.errorLine()).toBe('Password required');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   describe('the address check', () => {

@@ -21,7 +21,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { debounceTime, distinctUntilChanged, firstValueFrom, Observable } from 'rxjs';
+import { debounceTime, distinctUntilChanged, firstValueFrom, Observable, startWith, Subject, switchMap } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { CompanyPickerService } from '../../company/company-picker.service';
 import { CompanyService } from '../../company/company.service';
@@ -211,6 +211,8 @@ export class LoginPage implements OnDestroy {
   userCredentials: Credentials | null = null;
 
   private readonly stopPauseWatch = this.biometricPreferences.removeUponLogOutOnPause();
+  /** The fields were emptied on leaving: the watchers start afresh, remembering no earlier value. */
+  private readonly fieldsEmptied = new Subject<void>();
 
   constructor() {
     addIcons({ mailOutline, lockClosedOutline, eye, eyeOff });
@@ -250,6 +252,7 @@ export class LoginPage implements OnDestroy {
     this.emailEmpty.set(false);
     this.emailInvalid.set(false);
     this.passwordEmpty.set(false);
+    this.fieldsEmptied.next();
     void this.biometricPreferences.removeUponLogOut();
   }
 
@@ -514,7 +517,18 @@ export class LoginPage implements OnDestroy {
     return { username: this.submittedEmail, password: this.submittedPassword };
   }
 
+  /**
+   * Takes a field's value 500 ms after the last keystroke, when it differs from the last one
+   * taken. The fields are emptied quietly on leaving, so the memory of the last value starts
+   * again then; otherwise a value typed again would be ignored and leave a stale error line.
+   */
   private watch(changes: Observable<string>, take: (value: string) => void): void {
-    changes.pipe(debounceTime(500), distinctUntilChanged(), takeUntilDestroyed()).subscribe(take);
+    this.fieldsEmptied
+      .pipe(
+        startWith(undefined),
+        switchMap(() => changes.pipe(debounceTime(500), distinctUntilChanged())),
+        takeUntilDestroyed(),
+      )
+      .subscribe(take);
   }
 }
