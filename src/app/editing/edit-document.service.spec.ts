@@ -58,11 +58,13 @@ describe('EditDocumentService company values', () => {
     expect(editing.category1List()).toHaveLength(1);
     expect(log.filter((line) => line.startsWith('getAllCategories'))).toHaveLength(1);
 
-    // Another company: the labels stay on screen until its own categories arrive.
+    // Another company with one group: its category 1 replaces the old one and the old
+    // company's category 2 goes.
     editing.resetCompanyValues();
     data.categories = () => of({ response: [group('Region')] });
     editing.getCategories();
-    expect([editing.category1Label(), editing.category2Label()]).toEqual(['Category 2', 'Category 2']);
+    expect([editing.category1Label(), editing.category2Label()]).toEqual(['Category 2', '']);
+    expect(editing.category2List()).toBeUndefined();
     expect(log.filter((line) => line.startsWith('getAllCategories'))).toHaveLength(2);
   });
 

@@ -42,15 +42,13 @@ export class EditDocumentService {
         const groups = reply.response;
         if (!groups) return;
         this.categoriesLoaded = true;
+        // A group the company does not have is cleared, so another company's category never
+        // stays on screen (or in the expense-summary switches) for this one.
         const [first, second] = groups;
-        if (first) {
-          this.category1Label.set(category1LabelFor(this.connectedSoftware, first.description));
-          this.category1List.set(first.subcategories);
-        }
-        if (second) {
-          this.category2Label.set(category2LabelFor(this.connectedSoftware, second.description));
-          this.category2List.set(second.subcategories);
-        }
+        this.category1Label.set(first ? category1LabelFor(this.connectedSoftware, first.description) : '');
+        this.category1List.set(first?.subcategories);
+        this.category2Label.set(second ? category2LabelFor(this.connectedSoftware, second.description) : '');
+        this.category2List.set(second?.subcategories);
       },
       error: () => undefined,
     });
