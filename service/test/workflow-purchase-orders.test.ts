@@ -143,6 +143,21 @@ describe('creating purchase orders', () => {
     ['a status other than the four', 'ada', order('Received', '10'), 400, /status/],
     ['a total that is not an amount', 'ada', order('Draft', 'ten'), 400, /calculatedTotal/],
     [
+      'a line amount that is not an amount',
+      'ada',
+      order('Draft', '0', {}, [{ description: 'Racking', amountIncTax: 'ten' }]),
+      400,
+      /lineItems\[0\]\.amountIncTax/,
+    ],
+    [
+      'a line quantity that is not a number',
+      'ada',
+      order('Draft', '10', {}, [{ description: 'Racking', quantity: { n: 2 }, amountIncTax: '10' }]),
+      400,
+      /lineItems\[0\]\.quantity/,
+    ],
+    ['a delivery date as text', 'ada', order('Draft', '10', { deliveryDate: 'tomorrow' }), 400, /deliveryDate/],
+    [
       'a total below the total of its lines',
       'ada',
       order('Ordered', '900', {}, [{ description: 'Racking', amountIncTax: '1900' }]),

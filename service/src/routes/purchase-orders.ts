@@ -3,6 +3,7 @@ import { badRequest, notFound } from '../http/errors.js';
 import { readPaging } from '../http/paging.js';
 import { bodyObject, queryList, type JsonObject } from '../http/validate.js';
 import { fromUnits, isDecimal, toUnits } from '../documents/amounts.js';
+import { readDocumentBody } from '../documents/validate.js';
 import { getRole } from '../identity/store.js';
 import { deliverNotices } from '../workflow/notices.js';
 import { createPurchaseOrder, type PoRequest } from '../workflow/po-approval.js';
@@ -51,6 +52,8 @@ function readPoRequest(body: JsonObject): PoRequest {
     if (typeof description !== 'string' || description.trim() === '')
       throw badRequest('Please enter a Description for all line items');
   }
+  // amounts, dates and text fields of the order and its lines, as on every document
+  readDocumentBody(body, 'poDetails');
   const status = d.status;
   if (typeof status !== 'string' || !PO_STATUSES.includes(status)) {
     throw badRequest(`poDetails.status must be one of ${PO_STATUSES.map((s) => `"${s}"`).join(', ')}`);
