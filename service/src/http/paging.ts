@@ -3,6 +3,8 @@ import { queryInt, queryList, queryString } from './validate.js';
 
 /** Largest page a client may ask for (callers that want every row ask for 100000). */
 export const MAX_PAGE_SIZE = 100_000;
+/** Highest page number: its row offset at the largest page size stays a whole number SQLite can take. */
+export const MAX_PAGE_NO = 1_000_000_000;
 
 export interface Paging {
   /** 1-based page number. */
@@ -25,7 +27,7 @@ export function readPaging(
   fields: Record<string, string>,
   defaults: { pageSize?: number; orderDir?: 'asc' | 'desc' } = {},
 ): Paging {
-  const pageNo = queryInt(query, 'pageNo', 1, 1);
+  const pageNo = queryInt(query, 'pageNo', 1, 1, MAX_PAGE_NO);
   const pageSize = queryInt(query, 'pageSize', defaults.pageSize ?? 0, 0, MAX_PAGE_SIZE);
   const orderByFields = queryList(query, 'orderBy')
     .map((f) => f.trim())

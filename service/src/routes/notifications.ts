@@ -1,4 +1,4 @@
-import { MAX_PAGE_SIZE } from '../http/paging.js';
+import { MAX_PAGE_NO, MAX_PAGE_SIZE } from '../http/paging.js';
 import { requireAccess } from '../http/access.js';
 import { badRequest } from '../http/errors.js';
 import { bodyObject, queryBoolean, queryInt, queryString } from '../http/validate.js';
@@ -18,7 +18,7 @@ export const notificationRoutes: RouteModule = {
     ui.get('/notifications', async (request) => {
       const type = queryString(request.query, 'type');
       if (type !== 'mentions') throw badRequest('type must be "mentions"');
-      const pageNo = queryInt(request.query, 'pageNo', 1, 1);
+      const pageNo = queryInt(request.query, 'pageNo', 1, 1, MAX_PAGE_NO);
       const pageSize = queryInt(request.query, 'pageSize', 20, 1, MAX_PAGE_SIZE);
       const { user } = await requireAccess(ctx, request);
       const page = listMentionNotifications(ctx.db, user.user_id, accessibleCompanyIds(ctx.db, user), {

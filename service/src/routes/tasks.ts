@@ -1,4 +1,4 @@
-import { MAX_PAGE_SIZE } from '../http/paging.js';
+import { MAX_PAGE_NO, MAX_PAGE_SIZE } from '../http/paging.js';
 import { requireAccess, requireCompanyAccess } from '../http/access.js';
 import { HttpError, badRequest, notFound } from '../http/errors.js';
 import { envelope } from '../http/reply.js';
@@ -31,7 +31,7 @@ export const taskRoutes: RouteModule = {
     ui.get('/workflow/tasks', async (request) => {
       const type = queryString(request.query, 'type');
       if (type !== 'Received' && type !== 'Actioned') throw badRequest('type must be "Received" or "Actioned"');
-      const pageNo = queryInt(request.query, 'pageNo', 1, 1);
+      const pageNo = queryInt(request.query, 'pageNo', 1, 1, MAX_PAGE_NO);
       const pageSize = queryInt(request.query, 'pageSize', 20, 1, MAX_PAGE_SIZE);
       const { user } = await requireAccess(ctx, request);
       const page = listUserTasks(ctx.db, user.user_id, accessibleCompanyIds(ctx.db, user), type as TaskListType, {
