@@ -212,6 +212,8 @@ describe('one document', () => {
       ['lines not a list', { ...good, lineItems: {} }],
       ['amount with a comma', { ...good, invoiceDetails: { ...good.invoiceDetails, calculatedTotal: '12,50' } }],
       ['date as text', { ...good, invoiceDetails: { ...good.invoiceDetails, invoiceDt: '2026-01-01' } }],
+      // a printed rendering could not show such a date
+      ['date beyond what a date holds', { ...good, invoiceDetails: { ...good.invoiceDetails, dueDt: 8.64e15 + 1 } }],
       ['line amount as text', { ...good, lineItems: [{ ...good.lineItems[0], amountIncTax: 'eleven' }] }],
       ['unknown supplier', { ...good, invoiceDetails: { ...good.invoiceDetails, supplierId: 'supplier-thames-001' } }],
       ['unknown line type', good, 'FANCY'],

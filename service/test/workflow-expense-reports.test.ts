@@ -99,6 +99,7 @@ describe('creating and listing reports', () => {
     ['a name longer than 50 characters', () => newReport(t.cara, { name: 'x'.repeat(51) }), 400],
     ['no currency', () => newReport(t.cara, { currencyCode: undefined }), 400],
     ['no date', () => newReport(t.cara, { date: 0 }), 400],
+    ['a date beyond what a date can hold', () => newReport(t.cara, { date: 1e300 }), 400],
     ['a company without expenses', () => newReport(t.dan, { submitter: { id: 'employee-kauri-dan' } }, kauri), 403],
     ['a company of others', () => newReport(t.dan), 403],
   ])('refuses %s', async (_label, send, status) => {

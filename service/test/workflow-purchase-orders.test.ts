@@ -157,6 +157,7 @@ describe('creating purchase orders', () => {
       /lineItems\[0\]\.quantity/,
     ],
     ['a delivery date as text', 'ada', order('Draft', '10', { deliveryDate: 'tomorrow' }), 400, /deliveryDate/],
+    ['an order date beyond what a date holds', 'ada', order('Draft', '10', { poDate: -1e300 }), 400, /poDate/],
     [
       'a total below the total of its lines',
       'ada',

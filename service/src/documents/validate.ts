@@ -1,5 +1,5 @@
 import { badRequest } from '../http/errors.js';
-import type { JsonObject } from '../http/validate.js';
+import { isEpochMillis, type JsonObject } from '../http/validate.js';
 import { isAmount, type JsonRecord } from './store.js';
 
 /** Amount fields of a document record and of a line, and date fields of a record. */
@@ -52,7 +52,7 @@ export function readDocumentBody(
   checkAmounts(details, DOCUMENT_AMOUNTS, `${detailsKey}.`);
   for (const field of DOCUMENT_DATES) {
     const value = details[field];
-    if (value !== undefined && value !== null && !(typeof value === 'number' && Number.isFinite(value))) {
+    if (value !== undefined && value !== null && !isEpochMillis(value)) {
       throw badRequest(`${detailsKey}.${field} must be a date in milliseconds or null`);
     }
   }

@@ -72,6 +72,14 @@ export function optionalNumber(obj: JsonObject, field: string): number | undefin
   return value;
 }
 
+/** The latest time a JavaScript date can hold, in epoch milliseconds (and its negative, the earliest). */
+export const MAX_EPOCH_MS = 8.64e15;
+
+/** A time in epoch milliseconds that a date can hold. */
+export function isEpochMillis(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= MAX_EPOCH_MS;
+}
+
 /** A boolean query parameter ("true"/"false"); undefined when absent. */
 export function queryBoolean(query: unknown, field: string): boolean | undefined {
   const value = (query as JsonObject | undefined)?.[field];

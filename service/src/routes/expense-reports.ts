@@ -3,7 +3,9 @@ import { requireAccess, requireCompanyAccess } from '../http/access.js';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors.js';
 import { readPaging } from '../http/paging.js';
 import {
+  MAX_EPOCH_MS,
   bodyObject,
+  isEpochMillis,
   queryInt,
   queryList,
   queryString,
@@ -52,6 +54,7 @@ function readName(body: JsonObject): string {
 function readDate(body: JsonObject): number {
   const date = requireNumber(body, 'date');
   if (date <= 0) throw badRequest('date is required');
+  if (!isEpochMillis(date)) throw badRequest('date must be a date in milliseconds');
   return date;
 }
 
@@ -211,7 +214,7 @@ export const expenseReportRoutes: RouteModule = {
     ui.patch<{ Params: { reportId: string } }>(`${base}/status/:reportId`, async (request) => {
       const to = (queryString(request.query, 'toStatus') ?? '').trim();
       if (!REPORT_STATUSES.includes(to)) throw badRequest(`toStatus must be one of ${REPORT_STATUSES.join(', ')}`);
-      const date = queryInt(request.query, 'date', -1, 0);
+      const date = queryInt(request.query, 'date', -1, 0, MAX_EPOCH_MS);
       const { row, role, userId } = await reportAccess(request, request.params.reportId);
       const notices = ctx.db.transaction(() =>
         changeReportStatus(ctx.db, {

@@ -1,7 +1,7 @@
 import { requireAccess, requireCompanyAccess } from '../http/access.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { readPaging } from '../http/paging.js';
-import { bodyObject, queryList, type JsonObject } from '../http/validate.js';
+import { bodyObject, isEpochMillis, queryList, type JsonObject } from '../http/validate.js';
 import { fromUnits, isDecimal, toUnits } from '../documents/amounts.js';
 import { readDocumentBody } from '../documents/validate.js';
 import { getRole } from '../identity/store.js';
@@ -31,8 +31,7 @@ function textOrNull(details: JsonObject, field: string): string | null {
 function dateOrNull(details: JsonObject, field: string): number | null {
   const value = details[field];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    throw badRequest(`poDetails.${field} must be a date in milliseconds`);
+  if (!isEpochMillis(value)) throw badRequest(`poDetails.${field} must be a date in milliseconds`);
   return value;
 }
 
