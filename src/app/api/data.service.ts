@@ -1,8 +1,8 @@
 import { HttpClient, HttpContext, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { defer, from, Observable, switchMap } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
-import { AuthService, SessionRecord } from '../session/auth.service';
+import { SessionRecord, SessionStore } from '../session/session-store';
 import { AccountancySettings, ExportMapping, GlCodePage, TaxCode } from './records/accounting';
 import { DeliveryAddress } from './records/address';
 import { PaperclipList } from './records/attachment';
@@ -46,8 +46,7 @@ export type ThumbnailSize = 'small' | 'large';
 export class DataService {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
-  // Resolved on use: AuthService itself depends on this service.
-  private readonly injector = inject(Injector);
+  private readonly sessionStore = inject(SessionStore);
 
   // Sign-in and tokens
 
@@ -64,7 +63,7 @@ export class DataService {
     let headers = new HttpHeaders();
     if (refreshToken) headers = headers.set('X-Refresh-Token', refreshToken);
     if (authToken) headers = headers.set('X-Auth-Token', authToken);
-    return defer(() => from(this.injector.get(AuthService).getDeviceKey())).pipe(
+    return defer(() => from(this.sessionStore.getDeviceKey())).pipe(
       switchMap((deviceKey) =>
         this.http.post<Envelope<SessionRecord>>(
           `${this.config.USER_ENDPOINT}/refresh_token`,

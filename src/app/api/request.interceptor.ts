@@ -1,5 +1,5 @@
-import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { inject, Injectable, Injector } from '@angular/core';
+import { HttpErrorResponse, HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   BehaviorSubject,
@@ -16,22 +16,12 @@ import {
 import { CompanyService } from '../company/company.service';
 import { APP_CONFIG, ownBases } from '../config/app-config';
 import { ToastService } from '../feedback/toast.service';
-import { AuthService, SessionRecord } from '../session/auth.service';
+import { AuthService } from '../session/auth.service';
+import { parseSession, SessionStore } from '../session/session-store';
 import { DataService } from './data.service';
 import { COMPANY_HEADER, TOKEN_REFRESH } from './request-parts';
 
 const AUTHORIZATION = 'Authorization';
-
-/** The stored session record, or null when the text is not a record. */
-function parseSession(text: string | null): SessionRecord | null {
-  if (!text) return null;
-  try {
-    const record: unknown = JSON.parse(text);
-    return typeof record === 'object' && record !== null ? (record as SessionRecord) : null;
-  } catch {
-    return null;
-  }
-}
 
 function bearer(text: string | null): string {
   return `Bearer ${parseSession(text)?.authToken ?? ''}`;
@@ -43,11 +33,15 @@ function bearer(text: string | null): string {
  * it at the same time and repeats them; a 418 (the company demands two-factor authentication)
  * signs the user out. Requests to other addresses pass unchanged.
  */
-@Injectable()
-export class RequestInterceptor implements HttpInterceptor {
+@Injectable({ providedIn: 'root' })
+export class RequestPipeline {
   private readonly bases = ownBases(inject(APP_CONFIG));
-  // Resolved on first use: these services reach HttpClient, which runs this interceptor.
-  private readonly injector = inject(Injector);
+  private readonly sessionStore = inject(SessionStore);
+  private readonly companyService = inject(CompanyService);
+  private readonly dataService = inject(DataService);
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly toastService = inject(ToastService);
   private readonly refreshFailed = new Subject<unknown>();
 
   /** A token refresh is running. */
@@ -57,19 +51,15 @@ export class RequestInterceptor implements HttpInterceptor {
   /** The session record text read for the latest request. */
   token: string | null = null;
 
-  private get auth(): AuthService {
-    return this.injector.get(AuthService);
-  }
-
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (!this.isQuillmarkDomain(request.url)) return next.handle(request);
-    return from(this.auth.getTokens()).pipe(
+  intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
+    if (!this.isQuillmarkDomain(request.url)) return next(request);
+    return from(this.sessionStore.getTokens()).pipe(
       switchMap((token) => {
         this.token = token;
         // Before sign-in (and after sign-out) requests go out as they are.
-        if (token === null) return next.handle(request);
+        if (token === null) return next(request);
         const sent = this.withSession(request, token, false);
-        return next.handle(sent).pipe(catchError((error: unknown) => this.handleFailure(error, sent, next)));
+        return next(sent).pipe(catchError((error: unknown) => this.handleFailure(error, sent, next)));
       }),
     );
   }
@@ -90,15 +80,15 @@ export class RequestInterceptor implements HttpInterceptor {
   handle401Error(
     error: HttpErrorResponse,
     request: HttpRequest<unknown>,
-    next: HttpHandler,
+    next: HttpHandlerFn,
   ): Observable<HttpEvent<unknown>> {
     if (this.isRefreshingToken) return this.waitForRefresh(request, next);
-    return from(this.auth.getTokens()).pipe(
+    return from(this.sessionStore.getTokens()).pipe(
       switchMap((stored) => {
         // Signed out meanwhile: nothing to renew.
         if (stored === null) return throwError(() => error);
         if (bearer(stored) !== request.headers.get(AUTHORIZATION)) {
-          return next.handle(request.clone({ setHeaders: { [AUTHORIZATION]: bearer(stored) } }));
+          return next(request.clone({ setHeaders: { [AUTHORIZATION]: bearer(stored) } }));
         }
         if (this.isRefreshingToken) return this.waitForRefresh(request, next);
         return this.refreshAndRepeat(request, next);
@@ -111,12 +101,16 @@ export class RequestInterceptor implements HttpInterceptor {
     void this.auth
       .logout()
       .catch(() => undefined)
-      .then(() => this.injector.get(Router).navigateByUrl('/login'));
-    void this.injector.get(ToastService).presentToast('You must enable 2FA before accessing this company', 'danger');
+      .then(() => this.router.navigateByUrl('/login'));
+    void this.toastService.presentToast('You must enable 2FA before accessing this company', 'danger');
     return throwError(() => new Error('2fa required for company'));
   }
 
-  private handleFailure(error: unknown, sent: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  private handleFailure(
+    error: unknown,
+    sent: HttpRequest<unknown>,
+    next: HttpHandlerFn,
+  ): Observable<HttpEvent<unknown>> {
     if (error instanceof HttpErrorResponse) {
       // A refused refresh ends that refresh; it never waits for itself.
       if (error.status === 401 && !sent.context.get(TOKEN_REFRESH)) return this.handle401Error(error, sent, next);
@@ -132,20 +126,20 @@ export class RequestInterceptor implements HttpInterceptor {
     replaceCompany: boolean,
   ): HttpRequest<unknown> {
     const headers: Record<string, string> = { [AUTHORIZATION]: bearer(token) };
-    const companyId = this.injector.get(CompanyService).selectedCompany?.companyId;
+    const companyId = this.companyService.selectedCompany()?.companyId;
     if (companyId && (replaceCompany || !request.headers.has(COMPANY_HEADER))) headers[COMPANY_HEADER] = companyId;
     return request.clone({ setHeaders: headers });
   }
 
   /** Starts the one refresh and repeats the request with the new token and the selected company. */
-  private refreshAndRepeat(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  private refreshAndRepeat(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     this.isRefreshingToken = true;
     this.tokenSubject.next(null);
     // The refresh runs to its end even when this request is cancelled: others may be waiting on it.
     const refreshed = this.refreshSession();
     return from(refreshed).pipe(
       switchMap((token) =>
-        next.handle(this.withSession(request, token, true)).pipe(
+        next(this.withSession(request, token, true)).pipe(
           catchError((error: unknown) => {
             // Refused again with a fresh token: the session is unusable.
             if (error instanceof HttpErrorResponse && error.status === 401) {
@@ -164,15 +158,15 @@ export class RequestInterceptor implements HttpInterceptor {
    */
   private async refreshSession(): Promise<string | null> {
     try {
-      const session = parseSession(await this.auth.getTokens());
+      const session = parseSession(await this.sessionStore.getTokens());
       if (!session) throw new Error('The stored session cannot be read');
-      const reply = await firstValueFrom(this.injector.get(DataService).refreshToken(session.refreshToken));
+      const reply = await firstValueFrom(this.dataService.refreshToken(session.refreshToken));
       if (!reply.response) {
         this.auth.isLoggedIn = false;
         throw new Error('refresh token timed out');
       }
-      await this.auth.storeTokens(reply.response, false);
-      const token = await this.auth.getTokens();
+      await this.sessionStore.storeTokens(reply.response, false);
+      const token = await this.sessionStore.getTokens();
       this.tokenSubject.next(parseSession(token)?.authToken ?? '');
       return token;
     } catch (error) {
@@ -185,7 +179,7 @@ export class RequestInterceptor implements HttpInterceptor {
   }
 
   /** Waits for the running refresh, then repeats with only the bearer token replaced. */
-  private waitForRefresh(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  private waitForRefresh(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     return race(
       this.tokenSubject.pipe(first((token) => token !== null)),
       this.refreshFailed.pipe(
@@ -193,8 +187,8 @@ export class RequestInterceptor implements HttpInterceptor {
         switchMap((error) => throwError(() => error)),
       ),
     ).pipe(
-      switchMap(() => from(this.auth.getTokens())),
-      switchMap((token) => next.handle(request.clone({ setHeaders: { [AUTHORIZATION]: bearer(token) } }))),
+      switchMap(() => from(this.sessionStore.getTokens())),
+      switchMap((token) => next(request.clone({ setHeaders: { [AUTHORIZATION]: bearer(token) } }))),
     );
   }
 
@@ -202,3 +196,7 @@ export class RequestInterceptor implements HttpInterceptor {
     return this.auth.logout().catch(() => undefined);
   }
 }
+
+/** Runs every request of the app through the one pipeline that holds the token refresh. */
+export const requestInterceptor: HttpInterceptorFn = (request, next) =>
+  inject(RequestPipeline).intercept(request, next);

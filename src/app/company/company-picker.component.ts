@@ -9,6 +9,7 @@ import { Company } from '../api/records/company';
 import { APP_CONFIG } from '../config/app-config';
 import { ToastService } from '../feedback/toast.service';
 import { AuthService } from '../session/auth.service';
+import { SessionStore } from '../session/session-store';
 import { CompanyService } from './company.service';
 
 /** The companies whose name or mailbox name contains the text, ignoring case, in list order. */
@@ -77,13 +78,14 @@ export function searchCompanies(companies: Company[], text: string): Company[] {
 export class CompanyPickerComponent {
   private readonly companyService = inject(CompanyService);
   private readonly authService = inject(AuthService);
+  private readonly sessionStore = inject(SessionStore);
   private readonly dataService = inject(DataService);
   private readonly toastService = inject(ToastService);
   private readonly alertController = inject(AlertController);
   private readonly router = inject(Router);
 
   readonly mailDomain = inject(APP_CONFIG).mailDomain;
-  readonly displayCompanies = signal<Company[]>([...this.companyService.unselectedCompanyList]);
+  readonly displayCompanies = signal<Company[]>([...this.companyService.unselectedCompanyList()]);
   /** A switch is running; further taps wait for it. */
   readonly switching = signal(false);
   readonly companySelectedEvent = output<Company>();
@@ -93,7 +95,7 @@ export class CompanyPickerComponent {
   }
 
   search(text: string): void {
-    this.displayCompanies.set(searchCompanies(this.companyService.unselectedCompanyList, text));
+    this.displayCompanies.set(searchCompanies(this.companyService.unselectedCompanyList(), text));
   }
 
   async showTwoFactorAlert(): Promise<void> {
@@ -126,7 +128,7 @@ export class CompanyPickerComponent {
         return;
       }
     }
-    const session = await this.authService.getSession();
+    const session = await this.sessionStore.getSession();
     const reply = await firstValueFrom(this.dataService.refreshToken(session?.refreshToken, session?.authToken));
     if (!reply.response) {
       // The session cannot be renewed: sign out here; where to go next is the user's choice.
@@ -135,7 +137,7 @@ export class CompanyPickerComponent {
       await this.toastService.presentToast(message, 'danger');
       return;
     }
-    await this.authService.storeTokens(reply.response, false);
+    await this.sessionStore.storeTokens(reply.response, false);
     await this.companyService.updateSelectedCompany(company);
     await this.router.navigateByUrl('');
     this.companySelectedEvent.emit(company);

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { DataService } from '../api/data.service';
 import { Company } from '../api/records/company';
@@ -11,38 +11,39 @@ export class CompanyService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly dataService = inject(DataService);
 
-  companyList: Company[] = [];
-  selectedCompany: Company | null = null;
-  unselectedCompanyList: Company[] = [];
+  private readonly companies = signal<Company[]>([]);
+  private readonly selected = signal<Company | null>(null);
+
+  /** Every company of the user, in the order of the last list the service sent. */
+  readonly companyList = this.companies.asReadonly();
+  /** The company the app works in; null before one is chosen and after sign-out. */
+  readonly selectedCompany = this.selected.asReadonly();
+  /** The companies the picker offers: all but the selected one, in list order. */
+  readonly unselectedCompanyList = computed(() => {
+    const selectedId = this.selected()?.companyId;
+    return this.companies().filter((company) => company.companyId !== selectedId);
+  });
   /** Sends true whenever a company is selected; replays the last value to new listeners. */
   readonly selectedCompanyUpdatedSubject = new BehaviorSubject<boolean>(true);
 
   updateCompanyList(companies: Company[]): void {
-    this.companyList = [...companies];
+    this.companies.set([...companies]);
   }
 
   async updateSelectedCompany(company: Company): Promise<void> {
-    this.selectedCompany = company;
+    this.selected.set(company);
     this.selectedCompanyUpdatedSubject.next(true);
     await this.store.set(DeviceKeys.selectedCompanyId, company.companyId);
-    this.updateUnselectedList();
     // The service records the switch; nothing of the reply is used.
     this.dataService.getCompanyDetails(company.companyId).subscribe({ error: () => undefined });
   }
 
-  updateUnselectedList(): void {
-    const selectedId = this.selectedCompany?.companyId;
-    this.unselectedCompanyList = selectedId
-      ? this.companyList.filter((company) => company.companyId !== selectedId)
-      : [...this.companyList];
-  }
-
   getSelectedCompanyFromId(companyId: string): Company | null {
-    return this.companyList.find((company) => company.companyId === companyId) ?? null;
+    return this.companies().find((company) => company.companyId === companyId) ?? null;
   }
 
   getDefaultLocale(): 'en_US' | 'en_AU' {
-    return this.selectedCompany?.localeCode === 'en_US' ? 'en_US' : 'en_AU';
+    return this.selected()?.localeCode === 'en_US' ? 'en_US' : 'en_AU';
   }
 
   /** The stored id of the last selected company, or null. */
@@ -52,7 +53,7 @@ export class CompanyService {
 
   /** Forgets the selection on sign-out; the stored id goes without being awaited. */
   clearSelection(): void {
-    this.selectedCompany = null;
+    this.selected.set(null);
     void this.store.remove(DeviceKeys.selectedCompanyId).catch(() => undefined);
   }
 }

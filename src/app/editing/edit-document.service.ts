@@ -35,7 +35,7 @@ export class EditDocumentService {
 
   /** Loads the category groups once per company; labels follow the accounting system known now. */
   getCategories(): void {
-    const company = this.companyService.selectedCompany;
+    const company = this.companyService.selectedCompany();
     if (this.categoriesLoaded || !company) return;
     this.dataService.getAllCategories(company.companyId).subscribe({
       next: (reply) => {
@@ -70,7 +70,7 @@ export class EditDocumentService {
           this.use2Decimal = false;
         }
         this.glCodeLabel.set(
-          glCodeLabelFor(this.companyService.selectedCompany?.countryCode, settings.applicationCode),
+          glCodeLabelFor(this.companyService.selectedCompany()?.countryCode, settings.applicationCode),
         );
       },
       error: () => undefined,
@@ -79,7 +79,7 @@ export class EditDocumentService {
 
   /** Loads the company's enabled features. */
   getCompanySettings(): void {
-    const company = this.companyService.selectedCompany;
+    const company = this.companyService.selectedCompany();
     if (!company) return;
     this.dataService.getCompanySettings(company.companyId).subscribe({
       next: (reply) => {

@@ -1,7 +1,7 @@
-import { EnvironmentProviders, inject, Injector, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { APP_CONFIG } from '../config/app-config';
-import { AuthService } from '../session/auth.service';
+import { SessionStore } from '../session/session-store';
 import { APP_EVENTS } from './app-events/app-events.port';
 import { NativeAppEvents } from './app-events/app-events.native';
 import { WebAppEvents } from './app-events/app-events.web';
@@ -51,10 +51,10 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       provide: PUSH,
       useFactory: () => {
         if (native) return new NativePush();
-        // The session is read when the channel connects; AuthService itself needs this port.
-        const injector = inject(Injector);
+        // The session is read each time the channel connects.
+        const sessionStore = inject(SessionStore);
         const channel = pushChannelUrl(inject(APP_CONFIG).UI_ENDPOINT);
-        return new WebPush(channel, async () => (await injector.get(AuthService).getSession())?.authToken ?? null);
+        return new WebPush(channel, async () => (await sessionStore.getSession())?.authToken ?? null);
       },
     },
   ]);

@@ -1,99 +1,79 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { DataService } from '../api/data.service';
+import { UserDetails } from '../api/records/user';
 import { CompanyService } from '../company/company.service';
+import { NO_PERMISSIONS, PermissionFlags } from '../company/permission-flags';
 import { PUSH } from '../platform/push/push.port';
-import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
-import { USER_POOL, UserPoolSession } from '../platform/user-pool/user-pool.port';
-import { DeviceKeys } from './device-keys';
+import { USER_POOL } from '../platform/user-pool/user-pool.port';
+import { SessionStore } from './session-store';
 
-/** The session record stored under "user". */
-export interface SessionRecord {
-  authToken?: string;
-  refreshToken?: string;
-  accessToken?: string;
-  [field: string]: unknown;
+/** The signed-in user's personal details. */
+export interface PersonalDetails {
+  userId: string;
+  firstName: string;
+  lastName: string;
+  /** The user belongs to a company with expenses. */
+  hasExpenseCompany: boolean;
 }
 
-/** The signed-in state: stored tokens, device key, permission flags and personal details. */
+/** The signed-in state: the session check, the permission flags, the personal details and sign-out. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly sessionStore = inject(SessionStore);
   private readonly companyService = inject(CompanyService);
   private readonly dataService = inject(DataService);
   private readonly push = inject(PUSH);
   private readonly userPool = inject(USER_POOL);
-  private readonly storeReady: Promise<void>;
 
+  private readonly flags = signal<PermissionFlags>(NO_PERMISSIONS);
+  private readonly flagsLoaded = signal(false);
+  private readonly details = signal<PersonalDetails | null>(null);
+
+  /** A session record is stored, as the last session check found. */
   isLoggedIn = false;
-  permissionsLoaded = false;
-  allowPurchaseOrders = false;
-  allowExpenses = false;
-  isSingleSignOff = true;
-  roleName = '';
-  isAdmin = false;
-  isApprover = false;
-  isExecutive = false;
-  poCreate = false;
-  poApprove = false;
-  poOrder = false;
-  poReceive = false;
-  poComplete = false;
-  expenseAdmin = false;
-  expenseSubmit = false;
-  expenseExportScheduleReimburse = false;
-  departmentsEnabled = false;
-  userId = '';
-  firstName = '';
-  lastName = '';
-  hasExpenseCompany = false;
+  /** The user's permission flags in the selected company (the last company's until the new ones arrive). */
+  readonly permissions = this.flags.asReadonly();
+  /** The flags belong to the selected company. */
+  readonly permissionsLoaded = this.flagsLoaded.asReadonly();
+  /** The signed-in user's personal details; null until loaded. */
+  readonly personalDetails = this.details.asReadonly();
 
   readonly loggedInSubject = new Subject<boolean>();
   readonly userLoggedInSubject = new Subject<boolean>();
+  /** The permission flags of the selected company have been set. */
   readonly permissionsLoadedSubject = new Subject<boolean>();
 
   constructor() {
-    this.storeReady = this.store.create();
-    this.companyService.selectedCompanyUpdatedSubject.subscribe(() => (this.permissionsLoaded = false));
+    this.companyService.selectedCompanyUpdatedSubject.subscribe(() => this.flagsLoaded.set(false));
   }
 
-  /** Stores a user-pool session as a new record, or a refresh reply's record unchanged. */
-  async storeTokens(tokens: UserPoolSession | SessionRecord, fromUserPool: boolean): Promise<void> {
-    const record: SessionRecord = fromUserPool
-      ? {
-          authToken: (tokens as UserPoolSession).idToken.jwtToken,
-          refreshToken: (tokens as UserPoolSession).refreshToken.token,
-          accessToken: (tokens as UserPoolSession).accessToken.jwtToken,
-        }
-      : (tokens as SessionRecord);
-    await this.storeReady;
-    await this.store.set(DeviceKeys.user, JSON.stringify(record));
+  /** Sets the flags of the selected company and announces them. */
+  updatePermissions(flags: PermissionFlags): void {
+    this.flags.set(flags);
+    this.flagsLoaded.set(true);
+    this.permissionsLoadedSubject.next(true);
   }
 
-  async storeDeviceKey(deviceKey: string): Promise<void> {
-    await this.storeReady;
-    await this.store.set(DeviceKeys.deviceKey, deviceKey);
-  }
-
-  async getDeviceKey(): Promise<string | null> {
-    await this.storeReady;
-    return (await this.store.get<string>(DeviceKeys.deviceKey)) || null;
-  }
-
-  /** The stored session record as JSON text, or null. */
-  async getTokens(): Promise<string | null> {
-    await this.storeReady;
-    return (await this.store.get<string>(DeviceKeys.user)) || null;
-  }
-
-  /** The stored session record, parsed; null when none is stored. */
-  async getSession(): Promise<SessionRecord | null> {
-    const text = await this.getTokens();
-    return text ? (JSON.parse(text) as SessionRecord) : null;
+  /** Loads the personal details; a failed call or a reply without them leaves the last ones. */
+  loadPersonalDetails(): void {
+    this.dataService.getUserDetails().subscribe({
+      next: (reply) => {
+        const details: UserDetails | undefined = reply?.response;
+        if (!details) return;
+        this.details.set({
+          userId: details.userId,
+          firstName: details.firstName,
+          lastName: details.lastName,
+          hasExpenseCompany: details.hasExpenseCompany === true,
+        });
+      },
+      error: () => undefined,
+    });
   }
 
   async doAuthenticationCheck(): Promise<void> {
-    const stored = await this.getTokens();
+    const stored = await this.sessionStore.getTokens();
     this.isLoggedIn = stored !== null;
     if (this.isLoggedIn) this.loggedInSubject.next(true);
   }
@@ -105,10 +85,11 @@ export class AuthService {
     await this.push.removeAllListeners().catch(() => undefined);
     // Best effort: the stored keys go regardless.
     await this.userPool.signOutLastUser().catch(() => false);
-    await this.storeReady;
-    void this.store.remove(DeviceKeys.currentUser).catch(() => undefined);
-    await this.store.remove(DeviceKeys.user);
+    await this.sessionStore.clear();
     this.companyService.clearSelection();
-    this.permissionsLoaded = false;
+    // The next user must not see this user's rights or name.
+    this.flagsLoaded.set(false);
+    this.flags.set(NO_PERMISSIONS);
+    this.details.set(null);
   }
 }

@@ -1,21 +1,21 @@
 import { Routes } from '@angular/router';
-import { AuthGuard } from '../session/auth.guard';
-import { LoginGuard } from '../session/login.guard';
+import { authGuard } from '../session/auth.guard';
+import { loginGuard } from '../session/login.guard';
 
 export const routes: Routes = [
   {
     path: '',
-    canActivate: [AuthGuard],
+    canActivate: [authGuard],
     children: [{ path: '', pathMatch: 'full', redirectTo: '/tabs/home' }],
   },
   {
     path: 'login',
-    canActivate: [LoginGuard],
+    canActivate: [loginGuard],
     loadComponent: () => import('../session/login/login.page').then((m) => m.LoginPage),
   },
   {
     path: 'tabs',
-    canActivate: [AuthGuard],
+    canActivate: [authGuard],
     loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
     children: [
       { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },

@@ -6,7 +6,7 @@ import { ExtractionEvent, WorkflowService } from '../capture/workflow.service';
 import { ToastService } from '../feedback/toast.service';
 import { APP_EVENTS } from '../platform/app-events/app-events.port';
 import { PUSH, PushListeners, PushNotification } from '../platform/push/push.port';
-import { AuthService } from '../session/auth.service';
+import { SessionStore } from '../session/session-store';
 import { notificationTarget } from './navigation-menu';
 import { TabsService } from './tabs.service';
 
@@ -32,7 +32,7 @@ export function extractionEvent(attachmentState: unknown): ExtractionEvent | nul
 export class PushNotificationsService {
   private readonly push = inject(PUSH);
   private readonly dataService = inject(DataService);
-  private readonly authService = inject(AuthService);
+  private readonly sessionStore = inject(SessionStore);
   private readonly tabsService = inject(TabsService);
   private readonly workflowService = inject(WorkflowService);
   private readonly toastService = inject(ToastService);
@@ -56,7 +56,7 @@ export class PushNotificationsService {
    * place before registering, so that the registration token is never missed.
    */
   async register(): Promise<void> {
-    const session = await this.authService.getSession().catch(() => null);
+    const session = await this.sessionStore.getSession().catch(() => null);
     if (!session) return;
     const signIn = session.refreshToken ?? session.authToken ?? '';
     try {

@@ -1,14 +1,22 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { Subject } from 'rxjs';
+import { DataService } from '../api/data.service';
 import { CompanySettings, UserPermissions } from '../api/records/company';
 import { Envelope } from '../api/records/envelope';
 import { EditDocumentService } from '../editing/edit-document.service';
+import { permissionFlags } from '../company/permission-flags';
 import { AuthService } from '../session/auth.service';
 
 /** The part of the side menu that the back-button rule needs. */
 export interface SideMenu {
   isOpen(): Promise<boolean>;
   close(): Promise<boolean>;
+}
+
+/** The user's unread tasks and mentions. */
+export interface UnreadCounts {
+  tasks: number;
+  mentions: number;
 }
 
 /** How a screen shows one task status: its text, style class and icon. */
@@ -21,25 +29,32 @@ export interface TaskStatusDisplay {
 /** A screen's task status table, keyed by the status value exactly as the service sends it. */
 export type TaskStatusTable = Record<string, TaskStatusDisplay>;
 
-/** Shared state and streams of the tab shell, and the permission mapping of the selected company. */
+/** Shared state and streams of the tab shell: the unread counts and the permission mapping of the selected company. */
 @Injectable({ providedIn: 'root' })
 export class TabsService {
   private readonly authService = inject(AuthService);
   private readonly editDocumentService = inject(EditDocumentService);
+  private readonly dataService = inject(DataService);
 
   /** Screens that need the whole height hide the tab bar while they are shown. */
   readonly showTabsBar = signal(true);
   /** The shell's side menu, once the shell's view exists. */
   sideNavigationMenu: SideMenu | null = null;
 
-  /** Asks the shell to refresh the unread counts. */
+  private readonly counts = signal<UnreadCounts>({ tasks: 0, mentions: 0 });
+  /** The user's unread tasks and mentions, as last loaded. */
+  readonly unreadCounts = this.counts.asReadonly();
+
+  /** Asks for the unread counts to be loaded again. */
   readonly updateUnreadCount = new Subject<boolean>();
   readonly reloadMentions = new Subject<boolean>();
   readonly reloadTasks = new Subject<boolean>();
   /** Asks the report detail screen to decide again whether the tab bar shows. */
   readonly reloadTabsBar = new Subject<boolean>();
-  /** The shell has copied the user's personal details into AuthService; screens that show them look again. */
-  readonly personalDetailsLoaded = new Subject<boolean>();
+
+  constructor() {
+    this.updateUnreadCount.subscribe(() => this.loadUnreadCounts());
+  }
 
   /** Asks the tasks or mentions screen to reload when it is the screen shown (exactly that URL). */
   reloadOpenList(url: string): void {
@@ -53,34 +68,23 @@ export class TabsService {
    * Returns whether the flags were set.
    */
   setPermissions(companySettings: Envelope<CompanySettings>, userPermissions: Envelope<UserPermissions>): boolean {
-    const s = companySettings.response;
-    const r = userPermissions.response;
-    if (!s || !r) return false;
-    const role = r.companyUserRole ?? {};
-    const auth = this.authService;
-    auth.allowPurchaseOrders = s.allowPurchaseOrders === true;
-    auth.allowExpenses = s.allowExpenses === true;
-    auth.isSingleSignOff = s.signOffType === 'SINGLE';
-    this.editDocumentService.poConditionalApproval = s.poConditionalApproval === true;
+    const settings = companySettings?.response;
+    const permissions = userPermissions?.response;
+    if (!settings || !permissions) return false;
+    this.editDocumentService.poConditionalApproval = settings.poConditionalApproval === true;
     this.editDocumentService.lowestPOConditionalValue = this.editDocumentService.getLowestConditionalValue(
-      s.poApprovalRule?.approvalDetails ?? [],
+      settings.poApprovalRule?.approvalDetails ?? [],
     );
-    auth.roleName = role.roleName ?? '';
-    auth.poCreate = role.poCreate === true;
-    auth.poApprove = role.poApprove === true;
-    auth.poOrder = role.poOrder === true;
-    auth.poReceive = role.poReceive === true;
-    auth.poComplete = role.poComplete === true;
-    auth.isAdmin = role.roleName === 'Admin';
-    auth.isApprover = role.approver === true;
-    auth.isExecutive = role.executiveApproval === true && s.signOffType === 'EXECUTIVE';
-    auth.expenseAdmin = role.expenseAdmin === true;
-    auth.expenseExportScheduleReimburse = role.expenseExportScheduleReimburse === true;
-    auth.expenseSubmit = role.expenseSubmit === true;
-    auth.departmentsEnabled = r.companyPermissions?.departmentsEnabled === true;
-    auth.permissionsLoaded = true;
-    auth.permissionsLoadedSubject.next(true);
+    this.authService.updatePermissions(permissionFlags(settings, permissions));
     return true;
+  }
+
+  /** Loads the unread task and mention counts; a failed call keeps the last counts. */
+  loadUnreadCounts(): void {
+    this.dataService.getUnreadNotifications().subscribe({
+      next: (counts) => this.counts.set({ tasks: counts?.taskCount ?? 0, mentions: counts?.mentionCount ?? 0 }),
+      error: () => undefined,
+    });
   }
 
   getTaskStatusText(status: string, table: TaskStatusTable): string | undefined {

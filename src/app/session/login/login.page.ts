@@ -31,7 +31,7 @@ import { Credentials } from '../../platform/biometrics/biometrics';
 import { BROWSER } from '../../platform/browser/browser';
 import { USER_POOL, UserPoolError, UserPoolSession, UserPoolUser } from '../../platform/user-pool/user-pool.port';
 import { SettingsService } from '../../shell/settings/settings.service';
-import { AuthService } from '../auth.service';
+import { SessionStore } from '../session-store';
 import { BiometricPreferencesService } from '../biometric-preferences.service';
 
 /** Something, "@", something, ".", something; and no blank once the ends are trimmed. */
@@ -171,7 +171,7 @@ export function userPoolMessage(error: unknown): string {
 })
 export class LoginPage implements OnDestroy {
   private readonly dataService = inject(DataService);
-  private readonly authService = inject(AuthService);
+  private readonly sessionStore = inject(SessionStore);
   private readonly companyService = inject(CompanyService);
   private readonly companyPickerService = inject(CompanyPickerService);
   private readonly biometricPreferences = inject(BiometricPreferencesService);
@@ -358,7 +358,7 @@ export class LoginPage implements OnDestroy {
     try {
       if (afterMfa) await user.setDeviceStatusRemembered();
       const device = await user.getDevice();
-      await this.authService.storeDeviceKey(device.Device.DeviceKey);
+      await this.sessionStore.storeDeviceKey(device.Device.DeviceKey);
     } catch (error) {
       this.fail(userPoolMessage(error));
       return;
@@ -369,7 +369,7 @@ export class LoginPage implements OnDestroy {
   private async finishSignIn(session: UserPoolSession): Promise<void> {
     try {
       await this.offerBiometrics();
-      await this.authService.storeTokens(session, true);
+      await this.sessionStore.storeTokens(session, true);
       const reply = await firstValueFrom(this.dataService.getCompanies());
       const companies = reply.response ?? [];
       if (companies.length === 0) {
@@ -384,7 +384,6 @@ export class LoginPage implements OnDestroy {
         await this.router.navigateByUrl('');
         return;
       }
-      this.companyService.updateUnselectedList();
       await this.companyPickerService.openCompanyPicker();
       this.loggingIn.set(false);
     } catch (error) {

@@ -143,11 +143,13 @@ export class HomePage {
   }
 
   private async presentDocumentTypeSheet(): Promise<void> {
-    const buttons: ActionSheetButton[] = documentTypeChoices(this.authService).map(({ text, icon, type }) => ({
-      text,
-      icon,
-      handler: () => void this.fileUploadService.presentActionSheet(type),
-    }));
+    const buttons: ActionSheetButton[] = documentTypeChoices(this.authService.permissions()).map(
+      ({ text, icon, type }) => ({
+        text,
+        icon,
+        handler: () => void this.fileUploadService.presentActionSheet(type),
+      }),
+    );
     const sheet = await this.actionSheetController.create({
       cssClass: 'document-type-sheet',
       buttons: [...buttons, { text: 'Cancel', role: 'cancel' }],

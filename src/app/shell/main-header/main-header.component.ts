@@ -115,18 +115,19 @@ export class MainHeaderComponent {
   protected readonly workflowService = inject(WorkflowService);
 
   private readonly url = signal(this.router.url);
-  /** Bumped when the permission flags change, so that the buttons that test them are decided again. */
-  private readonly permissions = signal(0);
-  readonly companyName = signal('');
-  readonly mailbox = signal('');
+  readonly companyName = computed(() => this.companyService.selectedCompany()?.companyName ?? '');
+  readonly mailbox = computed(() => {
+    const company = this.companyService.selectedCompany();
+    return company ? `${company.quillmarkName}@${this.mailDomain}` : '';
+  });
 
   readonly isChildRoute = computed(() => isChildRoute(this.url()));
   protected readonly hasExpenseRights = computed(() => {
-    this.permissions();
-    return this.authService.expenseAdmin || this.authService.expenseSubmit;
+    const flags = this.authService.permissions();
+    return flags.expenseAdmin || flags.expenseSubmit;
   });
   readonly showCamera = computed(
-    () => this.hasExpenseRights() && this.authService.allowExpenses && this.url() === '/tabs/expenses',
+    () => this.hasExpenseRights() && this.authService.permissions().allowExpenses && this.url() === '/tabs/expenses',
   );
 
   constructor() {
@@ -137,14 +138,6 @@ export class MainHeaderComponent {
         takeUntilDestroyed(),
       )
       .subscribe((event) => this.url.set(event.urlAfterRedirects));
-    this.authService.permissionsLoadedSubject
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.permissions.update((n) => n + 1));
-    this.companyService.selectedCompanyUpdatedSubject.pipe(takeUntilDestroyed()).subscribe(() => {
-      const company = this.companyService.selectedCompany;
-      this.companyName.set(company?.companyName ?? '');
-      this.mailbox.set(company ? `${company.quillmarkName}@${this.mailDomain}` : '');
-    });
   }
 
   back(): void {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonContent,
@@ -13,14 +12,12 @@ import {
   IonToggle,
   ViewWillEnter,
 } from '@ionic/angular';
-import { merge } from 'rxjs';
 import { APP_CONFIG, webPages } from '../../config/app-config';
 import { EditDocumentService } from '../../editing/edit-document.service';
 import { APP_EVENTS } from '../../platform/app-events/app-events.port';
 import { BROWSER } from '../../platform/browser/browser';
 import { AuthService } from '../../session/auth.service';
 import { BiometricPreferencesService } from '../../session/biometric-preferences.service';
-import { TabsService } from '../tabs.service';
 import { TitleComponent } from '../title/title.component';
 import { ExpenseSummaryKey, SettingsService } from './settings.service';
 
@@ -66,7 +63,12 @@ export class SettingsPage implements ViewWillEnter, OnDestroy {
   protected readonly version = APP_VERSION;
   readonly userBiometricSetting = signal(false);
   readonly operatingSystemBiometricResult = signal(this.settingsService.areOperatingSystemBiometricsEnabled);
-  readonly showExpenseSettings = signal(false);
+  /** Expense display options, for users with expense rights who belong to a company with expenses. */
+  readonly showExpenseSettings = computed(() => {
+    const flags = this.authService.permissions();
+    const rights = flags.expenseSubmit || flags.expenseAdmin || flags.expenseExportScheduleReimburse;
+    return rights && this.authService.personalDetails()?.hasExpenseCompany === true;
+  });
   /** The expense-summary switches; a category's only when the company has that category. */
   readonly expenseSummaryOptions = computed(() => {
     const settings = this.settingsService;
@@ -85,17 +87,12 @@ export class SettingsPage implements ViewWillEnter, OnDestroy {
   });
 
   constructor() {
-    // The flags and details may arrive while the screen is shown (after a start on this screen).
-    merge(this.authService.permissionsLoadedSubject, inject(TabsService).personalDetailsLoaded)
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.decideExpenseSettings());
     this.stopResumeListener = inject(APP_EVENTS).onResume(() => void this.checkBiometricsAvailable());
     // After a start with a stored session the sign-in screen has not asked; ask here.
     void this.checkBiometricsAvailable();
   }
 
   ionViewWillEnter(): void {
-    this.decideExpenseSettings();
     void this.settingsService.getQuillmarkBiometricStatus().then((enabled) => this.userBiometricSetting.set(enabled));
     this.editDocumentService.getCategories();
     void this.settingsService.getExpenseSummarySettings();
@@ -145,13 +142,6 @@ export class SettingsPage implements ViewWillEnter, OnDestroy {
 
   logOut(): void {
     void this.settingsService.logOut();
-  }
-
-  private decideExpenseSettings(): void {
-    const auth = this.authService;
-    this.showExpenseSettings.set(
-      (auth.expenseSubmit || auth.expenseAdmin || auth.expenseExportScheduleReimburse) && auth.hasExpenseCompany,
-    );
   }
 
   private async checkBiometricsAvailable(): Promise<void> {

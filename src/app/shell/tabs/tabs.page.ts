@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  computed,
   inject,
   OnDestroy,
   OnInit,
@@ -104,10 +105,13 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   private permissionsRequest: Subscription | null = null;
   private stopResumeListener: (() => void) | null = null;
 
-  readonly displayNavigationObjects = signal<NavigationEntry[]>([]);
-  readonly currentlySelectedCompanyName = signal('');
-  readonly tasksUnreadCount = signal(0);
-  readonly mentionsUnreadCount = signal(0);
+  /** The side menu for the user's permissions in the selected company. */
+  readonly displayNavigationObjects = computed(() => buildNavigationMenu(this.authService.permissions()));
+  readonly currentlySelectedCompanyName = computed(() => this.companyService.selectedCompany()?.companyName ?? '');
+  protected readonly totalUnreadCount = computed(() => {
+    const counts = this.tabsService.unreadCounts();
+    return counts.tasks + counts.mentions;
+  });
   protected readonly currentUrl = signal(this.router.url);
 
   protected readonly isDivider = isDivider;
@@ -139,12 +143,10 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
     this.subscriptions.add(
       this.companyService.selectedCompanyUpdatedSubject.subscribe(() => {
         this.editDocumentService.resetCompanyValues();
-        this.currentlySelectedCompanyName.set(this.companyService.selectedCompany?.companyName ?? '');
         this.checkPermissions();
         this.workflowService.reloadDocumentList.next(true);
       }),
     );
-    this.subscriptions.add(this.tabsService.updateUnreadCount.subscribe(() => this.updateUnreadTaskCount()));
     this.stopResumeListener = this.appEvents.onResume(() => this.onResume());
   }
 
@@ -154,19 +156,8 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
 
   ionViewWillEnter(): void {
     this.authService.userLoggedInSubject.next(true);
-    this.dataService.getUserDetails().subscribe({
-      next: (reply) => {
-        const details = reply.response;
-        if (!details) return;
-        this.authService.userId = details.userId;
-        this.authService.firstName = details.firstName;
-        this.authService.lastName = details.lastName;
-        this.authService.hasExpenseCompany = details.hasExpenseCompany === true;
-        this.tabsService.personalDetailsLoaded.next(true);
-      },
-      error: () => undefined,
-    });
-    this.updateUnreadTaskCount();
+    this.authService.loadPersonalDetails();
+    this.tabsService.loadUnreadCounts();
     void this.pushNotifications.register();
   }
 
@@ -178,38 +169,19 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   }
 
   /**
-   * Rebuilds the menu; loads the selected company's settings and the user's permissions first
-   * when they are not loaded. Only the latest load counts, and a failed one leaves the menu as it was.
+   * Loads the selected company's settings and the user's permissions when they are not loaded;
+   * the menu follows the flags. Only the latest load counts, and a failed one leaves the flags as they were.
    */
   checkPermissions(): void {
-    if (this.authService.permissionsLoaded) {
-      this.setNavMenuTabs();
-      return;
-    }
-    const company = this.companyService.selectedCompany;
+    if (this.authService.permissionsLoaded()) return;
+    const company = this.companyService.selectedCompany();
     if (!company) return;
     this.permissionsRequest?.unsubscribe();
     this.permissionsRequest = forkJoin([
       this.dataService.getCompanySettings(company.companyId),
       this.dataService.getLoggedInUserPermissions(company.companyId),
     ]).subscribe({
-      next: ([settings, permissions]) => {
-        if (this.tabsService.setPermissions(settings, permissions)) this.setNavMenuTabs();
-      },
-      error: () => undefined,
-    });
-  }
-
-  setNavMenuTabs(): void {
-    this.displayNavigationObjects.set(buildNavigationMenu(this.authService));
-  }
-
-  updateUnreadTaskCount(): void {
-    this.dataService.getUnreadNotifications().subscribe({
-      next: (counts) => {
-        this.tasksUnreadCount.set(counts.taskCount ?? 0);
-        this.mentionsUnreadCount.set(counts.mentionCount ?? 0);
-      },
+      next: ([settings, permissions]) => this.tabsService.setPermissions(settings, permissions),
       error: () => undefined,
     });
   }
@@ -242,14 +214,14 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   }
 
   protected unreadCount(entry: NavigationEntry): number {
-    if (entry.url === '/tabs/tasks') return this.tasksUnreadCount();
-    if (entry.url === '/tabs/mentions') return this.mentionsUnreadCount();
+    if (entry.url === '/tabs/tasks') return this.tabsService.unreadCounts().tasks;
+    if (entry.url === '/tabs/mentions') return this.tabsService.unreadCounts().mentions;
     return 0;
   }
 
   private onResume(): void {
     this.editDocumentService.resetCompanyValues();
-    this.updateUnreadTaskCount();
+    this.tabsService.loadUnreadCounts();
     this.tabsService.reloadOpenList(this.router.url);
   }
 }
