@@ -166,7 +166,7 @@ export class FakeDataService {
     of({ response: { allowPurchaseOrders: false, allowExpenses: false, signOffType: 'SINGLE' } });
   userPermissions: (companyId: string) => Observable<{ response?: Record<string, unknown> }> = () =>
     of({ response: { companyUserRole: { roleName: 'Basic' }, companyPermissions: {} } });
-  unreadCounts: () => Observable<{ taskCount: number; mentionCount: number }> = () =>
+  unreadCounts: () => Observable<{ taskCount?: number; mentionCount?: number }> = () =>
     of({ taskCount: 0, mentionCount: 0 });
   categories: () => Observable<{ response?: { description: string; subcategories: unknown[] }[] }> = () =>
     of({ response: [] });

@@ -1,4 +1,4 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withFetch, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideLocationMocks } from '@angular/common/testing';
 import { createApplication } from '@angular/platform-browser';
 import { provideRouter, Router } from '@angular/router';
@@ -6,7 +6,7 @@ import { ToastController } from '@ionic/angular';
 import { firstValueFrom, Observable } from 'rxjs';
 import { signIn, type TestService } from '../../service/test/helpers';
 import { DataService } from '../../src/app/api/data.service';
-import { RequestInterceptor } from '../../src/app/api/request.interceptor';
+import { requestInterceptor } from '../../src/app/api/request.interceptor';
 import { CompanyService } from '../../src/app/company/company.service';
 import { APP_CONFIG, AppConfig } from '../../src/app/config/app-config';
 import { environment } from '../../src/app/config/environment';
@@ -15,6 +15,7 @@ import { KEY_VALUE_STORE } from '../../src/app/platform/storage/key-value-store.
 import { CognitoUserPoolClient } from '../../src/app/platform/user-pool/cognito-user-pool';
 import { USER_POOL } from '../../src/app/platform/user-pool/user-pool.port';
 import { AuthService } from '../../src/app/session/auth.service';
+import { SessionStore } from '../../src/app/session/session-store';
 import { FakePush } from '../../src/testing/fakes';
 import { MemoryKeyValueStore } from '../../src/testing/memory-key-value-store';
 
@@ -36,6 +37,7 @@ export function configFor(service: TestService): AppConfig {
 export interface TestApp {
   data: DataService;
   auth: AuthService;
+  sessions: SessionStore;
   companies: CompanyService;
   store: MemoryKeyValueStore;
   router: Router;
@@ -56,8 +58,7 @@ export async function startApp(service: TestService): Promise<TestApp> {
   const config = configFor(service);
   const application = await createApplication({
     providers: [
-      provideHttpClient(withFetch(), withInterceptorsFromDi()),
-      { provide: HTTP_INTERCEPTORS, useClass: RequestInterceptor, multi: true },
+      provideHttpClient(withFetch(), withInterceptors([requestInterceptor])),
       provideRouter([{ path: 'login', children: [] }]),
       provideLocationMocks(),
       { provide: APP_CONFIG, useValue: config },
@@ -76,6 +77,7 @@ export async function startApp(service: TestService): Promise<TestApp> {
   return {
     data: injector.get(DataService),
     auth: injector.get(AuthService),
+    sessions: injector.get(SessionStore),
     companies: injector.get(CompanyService),
     store,
     router: injector.get(Router),
@@ -91,7 +93,7 @@ export async function startApp(service: TestService): Promise<TestApp> {
 export async function signInApp(service: TestService, email: string, companyId?: string): Promise<TestApp> {
   const app = await startApp(service);
   const session = await signIn(service, email);
-  await app.auth.storeTokens(
+  await app.sessions.storeTokens(
     {
       idToken: { jwtToken: session.authToken },
       refreshToken: { token: session.refreshToken },
@@ -99,7 +101,7 @@ export async function signInApp(service: TestService, email: string, companyId?:
     },
     true,
   );
-  await app.auth.storeDeviceKey(session.deviceKey);
+  await app.sessions.storeDeviceKey(session.deviceKey);
   const companies = (await app.call(app.data.getCompanies())).response ?? [];
   app.companies.updateCompanyList(companies);
   const chosen = companies.find((company) => company.companyId === (companyId ?? companies[0]?.companyId));

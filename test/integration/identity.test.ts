@@ -9,7 +9,7 @@ import {
   startTestService,
   type TestService,
 } from '../../service/test/helpers';
-import { SessionRecord } from '../../src/app/session/auth.service';
+import { SessionRecord } from '../../src/app/session/session-store';
 import { countRequests, signInApp, startApp, type TestApp } from './app';
 
 let service: TestService;
@@ -17,7 +17,7 @@ beforeAll(async () => (service = await startTestService()));
 afterAll(() => service.stop());
 
 async function storedSession(app: TestApp): Promise<SessionRecord | null> {
-  return app.auth.getSession();
+  return app.sessions.getSession();
 }
 
 describe('before sign-in', () => {
@@ -97,7 +97,7 @@ describe('signed in', () => {
     const reply = await ada.call(ada.data.refreshToken(before.refreshToken, before.authToken));
     expect(reply.response?.authToken).toEqual(expect.any(String));
     expect(reply.response?.refreshToken).toEqual(expect.any(String));
-    await ada.auth.storeTokens(reply.response!, false);
+    await ada.sessions.storeTokens(reply.response!, false);
     expect((await ada.call(ada.data.getUserDetails())).response?.userId).toBe(DEMO_USERS.ada);
   });
 
@@ -123,7 +123,7 @@ describe('a bearer token the service cannot read', () => {
   it('ends the refresh when the refresh itself is refused, and fails every request with that refusal', async () => {
     const app = await signInApp(service, 'ada@example.com');
     const session = (await storedSession(app))!;
-    await app.auth.storeTokens({ ...session, authToken: 'not-a-token' }, false);
+    await app.sessions.storeTokens({ ...session, authToken: 'not-a-token' }, false);
     const { data, call } = app;
     const failures = await Promise.all(
       ([data.getUserDetails(), data.getCompanies(), data.getTasks(1, 20, 'Received')] as Observable<unknown>[]).map(

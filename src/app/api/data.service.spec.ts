@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
 import { environment } from '../config/environment';
-import { AuthService } from '../session/auth.service';
+import { SessionStore } from '../session/session-store';
 import { DataService } from './data.service';
 import { DocumentWithLines } from './records/document';
 import { ExpenseReport } from './records/expense-report';
@@ -34,7 +34,7 @@ function setUp(deviceKey: string | null = 'device-1') {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: APP_CONFIG, useValue: environment },
-      { provide: AuthService, useValue: { getDeviceKey: async () => deviceKey } },
+      { provide: SessionStore, useValue: { getDeviceKey: async () => deviceKey } },
     ],
   });
   return { data: TestBed.inject(DataService), controller: TestBed.inject(HttpTestingController) };

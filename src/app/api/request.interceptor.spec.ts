@@ -1,15 +1,8 @@
-import {
-  HTTP_INTERCEPTORS,
-  HttpClient,
-  HttpErrorResponse,
-  HttpHeaders,
-  provideHttpClient,
-  withInterceptorsFromDi,
-} from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Observable, Subscription } from 'rxjs';
+import { EMPTY, Observable, Subscription } from 'rxjs';
 import { company, FakePush, FakeUserPool } from '../../testing/fakes';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { CompanyService } from '../company/company.service';
@@ -20,7 +13,8 @@ import { PUSH } from '../platform/push/push.port';
 import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
 import { USER_POOL } from '../platform/user-pool/user-pool.port';
 import { AuthService } from '../session/auth.service';
-import { RequestInterceptor } from './request.interceptor';
+import { DataService } from './data.service';
+import { requestInterceptor } from './request.interceptor';
 
 const config = environment;
 const REFRESH_URL = `${config.USER_ENDPOINT}/refresh_token`;
@@ -44,9 +38,8 @@ function setUp(options: { session?: Record<string, unknown> | null; selected?: s
   const navigations: string[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClient(withInterceptors([requestInterceptor])),
       provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: RequestInterceptor, multi: true },
       { provide: APP_CONFIG, useValue: config },
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: PUSH, useValue: new FakePush() },
@@ -58,7 +51,11 @@ function setUp(options: { session?: Record<string, unknown> | null; selected?: s
       { provide: Router, useValue: { navigateByUrl: async (url: string) => navigations.push(url) } },
     ],
   });
-  if (selected) TestBed.inject(CompanyService).selectedCompany = company(selected);
+  if (selected) {
+    // The selection is made at once; the switch notice to the service is not part of these cases.
+    vi.spyOn(TestBed.inject(DataService), 'getCompanyDetails').mockReturnValue(EMPTY);
+    void TestBed.inject(CompanyService).updateSelectedCompany(company(selected));
+  }
   const http = TestBed.inject(HttpClient);
   const controller = TestBed.inject(HttpTestingController);
 
@@ -286,7 +283,7 @@ describe('RequestInterceptor token refresh', () => {
       for (const outcome of outcomes) expectError(outcome.error);
       expect(new Set(outcomes.map((outcome) => outcome.error)).size).toBe(1);
       expect(store.values.has('user')).toBe(false);
-      expect(TestBed.inject(CompanyService).selectedCompany).toBeNull();
+      expect(TestBed.inject(CompanyService).selectedCompany()).toBeNull();
       controller.expectNone(() => true);
     });
 

@@ -51,7 +51,6 @@ async function setUp(options: { selected?: Company } = {}) {
   const companies = TestBed.inject(CompanyService);
   companies.updateCompanyList([wattle, liberty, thames]);
   if (options.selected) await companies.updateSelectedCompany(options.selected);
-  else companies.updateUnselectedList();
   log.length = 0;
   const picker = TestBed.runInInjectionContext(() => new CompanyPickerComponent());
   const chosen: Company[] = [];
@@ -105,7 +104,7 @@ describe('CompanyPickerComponent', () => {
       authToken: 'company-auth',
       refreshToken: 'company-refresh',
     });
-    expect(companies.selectedCompany).toBe(thames);
+    expect(companies.selectedCompany()).toBe(thames);
     expect(store.values.get('selectedCompanyId')).toBe('thamesledger');
     expect(chosen).toEqual([thames]);
     // A fresh picker now offers the other two.
@@ -126,7 +125,7 @@ describe('CompanyPickerComponent', () => {
     await picker.companySelected(liberty);
     expect(toastTexts()).toEqual(['danger: You must enable 2FA before accessing this company']);
     expect(log).toEqual(['check2FAEnabled']);
-    expect(companies.selectedCompany).toBe(wattle);
+    expect(companies.selectedCompany()).toBe(wattle);
     expect(chosen).toEqual([]);
   });
 
@@ -150,7 +149,7 @@ describe('CompanyPickerComponent', () => {
     arrange(data);
     await picker.companySelected(liberty);
     expect(toastTexts()).toEqual(toasts);
-    expect(companies.selectedCompany).toBe(wattle);
+    expect(companies.selectedCompany()).toBe(wattle);
     expect(JSON.parse(store.values.get('user') as string).authToken).toBe('old-auth');
     expect(chosen).toEqual([]);
     expect(picker.switching()).toBe(false);
@@ -162,7 +161,7 @@ describe('CompanyPickerComponent', () => {
     await picker.companySelected(thames);
     expect(toastTexts()).toEqual(['danger: The refresh token is no longer valid; sign in again']);
     expect(store.values.has('user')).toBe(false);
-    expect(companies.selectedCompany).toBeNull();
+    expect(companies.selectedCompany()).toBeNull();
     expect(log).not.toContain('navigate ""');
     expect(chosen).toEqual([]);
   });

@@ -4,14 +4,16 @@ import { provideRouter, Router } from '@angular/router';
 import { of, throwError } from 'rxjs';
 import { DataService } from '../api/data.service';
 import { CompanyService } from '../company/company.service';
+import { NO_PERMISSIONS } from '../company/permission-flags';
 import { PUSH } from '../platform/push/push.port';
 import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
 import { USER_POOL } from '../platform/user-pool/user-pool.port';
 import { company, FakeDataService, FakePush, FakeUserPool } from '../../testing/fakes';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
-import { AuthGuard } from './auth.guard';
+import { authGuard } from './auth.guard';
 import { AuthService } from './auth.service';
-import { LoginGuard } from './login.guard';
+import { loginGuard } from './login.guard';
+import { SessionStore } from './session-store';
 
 @Component({ template: 'home' })
 class HomeStub {}
@@ -26,11 +28,11 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([
-        { path: '', canActivate: [AuthGuard], children: [{ path: '', pathMatch: 'full', redirectTo: '/tabs/home' }] },
-        { path: 'login', canActivate: [LoginGuard], component: LoginStub },
+        { path: '', canActivate: [authGuard], children: [{ path: '', pathMatch: 'full', redirectTo: '/tabs/home' }] },
+        { path: 'login', canActivate: [loginGuard], component: LoginStub },
         {
           path: 'tabs',
-          canActivate: [AuthGuard],
+          canActivate: [authGuard],
           children: [
             { path: 'home', component: HomeStub },
             { path: '', pathMatch: 'full', redirectTo: '/tabs/home' },
@@ -68,8 +70,8 @@ describe('route guards', () => {
     data.companies = () => companiesReply([company('a'), company('b')]);
     await navigate(router, '/');
     expect(router.url).toBe('/tabs/home');
-    expect(companies.selectedCompany?.companyId).toBe('b');
-    expect(companies.unselectedCompanyList.map((c) => c.companyId)).toEqual(['a']);
+    expect(companies.selectedCompany()?.companyId).toBe('b');
+    expect(companies.unselectedCompanyList().map((c) => c.companyId)).toEqual(['a']);
   });
 
   it('shows sign-in for a session without a stored company', async () => {
@@ -116,10 +118,11 @@ describe('route guards', () => {
   });
 });
 
-describe('AuthService', () => {
+describe('SessionStore', () => {
   it('stores a user-pool session in the first shape and a refresh reply unchanged', async () => {
-    const { auth, store } = setUp();
-    await auth.storeTokens(
+    const { store } = setUp();
+    const sessions = TestBed.inject(SessionStore);
+    await sessions.storeTokens(
       { idToken: { jwtToken: 'id' }, refreshToken: { token: 'rt' }, accessToken: { jwtToken: 'at' } },
       true,
     );
@@ -128,10 +131,19 @@ describe('AuthService', () => {
       refreshToken: 'rt',
       accessToken: 'at',
     });
-    await auth.storeTokens({ authToken: 'id2', extra: 1 }, false);
+    await sessions.storeTokens({ authToken: 'id2', extra: 1 }, false);
     expect(JSON.parse(store.values.get('user') as string)).toEqual({ authToken: 'id2', extra: 1 });
+    expect(await sessions.getSession()).toEqual({ authToken: 'id2', extra: 1 });
   });
 
+  it.each(['{not json', '"text"', 'null'])('reads the unreadable record %s as no session', async (text) => {
+    const { store } = setUp();
+    await store.set('user', text);
+    expect(await TestBed.inject(SessionStore).getSession()).toBeNull();
+  });
+});
+
+describe('AuthService', () => {
   it('announces a stored session on the authentication check', async () => {
     const { auth, store } = setUp();
     const heard: boolean[] = [];
@@ -145,9 +157,9 @@ describe('AuthService', () => {
 
   it('marks the permissions stale on every company selection', async () => {
     const { auth, companies } = setUp();
-    auth.permissionsLoaded = true;
+    auth.updatePermissions(NO_PERMISSIONS);
     await companies.updateSelectedCompany(company('a'));
-    expect(auth.permissionsLoaded).toBe(false);
+    expect(auth.permissionsLoaded()).toBe(false);
   });
 
   it('signs out in order and keeps the device key and preferences', async () => {
@@ -156,7 +168,8 @@ describe('AuthService', () => {
     await store.set('deviceKey', 'dk');
     await store.set('guidelinesViewed', true);
     await companies.updateSelectedCompany(company('a'));
-    auth.permissionsLoaded = true;
+    auth.updatePermissions({ ...NO_PERMISSIONS, isAdmin: true });
+    auth.loadPersonalDetails();
     log.length = 0;
     store.log.length = 0;
     let userStoredAtPushClear: unknown;
@@ -173,8 +186,12 @@ describe('AuthService', () => {
     expect(log).toEqual(['savePushNotificationToken ""', 'push removeAllListeners', 'userPool signOut (user)']);
     expect(userStoredAtPushClear).toBeDefined();
     expect(store.log).toEqual(['remove currentUser', 'remove user', 'remove selectedCompanyId']);
-    expect(companies.selectedCompany).toBeNull();
-    expect(auth.permissionsLoaded).toBe(false);
+    expect(companies.selectedCompany()).toBeNull();
+    expect([auth.permissionsLoaded(), auth.permissions(), auth.personalDetails()]).toEqual([
+      false,
+      NO_PERMISSIONS,
+      null,
+    ]);
     expect([...store.values.keys()].sort()).toEqual(['deviceKey', 'guidelinesViewed']);
   });
 

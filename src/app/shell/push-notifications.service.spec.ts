@@ -147,39 +147,52 @@ describe('a notification received while the app is open', () => {
       'a finished extraction',
       '/tabs/tasks',
       { title: 'Extracted', data: { attachmentState: JSON.stringify(extraction) } },
-      { extractions: [extraction], toasts: [], streams: ['updateUnreadCount'] },
+      { extractions: [extraction], toasts: [], streams: ['getUnreadNotifications', 'updateUnreadCount'] },
     ],
     [
       'another attachment event',
       '/tabs/home',
       { data: { attachmentState: JSON.stringify({ webSocketEventType: 'UPLOAD_RECEIVED' }) } },
-      { extractions: [], toasts: [], streams: ['updateUnreadCount'] },
+      { extractions: [], toasts: [], streams: ['getUnreadNotifications', 'updateUnreadCount'] },
     ],
     [
       'an unreadable attachment event',
       '/tabs/home',
       { data: { attachmentState: '{"webSocketEventType":' } },
-      { extractions: [], toasts: [], streams: ['updateUnreadCount'] },
+      { extractions: [], toasts: [], streams: ['getUnreadNotifications', 'updateUnreadCount'] },
     ],
     [
       'a titled one on the tasks screen',
       '/tabs/tasks',
       { title: 'New task from Ben', data: {} },
-      { extractions: [], toasts: ['primary: New task from Ben'], streams: ['reloadTasks', 'updateUnreadCount'] },
+      {
+        extractions: [],
+        toasts: ['primary: New task from Ben'],
+        streams: ['reloadTasks', 'getUnreadNotifications', 'updateUnreadCount'],
+      },
     ],
     [
       'a titled one on the mentions screen',
       '/tabs/mentions',
       { title: 'Ben mentioned you', data: {} },
-      { extractions: [], toasts: ['primary: Ben mentioned you'], streams: ['reloadMentions', 'updateUnreadCount'] },
+      {
+        extractions: [],
+        toasts: ['primary: Ben mentioned you'],
+        streams: ['reloadMentions', 'getUnreadNotifications', 'updateUnreadCount'],
+      },
     ],
     [
       'a titled one below the tasks screen',
       '/tabs/tasks?tab=actioned',
       { title: 'New task', data: {} },
-      { extractions: [], toasts: ['primary: New task'], streams: ['updateUnreadCount'] },
+      { extractions: [], toasts: ['primary: New task'], streams: ['getUnreadNotifications', 'updateUnreadCount'] },
     ],
-    ['an untitled one', '/tabs/tasks', { data: {} }, { extractions: [], toasts: [], streams: ['updateUnreadCount'] }],
+    [
+      'an untitled one',
+      '/tabs/tasks',
+      { data: {} },
+      { extractions: [], toasts: [], streams: ['getUnreadNotifications', 'updateUnreadCount'] },
+    ],
   ])('%s (on %s)', (_case, url, notification, expected) => {
     const { log, toasts, service, extractions } = setUp(url);
     service.handleReceived(notification);

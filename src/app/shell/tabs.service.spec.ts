@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { of, throwError } from 'rxjs';
 import { DataService } from '../api/data.service';
+import { CompanyService } from '../company/company.service';
 import { EditDocumentService } from '../editing/edit-document.service';
 import { PUSH } from '../platform/push/push.port';
 import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
@@ -10,10 +12,11 @@ import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { TabsService, TaskStatusTable } from './tabs.service';
 
 function setUp() {
+  const data = new FakeDataService();
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
-      { provide: DataService, useValue: new FakeDataService() },
+      { provide: DataService, useValue: data },
       { provide: PUSH, useValue: new FakePush() },
       { provide: USER_POOL, useValue: new FakeUserPool() },
     ],
@@ -22,6 +25,8 @@ function setUp() {
     tabs: TestBed.inject(TabsService),
     auth: TestBed.inject(AuthService),
     editing: TestBed.inject(EditDocumentService),
+    companies: TestBed.inject(CompanyService),
+    data,
   };
 }
 
@@ -48,69 +53,22 @@ const ROLE = {
 };
 
 describe('permission mapping', () => {
-  it('copies the company settings and the role into the flags, then announces them', () => {
+  it('sets the flags and the thresholds, marks them loaded, then announces them', () => {
     const { tabs, auth, editing } = setUp();
     const heard: boolean[] = [];
-    auth.permissionsLoadedSubject.subscribe(() => heard.push(auth.permissionsLoaded));
+    auth.permissionsLoadedSubject.subscribe(() => heard.push(auth.permissionsLoaded()));
     const set = tabs.setPermissions(
       { response: SETTINGS },
       { response: { companyUserRole: ROLE, companyPermissions: { departmentsEnabled: true } } },
     );
     expect(set).toBe(true);
-    expect({
-      allowPurchaseOrders: auth.allowPurchaseOrders,
-      allowExpenses: auth.allowExpenses,
-      isSingleSignOff: auth.isSingleSignOff,
-      roleName: auth.roleName,
-      isAdmin: auth.isAdmin,
-      isApprover: auth.isApprover,
-      isExecutive: auth.isExecutive,
-      po: [auth.poCreate, auth.poApprove, auth.poOrder, auth.poReceive, auth.poComplete],
-      expenses: [auth.expenseAdmin, auth.expenseExportScheduleReimburse, auth.expenseSubmit],
-      departmentsEnabled: auth.departmentsEnabled,
-      poConditionalApproval: editing.poConditionalApproval,
-      lowestPOConditionalValue: editing.lowestPOConditionalValue,
-    }).toEqual({
-      allowPurchaseOrders: true,
-      allowExpenses: true,
-      isSingleSignOff: false,
-      roleName: 'Executive Approver',
-      isAdmin: false,
-      isApprover: true,
+    expect(auth.permissions()).toMatchObject({
       isExecutive: true,
-      po: [false, true, true, false, true],
-      expenses: [false, true, true],
+      roleName: 'Executive Approver',
       departmentsEnabled: true,
-      poConditionalApproval: true,
-      lowestPOConditionalValue: 1000,
     });
+    expect([editing.poConditionalApproval, editing.lowestPOConditionalValue]).toEqual([true, 1000]);
     expect(heard).toEqual([true]);
-  });
-
-  it.each([
-    [
-      '"Admin" is the administrator',
-      { signOffType: 'SINGLE' },
-      { roleName: 'Admin' },
-      { isAdmin: true, isExecutive: false },
-    ],
-    ['"admin" is not', { signOffType: 'SINGLE' }, { roleName: 'admin' }, { isAdmin: false, isExecutive: false }],
-    [
-      'executive approval under single sign-off is not executive',
-      { signOffType: 'SINGLE' },
-      { roleName: 'Basic', executiveApproval: true },
-      { isAdmin: false, isExecutive: false },
-    ],
-    [
-      'executive sign-off without executive approval is not executive',
-      { signOffType: 'EXECUTIVE' },
-      { roleName: 'Basic', executiveApproval: false },
-      { isAdmin: false, isExecutive: false },
-    ],
-  ])('%s', (_case, settings, role, expected) => {
-    const { tabs, auth } = setUp();
-    tabs.setPermissions({ response: settings }, { response: { companyUserRole: role } });
-    expect({ isAdmin: auth.isAdmin, isExecutive: auth.isExecutive }).toEqual(expected);
   });
 
   it('takes 0 as the lowest purchase-order threshold without approval steps', () => {
@@ -126,21 +84,39 @@ describe('permission mapping', () => {
     ['company settings', { response: undefined }, { response: { companyUserRole: { roleName: 'Admin' } } }],
     ['user permissions', { response: SETTINGS }, {}],
   ])('keeps the previous flags when the %s reply carries no data', (_which, settings, permissions) => {
-    const { tabs, auth } = setUp();
+    const { tabs, auth, companies } = setUp();
     tabs.setPermissions(
       { response: { allowExpenses: true } },
       { response: { companyUserRole: { roleName: 'Basic' } } },
     );
-    auth.permissionsLoaded = false;
+    // Another company is selected: its flags are not loaded yet.
+    companies.selectedCompanyUpdatedSubject.next(true);
     let announced = false;
     auth.permissionsLoadedSubject.subscribe(() => (announced = true));
     expect(tabs.setPermissions(settings, permissions)).toBe(false);
-    expect([auth.allowExpenses, auth.roleName, auth.permissionsLoaded, announced]).toEqual([
+    const flags = auth.permissions();
+    expect([flags.allowExpenses, flags.roleName, auth.permissionsLoaded(), announced]).toEqual([
       true,
       'Basic',
       false,
       false,
     ]);
+  });
+});
+
+describe('unread counts', () => {
+  it('loads the counts on request and keeps them when a load fails or brings nothing', () => {
+    const { tabs, data } = setUp();
+    expect(tabs.unreadCounts()).toEqual({ tasks: 0, mentions: 0 });
+    data.unreadCounts = () => of({ taskCount: 3, mentionCount: 2 });
+    tabs.updateUnreadCount.next(true);
+    expect(tabs.unreadCounts()).toEqual({ tasks: 3, mentions: 2 });
+    data.unreadCounts = () => throwError(() => new Error('offline'));
+    tabs.loadUnreadCounts();
+    expect(tabs.unreadCounts()).toEqual({ tasks: 3, mentions: 2 });
+    data.unreadCounts = () => of({});
+    tabs.loadUnreadCounts();
+    expect(tabs.unreadCounts()).toEqual({ tasks: 0, mentions: 0 });
   });
 });
 

@@ -310,7 +310,7 @@ describe('LoginPage', () => {
         accessToken: 'pool-access',
       });
       expect(env.store.log.indexOf('set deviceKey')).toBeLessThan(env.store.log.indexOf('set user'));
-      expect(TestBed.inject(CompanyService).selectedCompany?.companyId).toBe('a');
+      expect(TestBed.inject(CompanyService).selectedCompany()?.companyId).toBe('a');
       expect(env.store.values.get('selectedCompanyId')).toBe('a');
       expect(env.picker.openCompanyPicker).not.toHaveBeenCalled();
       expect(env.page.loggingIn()).toBe(false);
@@ -325,8 +325,8 @@ describe('LoginPage', () => {
       );
       await signIn(env);
       const companies = TestBed.inject(CompanyService);
-      expect(companies.unselectedCompanyList.map((c) => c.companyId)).toEqual(['a', 'b', 'c']);
-      expect(companies.selectedCompany).toBeNull();
+      expect(companies.unselectedCompanyList().map((c) => c.companyId)).toEqual(['a', 'b', 'c']);
+      expect(companies.selectedCompany()).toBeNull();
       expect(env.page.loggingIn()).toBe(true);
       closePicker();
       await settle();

@@ -7,6 +7,7 @@ import { FileUploadService } from '../../capture/file-upload.service';
 import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyPickerService } from '../../company/company-picker.service';
 import { CompanyService } from '../../company/company.service';
+import { NO_PERMISSIONS } from '../../company/permission-flags';
 import { APP_CONFIG } from '../../config/app-config';
 import { environment } from '../../config/environment';
 import { PUSH } from '../../platform/push/push.port';
@@ -82,16 +83,13 @@ describe('MainHeaderComponent', () => {
   it('offers the expense camera only on the expenses screen, to expense submitters of an expenses company', () => {
     const { header, navigate, auth } = setUp();
     const showCamera = () => header.showCamera();
-    auth.allowExpenses = true;
-    auth.expenseSubmit = true;
-    auth.permissionsLoadedSubject.next(true);
+    auth.updatePermissions({ ...NO_PERMISSIONS, allowExpenses: true, expenseSubmit: true });
     navigate('/tabs/expenses');
     expect(showCamera()).toBe(true);
     navigate('/tabs/expenses/report-detail?id=r1');
     expect(showCamera()).toBe(false);
     navigate('/tabs/expenses');
-    auth.allowExpenses = false;
-    auth.permissionsLoadedSubject.next(true);
+    auth.updatePermissions({ ...NO_PERMISSIONS, allowExpenses: false, expenseSubmit: true });
     expect(showCamera()).toBe(false);
   });
 });

@@ -13,6 +13,7 @@ import { DEVICE_SETTINGS } from '../../platform/settings/device-settings';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { USER_POOL } from '../../platform/user-pool/user-pool.port';
 import { AuthService } from '../../session/auth.service';
+import { NO_PERMISSIONS } from '../../company/permission-flags';
 import {
   FakeAppEvents,
   FakeBiometrics,
@@ -22,7 +23,6 @@ import {
   FakeUserPool,
 } from '../../../testing/fakes';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
-import { TabsService } from '../tabs.service';
 import { SettingsPage } from './settings.page';
 import { SettingsService } from './settings.service';
 
@@ -68,12 +68,13 @@ const settle = async () => {
 describe('SettingsPage', () => {
   it('shows the expense settings once the personal details say the user has an expense company', () => {
     const { page, auth } = setUp();
-    auth.expenseSubmit = true;
+    auth.updatePermissions({ ...NO_PERMISSIONS, expenseSubmit: true });
     page.ionViewWillEnter();
     expect(page.showExpenseSettings()).toBe(false);
-    auth.hasExpenseCompany = true;
-    TestBed.inject(TabsService).personalDetailsLoaded.next(true);
+    auth.loadPersonalDetails();
     expect(page.showExpenseSettings()).toBe(true);
+    auth.updatePermissions(NO_PERMISSIONS);
+    expect(page.showExpenseSettings()).toBe(false);
   });
 
   it('offers a category switch only for the categories the company has, under its label', () => {

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { provideRouter, Router } from '@angular/router';
+import { NavController, provideIonicAngular } from '@ionic/angular';
 import { of, Subject, throwError } from 'rxjs';
 import { DataService } from '../../api/data.service';
+import { FileUploadService } from '../../capture/file-upload.service';
 import { WorkflowService } from '../../capture/workflow.service';
+import { CompanyPickerService } from '../../company/company-picker.service';
 import { CompanyService } from '../../company/company.service';
 import { APP_CONFIG } from '../../config/app-config';
 import { environment } from '../../config/environment';
@@ -86,11 +88,12 @@ describe('TabsPage', () => {
       'getLoggedInUserPermissions kauri',
       'reloadDocumentList',
     ]);
-    answer(settings, { signOffType: 'SINGLE' });
-    expect(env.titles()).toEqual([]);
-    answer(permissions, { companyUserRole: { roleName: 'Basic' } });
+    answer(settings, { allowExpenses: true, signOffType: 'SINGLE' });
     expect(env.titles()).toEqual(MINIMAL_MENU);
-    expect(env.auth.permissionsLoaded).toBe(true);
+    expect(env.auth.permissionsLoaded()).toBe(false);
+    answer(permissions, { companyUserRole: { roleName: 'Basic', expenseSubmit: true } });
+    expect(env.titles()).toContain('expenses');
+    expect(env.auth.permissionsLoaded()).toBe(true);
   });
 
   it('rebuilds the menu for a newly selected company, ignoring the answers for the one before', async () => {
@@ -109,7 +112,7 @@ describe('TabsPage', () => {
     expect(env.page.currentlySelectedCompanyName()).toBe('B');
     expect(env.titles()).toContain('expenses');
     expect(env.titles()).not.toContain('purchase orders');
-    expect(env.auth.roleName).toBe('Basic');
+    expect(env.auth.permissions().roleName).toBe('Basic');
   });
 
   it('leaves the menu and the flags as they were when a permission call fails', async () => {
@@ -121,7 +124,7 @@ describe('TabsPage', () => {
     env.data.companySettings = () => throwError(() => new Error('offline'));
     await env.companies.updateSelectedCompany(company('b'));
     expect(env.titles()).toEqual(MINIMAL_MENU);
-    expect(env.auth.permissionsLoaded).toBe(false);
+    expect(env.auth.permissionsLoaded()).toBe(false);
   });
 
   it('only rebuilds the menu when the permissions are loaded', async () => {
@@ -134,20 +137,20 @@ describe('TabsPage', () => {
     expect(env.titles()).toEqual(MINIMAL_MENU);
   });
 
-  it('on appearing announces the signed-in user, copies the personal details, counts unread items and registers for push', () => {
+  it('on appearing announces the signed-in user, loads the personal details, counts unread items and registers for push', () => {
     const env = setUp();
     let announced = 0;
     env.auth.userLoggedInSubject.subscribe(() => announced++);
     env.data.unreadCounts = () => of({ taskCount: 3, mentionCount: 2 });
     env.page.ionViewWillEnter();
     expect(announced).toBe(1);
-    expect([env.auth.userId, env.auth.firstName, env.auth.lastName, env.auth.hasExpenseCompany]).toEqual([
-      'user-1',
-      'Ada',
-      'Lovelace',
-      true,
-    ]);
-    expect([env.page.tasksUnreadCount(), env.page.mentionsUnreadCount()]).toEqual([3, 2]);
+    expect(env.auth.personalDetails()).toEqual({
+      userId: 'user-1',
+      firstName: 'Ada',
+      lastName: 'Lovelace',
+      hasExpenseCompany: true,
+    });
+    expect(env.tabs.unreadCounts()).toEqual({ tasks: 3, mentions: 2 });
     expect(env.log).toEqual(['getUserDetails', 'getUnreadNotifications', 'push registration']);
   });
 
@@ -172,7 +175,6 @@ describe('TabsPage', () => {
     env.page.ngOnDestroy();
     env.log.length = 0;
     env.events.resume();
-    env.tabs.updateUnreadCount.next(true);
     await env.companies.updateSelectedCompany(company('b'));
     expect(env.log).toEqual([]);
   });
@@ -181,5 +183,38 @@ describe('TabsPage', () => {
     const env = setUp();
     env.page.select({ title: 'give expenses feedback' });
     expect(env.log).toEqual([`openWindow ${environment.expensesFeedbackUrl}`]);
+  });
+});
+
+describe('TabsPage on screen', () => {
+  it('shows a newly selected company and its menu in the header and the side menu', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({ mode: 'md' }),
+        { provide: FileUploadService, useValue: {} },
+        { provide: CompanyPickerService, useValue: {} },
+      ],
+    });
+    const env = setUp('/tabs/home');
+    env.data.companySettings = (id) => of({ response: { allowExpenses: id === 'b', signOffType: 'SINGLE' } });
+    env.data.userPermissions = () => of({ response: { companyUserRole: { roleName: 'Basic', expenseSubmit: true } } });
+    await env.companies.updateSelectedCompany(company('a', { companyName: 'Alpha Ltd', quillmarkName: 'alpha' }));
+    const fixture = TestBed.createComponent(TabsPage);
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    const header = () => element.querySelector('quillmark-main-header .company-text')?.textContent ?? '';
+    const menuCompany = () => element.querySelector('.menu-company-name')?.textContent ?? '';
+    const menuLabels = () =>
+      [...element.querySelectorAll('ion-menu ion-label')].map((label) => label.textContent?.trim());
+    expect([header(), menuCompany()]).toEqual([expect.stringContaining('Alpha Ltd'), 'Alpha Ltd']);
+    expect(menuLabels()).not.toContain('Expenses');
+
+    await env.companies.updateSelectedCompany(company('b', { companyName: 'Beta Ltd', quillmarkName: 'beta' }));
+    await fixture.whenStable();
+    expect(header()).toContain('Beta Ltd');
+    expect(header()).toContain('beta@');
+    expect(menuCompany()).toBe('Beta Ltd');
+    expect(menuLabels()).toContain('Expenses');
   });
 });
