@@ -115,7 +115,7 @@ describe('a company that demands two-factor authentication', () => {
     await expect.poll(() => dan.router.url).toBe('/login');
     expect(dan.toasts).toContain('You must enable 2FA before accessing this company');
     expect(await storedSession(dan)).toBeNull();
-    expect(dan.companies.selectedCompany).toBeNull();
+    expect(dan.companies.selectedCompany()).toBeNull();
   });
 });
 
