@@ -1,7 +1,7 @@
 /**
  * Every key the app keeps in the device store. Each key has one owner, the only code that
  * reads or writes it:
- * - "user", "deviceKey", "currentUser": AuthService
+ * - "user", "deviceKey", "currentUser": SessionStore
  * - "selectedCompanyId": CompanyService
  * - "amountsAre": the document editing model
  * - "expenseSettings": SettingsService

@@ -1,3 +1,5 @@
+import { PermissionFlags } from '../company/permission-flags';
+
 /** One row of the side menu; `title` is also its identity. Dividers have neither url nor icon. */
 export interface NavigationEntry {
   title: string;
@@ -23,23 +25,7 @@ const ENTRIES = {
 export const EXPENSES_FEEDBACK_TITLE = ENTRIES.expensesFeedback.title;
 
 /** The permission flags that decide which entries the menu shows. */
-export interface MenuPermissions {
-  isSingleSignOff: boolean;
-  isApprover: boolean;
-  isAdmin: boolean;
-  isExecutive: boolean;
-  allowPurchaseOrders: boolean;
-  roleName: string;
-  poCreate: boolean;
-  poApprove: boolean;
-  poOrder: boolean;
-  poReceive: boolean;
-  poComplete: boolean;
-  allowExpenses: boolean;
-  expenseAdmin: boolean;
-  expenseSubmit: boolean;
-  expenseExportScheduleReimburse: boolean;
-}
+export type MenuPermissions = Omit<PermissionFlags, 'departmentsEnabled'>;
 
 function divider(n: number): NavigationEntry {
   return { title: `divider ${n}` };

@@ -38,19 +38,7 @@ const SETTINGS = {
   poApprovalRule: { approvalDetails: [{ amount: 1000 }, { amount: 10 }] },
 };
 
-const ROLE = {
-  roleName: 'Executive Approver',
-  approver: true,
-  executiveApproval: true,
-  poCreate: false,
-  poApprove: true,
-  poOrder: true,
-  poReceive: false,
-  poComplete: true,
-  expenseAdmin: false,
-  expenseExportScheduleReimburse: true,
-  expenseSubmit: true,
-};
+const ROLE = { roleName: 'Executive Approver', executiveApproval: true };
 
 describe('permission mapping', () => {
   it('sets the flags and the thresholds, marks them loaded, then announces them', () => {

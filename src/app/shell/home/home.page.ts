@@ -18,15 +18,14 @@ import { EditDocumentService } from '../../editing/edit-document.service';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { AuthService } from '../../session/auth.service';
 import { DeviceKeys } from '../../session/device-keys';
+import { PermissionFlags } from '../../company/permission-flags';
 import { PhotoGuidelinesComponent } from './photo-guidelines.component';
 
 /** The permission flags that decide which document types the type sheet offers. */
-export interface UploadPermissions {
-  allowExpenses: boolean;
-  expenseAdmin: boolean;
-  expenseSubmit: boolean;
-  allowPurchaseOrders: boolean;
-}
+export type UploadPermissions = Pick<
+  PermissionFlags,
+  'allowExpenses' | 'expenseAdmin' | 'expenseSubmit' | 'allowPurchaseOrders'
+>;
 
 /** The document types offered for upload, in sheet order, with their labels and icons. */
 export function documentTypeChoices(p: UploadPermissions): { text: string; icon: string; type: DocumentType }[] {
