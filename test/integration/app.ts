@@ -6,7 +6,7 @@ import { ToastController } from '@ionic/angular';
 import { firstValueFrom, Observable } from 'rxjs';
 import { signIn, type TestService } from '../../service/test/helpers';
 import { DataService } from '../../src/app/api/data.service';
-import { requestInterceptor } from '../../src/app/api/request.interceptor';
+import { requestInterceptorFn } from '../../src/app/api/request.interceptor';
 import { CompanyService } from '../../src/app/company/company.service';
 import { APP_CONFIG, AppConfig } from '../../src/app/config/app-config';
 import { environment } from '../../src/app/config/environment';
@@ -58,7 +58,7 @@ export async function startApp(service: TestService): Promise<TestApp> {
   const config = configFor(service);
   const application = await createApplication({
     providers: [
-      provideHttpClient(withFetch(), withInterceptors([requestInterceptor])),
+      provideHttpClient(withFetch(), withInterceptors([requestInterceptorFn])),
       provideRouter([{ path: 'login', children: [] }]),
       provideLocationMocks(),
       { provide: APP_CONFIG, useValue: config },

@@ -14,7 +14,7 @@ import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
 import { USER_POOL } from '../platform/user-pool/user-pool.port';
 import { AuthService } from '../session/auth.service';
 import { DataService } from './data.service';
-import { requestInterceptor } from './request.interceptor';
+import { requestInterceptorFn } from './request.interceptor';
 
 const config = environment;
 const REFRESH_URL = `${config.USER_ENDPOINT}/refresh_token`;
@@ -38,7 +38,7 @@ function setUp(options: { session?: Record<string, unknown> | null; selected?: s
   const navigations: string[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([requestInterceptor])),
+      provideHttpClient(withInterceptors([requestInterceptorFn])),
       provideHttpClientTesting(),
       { provide: APP_CONFIG, useValue: config },
       { provide: KEY_VALUE_STORE, useValue: store },

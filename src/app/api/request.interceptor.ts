@@ -34,7 +34,7 @@ function bearer(text: string | null): string {
  * signs the user out. Requests to other addresses pass unchanged.
  */
 @Injectable({ providedIn: 'root' })
-export class RequestPipeline {
+export class RequestInterceptor {
   private readonly bases = ownBases(inject(APP_CONFIG));
   private readonly sessionStore = inject(SessionStore);
   private readonly companyService = inject(CompanyService);
@@ -198,5 +198,5 @@ export class RequestPipeline {
 }
 
 /** Runs every request of the app through the one pipeline that holds the token refresh. */
-export const requestInterceptor: HttpInterceptorFn = (request, next) =>
-  inject(RequestPipeline).intercept(request, next);
+export const requestInterceptorFn: HttpInterceptorFn = (request, next) =>
+  inject(RequestInterceptor).intercept(request, next);

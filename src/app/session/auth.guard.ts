@@ -5,11 +5,11 @@ import { DataService } from '../api/data.service';
 import { CompanyService } from '../company/company.service';
 import { AuthService } from './auth.service';
 
-/** Navigation state that tells `loginGuard` the stored company could not be restored. */
+/** Navigation state that tells `LoginGuard` the stored company could not be restored. */
 export const COMPANY_RESTORE_FAILED = 'companyRestoreFailed';
 
 /** Lets a signed-in user with a selected (or restorable) company into the signed-in area. */
-export const authGuard: CanActivateFn = async () => {
+export const AuthGuard: CanActivateFn = async () => {
   const router = inject(Router);
   const authService = inject(AuthService);
   const companyService = inject(CompanyService);

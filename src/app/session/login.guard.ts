@@ -5,12 +5,12 @@ import { AuthService } from './auth.service';
 import { COMPANY_RESTORE_FAILED } from './auth.guard';
 
 /** Shows the sign-in screen unless a session and a company are stored. */
-export const loginGuard: CanActivateFn = async () => {
+export const LoginGuard: CanActivateFn = async () => {
   const router = inject(Router);
   const authService = inject(AuthService);
   const companyService = inject(CompanyService);
 
-  // `authGuard` just failed to restore the stored company: stay on the sign-in screen
+  // `AuthGuard` just failed to restore the stored company: stay on the sign-in screen
   // instead of handing the navigation back to it.
   if (router.currentNavigation()?.extras.state?.[COMPANY_RESTORE_FAILED]) return true;
   try {

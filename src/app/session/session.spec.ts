@@ -10,9 +10,9 @@ import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
 import { USER_POOL } from '../platform/user-pool/user-pool.port';
 import { company, FakeDataService, FakePush, FakeUserPool } from '../../testing/fakes';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
-import { authGuard } from './auth.guard';
+import { AuthGuard } from './auth.guard';
 import { AuthService } from './auth.service';
-import { loginGuard } from './login.guard';
+import { LoginGuard } from './login.guard';
 import { SessionStore } from './session-store';
 
 @Component({ template: 'home' })
@@ -28,11 +28,11 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([
-        { path: '', canActivate: [authGuard], children: [{ path: '', pathMatch: 'full', redirectTo: '/tabs/home' }] },
-        { path: 'login', canActivate: [loginGuard], component: LoginStub },
+        { path: '', canActivate: [AuthGuard], children: [{ path: '', pathMatch: 'full', redirectTo: '/tabs/home' }] },
+        { path: 'login', canActivate: [LoginGuard], component: LoginStub },
         {
           path: 'tabs',
-          canActivate: [authGuard],
+          canActivate: [AuthGuard],
           children: [
             { path: 'home', component: HomeStub },
             { path: '', pathMatch: 'full', redirectTo: '/tabs/home' },

@@ -5,7 +5,7 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 // index, every Ionic component that any lazy screen uses would land in the start-up bundle.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { requestInterceptor } from '../api/request.interceptor';
+import { requestInterceptorFn } from '../api/request.interceptor';
 import { APP_CONFIG } from '../config/app-config';
 import { environment } from '../config/environment';
 import { providePlatform } from '../platform/platform.providers';
@@ -21,7 +21,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
-    provideHttpClient(withInterceptors([requestInterceptor])),
+    provideHttpClient(withInterceptors([requestInterceptorFn])),
     { provide: APP_CONFIG, useValue: environment },
     { provide: LOCALE_ID, useValue: DISPLAY_LOCALE },
     providePlatform(),

@@ -1,21 +1,21 @@
 import { Routes } from '@angular/router';
-import { authGuard } from '../session/auth.guard';
-import { loginGuard } from '../session/login.guard';
+import { AuthGuard } from '../session/auth.guard';
+import { LoginGuard } from '../session/login.guard';
 
 export const routes: Routes = [
   {
     path: '',
-    canActivate: [authGuard],
+    canActivate: [AuthGuard],
     children: [{ path: '', pathMatch: 'full', redirectTo: '/tabs/home' }],
   },
   {
     path: 'login',
-    canActivate: [loginGuard],
+    canActivate: [LoginGuard],
     loadComponent: () => import('../session/login/login.page').then((m) => m.LoginPage),
   },
   {
     path: 'tabs',
-    canActivate: [authGuard],
+    canActivate: [AuthGuard],
     loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
     children: [
       { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },

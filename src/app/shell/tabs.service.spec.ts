@@ -100,10 +100,10 @@ describe('unread counts', () => {
     tabs.updateUnreadCount.next(true);
     expect(tabs.unreadCounts()).toEqual({ tasks: 3, mentions: 2 });
     data.unreadCounts = () => throwError(() => new Error('offline'));
-    tabs.loadUnreadCounts();
+    tabs.updateUnreadTaskCount();
     expect(tabs.unreadCounts()).toEqual({ tasks: 3, mentions: 2 });
     data.unreadCounts = () => of({});
-    tabs.loadUnreadCounts();
+    tabs.updateUnreadTaskCount();
     expect(tabs.unreadCounts()).toEqual({ tasks: 0, mentions: 0 });
   });
 });

@@ -53,7 +53,7 @@ export class TabsService {
   readonly reloadTabsBar = new Subject<boolean>();
 
   constructor() {
-    this.updateUnreadCount.subscribe(() => this.loadUnreadCounts());
+    this.updateUnreadCount.subscribe(() => this.updateUnreadTaskCount());
   }
 
   /** Asks the tasks or mentions screen to reload when it is the screen shown (exactly that URL). */
@@ -80,7 +80,7 @@ export class TabsService {
   }
 
   /** Loads the unread task and mention counts; a failed call keeps the last counts. */
-  loadUnreadCounts(): void {
+  updateUnreadTaskCount(): void {
     this.dataService.getUnreadNotifications().subscribe({
       next: (counts) => this.counts.set({ tasks: counts?.taskCount ?? 0, mentions: counts?.mentionCount ?? 0 }),
       error: () => undefined,

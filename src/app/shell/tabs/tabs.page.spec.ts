@@ -150,7 +150,7 @@ describe('TabsPage', () => {
       lastName: 'Lovelace',
       hasExpenseCompany: true,
     });
-    expect(env.tabs.unreadCounts()).toEqual({ tasks: 3, mentions: 2 });
+    expect([env.page.tasksUnreadCount(), env.page.mentionsUnreadCount()]).toEqual([3, 2]);
     expect(env.log).toEqual(['getUserDetails', 'getUnreadNotifications', 'push registration']);
   });
 

@@ -108,10 +108,8 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   /** The side menu for the user's permissions in the selected company. */
   readonly displayNavigationObjects = computed(() => buildNavigationMenu(this.authService.permissions()));
   readonly currentlySelectedCompanyName = computed(() => this.companyService.selectedCompany()?.companyName ?? '');
-  protected readonly totalUnreadCount = computed(() => {
-    const counts = this.tabsService.unreadCounts();
-    return counts.tasks + counts.mentions;
-  });
+  readonly tasksUnreadCount = computed(() => this.tabsService.unreadCounts().tasks);
+  readonly mentionsUnreadCount = computed(() => this.tabsService.unreadCounts().mentions);
   protected readonly currentUrl = signal(this.router.url);
 
   protected readonly isDivider = isDivider;
@@ -157,7 +155,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   ionViewWillEnter(): void {
     this.authService.userLoggedInSubject.next(true);
     this.authService.loadPersonalDetails();
-    this.tabsService.loadUnreadCounts();
+    this.tabsService.updateUnreadTaskCount();
     void this.pushNotifications.register();
   }
 
@@ -214,14 +212,14 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   }
 
   protected unreadCount(entry: NavigationEntry): number {
-    if (entry.url === '/tabs/tasks') return this.tabsService.unreadCounts().tasks;
-    if (entry.url === '/tabs/mentions') return this.tabsService.unreadCounts().mentions;
+    if (entry.url === '/tabs/tasks') return this.tasksUnreadCount();
+    if (entry.url === '/tabs/mentions') return this.mentionsUnreadCount();
     return 0;
   }
 
   private onResume(): void {
     this.editDocumentService.resetCompanyValues();
-    this.tabsService.loadUnreadCounts();
+    this.tabsService.updateUnreadTaskCount();
     this.tabsService.reloadOpenList(this.router.url);
   }
 }
