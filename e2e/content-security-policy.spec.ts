@@ -8,7 +8,7 @@ interface Violation {
 }
 
 /** Collects the page's policy violations, as events and as console messages. */
-async function recordViolations(page: Page): Promise<{ events: () => Promise<Violation[]>; console: string[] }> {
+async function recordViolations(page: Page): Promise<{ events: () => Promise<Violation[]>; messages: string[] }> {
   await page.addInitScript(() => {
     const seen: Violation[] = [];
     (window as unknown as { cspViolations: Violation[] }).cspViolations = seen;
@@ -16,13 +16,13 @@ async function recordViolations(page: Page): Promise<{ events: () => Promise<Vio
       seen.push({ directive: event.effectiveDirective, blocked: event.blockedURI }),
     );
   });
-  const console: string[] = [];
+  const messages: string[] = [];
   page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) console.push(message.text());
+    if (/Content Security Policy/i.test(message.text())) messages.push(message.text());
   });
   return {
     events: () => page.evaluate(() => (window as unknown as { cspViolations: Violation[] }).cspViolations),
-    console,
+    messages,
   };
 }
 
@@ -95,6 +95,6 @@ test.describe('content security policy', () => {
     await expect(page.locator('quillmark-settings ion-list-header').first()).toBeVisible();
 
     expect(await violations.events()).toEqual([]);
-    expect(violations.console).toEqual([]);
+    expect(violations.messages).toEqual([]);
   });
 });

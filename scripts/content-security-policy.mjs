@@ -49,7 +49,7 @@ function contentSecurityPolicy(config) {
     config.EXTERNAL2_ENDPOINT,
     config.MAPPER2_ENDPOINT,
   ].map(origin);
-  // The web build's push channel is a WebSocket on the UI origin.
+  // The web build's push channel is a WebSocket on the UI origin (pushChannelUrl of the app).
   const pushChannel = origin(config.UI_ENDPOINT).replace(/^http/, 'ws');
   const connect = new Set(["'self'", ...bases, pushChannel, origin(userPool), storage]);
   return [
