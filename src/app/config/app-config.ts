@@ -22,6 +22,11 @@ export interface AppConfig {
   /** Full address of the expenses feedback form. */
   expensesFeedbackUrl: string;
   mailDomain: string;
+  /**
+   * Origin of the object storage that the pre-signed upload and download addresses of replies
+   * point at; no request is built on it, the build's content security policy admits it.
+   */
+  storageUrl: string;
   /** Companies whose line amounts are kept to two decimals. */
   twoDecimalsCompanyIds: readonly string[];
 }

@@ -16,6 +16,7 @@ declare const QM_WEBSITE_URL: string;
 declare const QM_SUPPORT_URL: string;
 declare const QM_EXPENSES_FEEDBACK_URL: string;
 declare const QM_MAIL_DOMAIN: string;
+declare const QM_STORAGE_URL: string;
 
 /** Production build: bases come from the build settings. */
 export const environment: AppConfig = {
@@ -34,5 +35,6 @@ export const environment: AppConfig = {
   supportUrl: QM_SUPPORT_URL,
   expensesFeedbackUrl: QM_EXPENSES_FEEDBACK_URL,
   mailDomain: QM_MAIL_DOMAIN,
+  storageUrl: QM_STORAGE_URL,
   twoDecimalsCompanyIds: TWO_DECIMALS_COMPANY_IDS,
 };

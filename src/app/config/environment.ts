@@ -18,5 +18,6 @@ export const environment: AppConfig = {
   supportUrl: 'http://localhost:8302/support',
   expensesFeedbackUrl: 'http://localhost:8302/site/expenses-feedback',
   mailDomain: 'inbox.quillmark.test',
+  storageUrl: 'http://localhost:8307',
   twoDecimalsCompanyIds: TWO_DECIMALS_COMPANY_IDS,
 };

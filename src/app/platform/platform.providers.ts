@@ -2,6 +2,7 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular
 import { Capacitor } from '@capacitor/core';
 import { APP_CONFIG } from '../config/app-config';
 import { SessionStore } from '../session/session-store';
+import { SECRET_DEVICE_KEYS } from '../session/device-keys';
 import { APP_EVENTS } from './app-events/app-events.port';
 import { NativeAppEvents } from './app-events/app-events.native';
 import { WebAppEvents } from './app-events/app-events.web';
@@ -20,6 +21,8 @@ import { WebPush } from './push/push.web';
 import { DEVICE_SETTINGS, NativeDeviceSettings, WebDeviceSettings } from './settings/device-settings';
 import { KEY_VALUE_STORE } from './storage/key-value-store.port';
 import { NativeKeyValueStore } from './storage/key-value-store.native';
+import { SecureKeyValueStore } from './storage/key-value-store.secure';
+import { SplitKeyValueStore } from './storage/key-value-store.split';
 import { WebKeyValueStore } from './storage/key-value-store.web';
 import { CognitoUserPoolClient } from './user-pool/cognito-user-pool';
 import { USER_POOL } from './user-pool/user-pool.port';
@@ -32,7 +35,13 @@ export function pushChannelUrl(uiEndpoint: string): string {
 /** Every platform port, each with the implementation for the platform the app runs on. */
 export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: KEY_VALUE_STORE, useFactory: () => (native ? new NativeKeyValueStore() : new WebKeyValueStore()) },
+    {
+      provide: KEY_VALUE_STORE,
+      useFactory: () =>
+        native
+          ? new SplitKeyValueStore(SECRET_DEVICE_KEYS, new SecureKeyValueStore(), new NativeKeyValueStore())
+          : new WebKeyValueStore(),
+    },
     { provide: CAMERA, useFactory: () => (native ? new NativeCamera() : new WebCamera()) },
     { provide: FILES, useFactory: () => (native ? new NativeFiles() : new WebFiles()) },
     { provide: APP_EVENTS, useFactory: () => (native ? new NativeAppEvents() : new WebAppEvents()) },

@@ -23,3 +23,6 @@ export const DeviceKeys = {
 
 /** Server name of the secure credential entry behind biometric quick login. */
 export const CREDENTIALS_SERVER = 'quillmarkCredentials';
+
+/** The keys whose values sign in without a password; on phones they live in the secure store. */
+export const SECRET_DEVICE_KEYS: readonly string[] = [DeviceKeys.user, DeviceKeys.deviceKey];

@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { decodeStoredValue, encodeStoredValue, KeyValueStore, StoredValue } from './key-value-store.port';
 
-/** Native store on the platform's preferences. */
+/** Native store on the platform's preferences: plain files, so it holds no secrets once the secure store works. */
 export class NativeKeyValueStore implements KeyValueStore {
   async create(): Promise<void> {
     await Preferences.configure({ group: 'QuillmarkStorage' });
