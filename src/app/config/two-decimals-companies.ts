@@ -1,10 +1,10 @@
 /**
- * Companies whose line amounts are rounded to two decimals when their accounting
- * system's export mapping asks for it. The first id is the reference service's
- * demo company on that system.
+ * Companies whose line amounts are rounded to two decimals when their accounting system's export
+ * mapping asks for it. The first id is the reference service's demo company Wattle Creek, whose
+ * "OTHER_V2" mapping does.
  */
 export const TWO_DECIMALS_COMPANY_IDS: readonly string[] = [
-  '7d0c3f5e-2b1a-4c8e-9f60-1a2b3c4d5e01',
+  'c0a7e000-0000-4000-8000-000000000001',
   '0f6b8a52-93c4-4d17-8e2f-5b6a7c8d9e02',
   '1a7c9b63-a4d5-4e28-9f30-6c7b8d9eaf03',
   '2b8dac74-b5e6-4f39-8a41-7d8c9eafb004',
