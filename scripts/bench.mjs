@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { benchTotals } from './bench-totals.mjs';
 
 const DIST = 'dist/local/browser';
 const PORT = 8199;
@@ -65,3 +66,4 @@ console.log(`initial CSS (gzip):  ${kb(sizes.css)}`);
 console.log(
   `cold start to sign-in, 4x CPU throttling, median of ${RUNS}: ${times[Math.floor(times.length / 2)].toFixed(0)} ms`,
 );
+await benchTotals();

@@ -50,11 +50,12 @@ export function divide(a: Amount, b: Amount): Amount | null {
   if (a.isZero()) return ZERO;
   // Significant digits up to the 21st decimal place of the quotient, whose leading digit is at
   // most one place above a.e - b.e.
-  Division.set({ precision: Math.max(1, a.e - b.e + 2 + QUOTIENT_PLACES + 1) });
+  const precision = Math.max(1, a.e - b.e + 2 + QUOTIENT_PLACES + 1);
+  if (Division.precision !== precision) Division.set({ precision });
   return new Amount(new Division(a).div(b)).toDecimalPlaces(QUOTIENT_PLACES);
 }
 
 /** The amount rounded to the given places, halves away from zero. */
 export function roundTo(value: Amount, places: number): Amount {
-  return value.toDecimalPlaces(places);
+  return value.decimalPlaces() <= places ? value : value.toDecimalPlaces(places);
 }
