@@ -9,6 +9,9 @@ import { company, FakeDataService, FakePush, FakeUserPool } from '../../testing/
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { category1LabelFor, category2LabelFor } from './category-labels';
 import { EditDocumentService } from './edit-document.service';
+import { AuthService } from '../session/auth.service';
+import { TWO_DECIMALS_COMPANY_IDS } from '../config/two-decimals-companies';
+import { editingModel, taxCode } from './testing/editing-fakes';
 
 async function setUp(countryCode = 'AU') {
   const log: string[] = [];
@@ -91,4 +94,157 @@ describe('EditDocumentService company values', () => {
       use2Decimal,
     ]);
   });
+});
+
+describe('EditDocumentService look-ups', () => {
+  it('applies a look-up only for the company that asked for it, and asks once while it runs', async () => {
+    const { data, companies, editing } = await editingModel();
+    const first = data.later<unknown>('getGLCodes');
+    editing.getGlCodes();
+    editing.getGlCodes();
+    expect(data.calls).toEqual(['getGLCodes a']);
+
+    await companies.updateSelectedCompany(company('b'));
+    editing.resetCompanyValues();
+    const second = data.later<unknown>('getGLCodes');
+    editing.getGlCodes();
+    first.next({ page: [{ id: 'a-1', code: '1', description: 'Of company a', displayAs: '1' }] });
+    expect(editing.glCodes()).toEqual([]);
+    second.next({ page: [{ id: 'b-1', code: '1', description: 'Of company b', displayAs: '1' }] });
+    expect(editing.glCodes().map((code) => code.id)).toEqual(['b-1']);
+    expect(data.calls).toEqual(['getGLCodes a', 'getGLCodes b']);
+    expect(editing.glCodesLoaded).toBe(true);
+  });
+
+  it('takes the last flagged default codes, and puts the placeholders back for another company', async () => {
+    const { data, editing } = await editingModel();
+    data.replies['getTaxCodesForCompany'] = () =>
+      of({
+        response: [
+          taxCode('one', '0.1', { defaultTaxable: true }),
+          taxCode('two', '0.2', { defaultTaxable: true }),
+          taxCode('free', '0'),
+        ],
+      });
+    editing.getTaxCodes();
+    expect([editing.defaultTaxableTaxCode().taxCodeId, editing.defaultTaxFreeTaxCode().taxCodeId]).toEqual(['two', '']);
+    expect(editing.initialiseLineItem()).toMatchObject({ taxed: true, taxcodeId: 'two', taxCodeRate: '0.2' });
+
+    editing.category1Label.set('Department');
+    editing.resetCompanyValues();
+    expect([editing.taxCodes(), editing.taxCodesLoaded, editing.defaultTaxableTaxCode().taxCodeId]).toEqual([
+      [],
+      false,
+      '',
+    ]);
+    expect(editing.category1Label()).toBe('Department');
+    expect(editing.initialiseLineItem()).toMatchObject({ taxed: false, taxcodeId: '', taxCodeRate: '' });
+  });
+
+  it.each([
+    [['PO'], [{ value: 'PO', displayName: 'PO' }], 'PO'],
+    [['PO', 'EXP'], [], undefined],
+  ])('presets the PO prefix of %j without counting it as a change', async (prefixes, selected, preset) => {
+    const { data, editing } = await editingModel();
+    data.replies['getPONumberDetails'] = () => of({ prefixes });
+    editing.startNewDocument();
+    editing.getPoPrefixes();
+    editing.getPoPrefixes();
+    expect(editing.selectedPoPrefix()).toEqual(selected);
+    expect(editing.documentDetail().poNumberPrefix).toBe(preset);
+    expect(editing.hasChanges()).toBe(false);
+    expect(data.calls.filter((call) => call.startsWith('getPONumberDetails'))).toHaveLength(1);
+  });
+
+  describe('currencies', () => {
+    const lists = {
+      response: {
+        countries: [{ code: 'IE', name: 'Ireland', defaultCurrencyCode: 'EUR' }],
+        currencies: [
+          { code: 'EUR', name: 'Euro' },
+          { code: 'USD', name: 'US Dollar' },
+        ],
+      },
+    };
+
+    it('gives a new document the currency of the company country, and leaves it unchanged', async () => {
+      const { data, editing } = await editingModel({ countryCode: 'IE' });
+      data.replies['getCountryAndCurrencyList'] = () => of(lists);
+      editing.startNewDocument();
+      editing.documentDetail().invoiceNumber = 'typed before the lists came';
+      editing.getCountryAndCurrencyLists();
+      expect(editing.country().name).toBe('Ireland');
+      expect(editing.documentDetail().currencyCode).toBe('EUR');
+      expect(editing.selectedCurrencyCode()).toEqual([{ value: 'EUR', displayName: 'EUR' }]);
+      expect(editing.hasChanges()).toBe(true);
+      editing.documentDetail().invoiceNumber = '';
+      expect(editing.hasChanges()).toBe(false);
+      expect([editing.getCurrencyByCode(' USD ').name, editing.getCurrencyByCode('XXX')]).toEqual([
+        'US Dollar',
+        { code: '', name: '' },
+      ]);
+    });
+
+    it.each([['lists first'], ['document first']])('keeps a stored document in its own currency, %s', async (order) => {
+      const { data, editing } = await editingModel({ countryCode: 'IE' });
+      data.replies['getCountryAndCurrencyList'] = () => of(lists);
+      const stored = { ...editing.initialiseDocumentDetail(), id: 'doc-1', currencyCode: 'USD' };
+      data.replies['getDocumentDetails'] = () => of({ invoiceDetails: stored, lineItems: [] });
+      const steps = [() => editing.getCountryAndCurrencyLists(), () => editing.getDocumentDetails('doc-1')];
+      (order === 'lists first' ? steps : steps.reverse()).forEach((step) => step());
+      expect(editing.documentDetail().currencyCode).toBe('USD');
+      expect(editing.selectedCurrencyCode()).toEqual([{ value: 'USD', displayName: 'USD' }]);
+      expect(editing.hasChanges()).toBe(false);
+    });
+
+    it('records an answer without lists as not loaded', async () => {
+      const { data, editing } = await editingModel();
+      data.replies['getCountryAndCurrencyList'] = () => of({});
+      editing.getCountryAndCurrencyLists();
+      expect(editing.countriesAndCurrenciesLoaded).toBe(false);
+    });
+  });
+
+  it('gives the document the supplier departments, for users with departments enabled', async () => {
+    const { data, editing } = await editingModel();
+    data.replies['getDepartmentsForSupplier'] = () =>
+      of([
+        { departmentId: 'd-1', departmentName: 'Operations', selectedSupplierBelongsToDept: true },
+        { departmentId: 'd-2', departmentName: 'Sales', selectedSupplierBelongsToDept: false },
+      ]);
+    editing.getDepartmentsForSupplier('s-1');
+    expect(data.calls).toEqual([]);
+
+    TestBed.inject(AuthService).departmentsEnabled = true;
+    editing.getDepartmentsForSupplier('s-1');
+    expect(data.calls).toEqual(['getDepartmentsForSupplier a s-1']);
+    expect(editing.departments()).toHaveLength(2);
+    expect(editing.documentDetail().departmentIds).toEqual(['d-1']);
+    expect(editing.selectedDepartments()).toEqual([{ value: 'd-1', displayName: 'Operations' }]);
+  });
+
+  it.each([
+    // system, export mapping's flag, company on the two-decimal list, features: line tax, line amounts, grouped
+    ['SAGE_200_V2', false, false, [], true, true, false],
+    ['SAGE_300_V2', false, false, [], true, true, true],
+    ['ATTACHE', false, false, [], true, true, true],
+    ['FINANCIALS_APAC', false, false, [], true, true, false],
+    ['OTHER_V2', false, false, ['ACBL_Broker'], true, true, false],
+    ['OTHER_V2', true, true, [], false, true, false],
+    ['OTHER_V2', true, false, [], false, false, false],
+    ['XERO_V2', false, true, [], false, false, false],
+  ])(
+    '%s (mapping flag %s, listed %s, features %j) rounds line tax %s, line amounts %s, grouped %s',
+    async (software, flag, listed, features, lineTax, lineAmounts, grouped) => {
+      const { editing } = await editingModel(
+        listed ? { companyId: TWO_DECIMALS_COMPANY_IDS[0] } : { companyId: 'not-listed' },
+      );
+      Object.assign(editing, { connectedSoftware: software, use2Decimal: flag, enabledFeatures: features });
+      expect([editing.use2Decimals(), editing.use2Decimals(true), editing.uses2DecimalsForGroupedData()]).toEqual([
+        lineTax,
+        lineAmounts,
+        grouped,
+      ]);
+    },
+  );
 });
