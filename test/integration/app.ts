@@ -1,5 +1,6 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideLocationMocks } from '@angular/common/testing';
+import { Type } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { provideRouter, Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
@@ -45,6 +46,8 @@ export interface TestApp {
   toasts: string[];
   /** Runs an operation and gives its one answer. */
   call<T>(operation: Observable<T>): Promise<T>;
+  /** The app's services by type. */
+  get<T>(type: Type<T>): T;
 }
 
 /**
@@ -83,6 +86,7 @@ export async function startApp(service: TestService): Promise<TestApp> {
     router: injector.get(Router),
     toasts,
     call: (operation) => firstValueFrom(operation),
+    get: (type) => injector.get(type),
   };
 }
 
