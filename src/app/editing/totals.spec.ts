@@ -94,13 +94,7 @@ describe('totals', () => {
       },
       ['33.335', '3.33', '36.665'],
     ],
-  ] as const)('%s', (_, lines, mode, rules, isService, first, [subtotal, tax, total]) => {
-    const result = totals([...lines], mode, rules, isService)!;
-    expect(result.lines[0]).toMatchObject(first);
-    expect([result.subtotal, result.tax, result.total]).toEqual([subtotal, tax, total]);
-  });
-
-  it.each([
+    // Edge cases
     [
       'an empty quantity counts as 0',
       [line({ unitPriceExcTax: '5', quantity: '', taxCodeRate: '0.1' })],
