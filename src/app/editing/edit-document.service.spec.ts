@@ -9,6 +9,7 @@ import { company, FakeDataService, FakePush, FakeUserPool } from '../../testing/
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { category1LabelFor, category2LabelFor } from './category-labels';
 import { EditDocumentService } from './edit-document.service';
+import { NO_PERMISSIONS } from '../company/permission-flags';
 import { AuthService } from '../session/auth.service';
 import { TWO_DECIMALS_COMPANY_IDS } from '../config/two-decimals-companies';
 import { editingModel, taxCode } from './testing/editing-fakes';
@@ -215,7 +216,7 @@ describe('EditDocumentService look-ups', () => {
     editing.getDepartmentsForSupplier('s-1');
     expect(data.calls).toEqual([]);
 
-    TestBed.inject(AuthService).departmentsEnabled = true;
+    TestBed.inject(AuthService).updatePermissions({ ...NO_PERMISSIONS, departmentsEnabled: true });
     editing.getDepartmentsForSupplier('s-1');
     expect(data.calls).toEqual(['getDepartmentsForSupplier a s-1']);
     expect(editing.departments()).toHaveLength(2);
