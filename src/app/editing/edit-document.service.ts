@@ -670,13 +670,13 @@ export class EditDocumentService {
   /** The currency with the code (blanks around it ignored), else the not-found currency. */
   getCurrencyByCode(code: string | null | undefined): Currency {
     const wanted = (code ?? '').trim();
-    return this.currencyList().find((currency) => currency.code === wanted) ?? NOT_FOUND_CURRENCY;
+    return this.currencyList().find((currency) => currency.code === wanted) ?? { ...NOT_FOUND_CURRENCY };
   }
 
   /** The country with the code (blanks around it ignored), else the not-found country. */
   getCountryByCode(code: string | null | undefined): Country {
     const wanted = (code ?? '').trim();
-    return this.countryList().find((country) => country.code === wanted) ?? NOT_FOUND_COUNTRY;
+    return this.countryList().find((country) => country.code === wanted) ?? { ...NOT_FOUND_COUNTRY };
   }
 
   /** The amount of the first approval step, or 0 without steps. */
