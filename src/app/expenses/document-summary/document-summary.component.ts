@@ -1,0 +1,137 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { catchError, combineLatest, EMPTY, map, Observable, startWith, switchMap } from 'rxjs';
+import { DataService } from '../../api/data.service';
+import { WorkflowService } from '../../capture/workflow.service';
+import { CompanyService } from '../../company/company.service';
+import { EditDocumentService } from '../../editing/edit-document.service';
+import { AuthService } from '../../session/auth.service';
+import { formatCurrency } from '../../shell/format/currency';
+import { zonedDate } from '../../shell/format/zoned-date';
+import { SettingsService } from '../../shell/settings/settings.service';
+import { TabsService } from '../../shell/tabs.service';
+import { EditReportService } from '../edit-report.service';
+import { hasExpenseRights } from '../expense-rights';
+import {
+  expenseCardShowsTabBar,
+  ExpenseDetails,
+  expenseDetails,
+  expenseSummary,
+  reportCardShowsTabBar,
+  reportSummary,
+  SummaryContent,
+} from './summary-content';
+
+export type SummaryDocumentType = 'report' | 'expense';
+
+/** One heading and value under an expense's card. */
+export interface SummarySection {
+  heading: string;
+  value: string;
+}
+
+/**
+ * The read-only card of one expense or expense report: badge, date, header, subtext, tax and
+ * total; for an expense, the summary sections the user's settings allow. It loads its
+ * document when created and again on every `reloadDocument`.
+ */
+@Component({
+  selector: 'quillmark-document-summary',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './document-summary.component.html',
+  styleUrl: './document-summary.component.scss',
+})
+export class DocumentSummaryComponent implements OnInit {
+  private readonly dataService = inject(DataService);
+  private readonly companyService = inject(CompanyService);
+  private readonly authService = inject(AuthService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly editDocumentService = inject(EditDocumentService);
+  private readonly editReportService = inject(EditReportService);
+  private readonly tabsService = inject(TabsService);
+
+  readonly documentType = input.required<SummaryDocumentType>();
+  readonly documentId = input.required<string>();
+
+  private readonly content = signal<SummaryContent | null>(null);
+  private readonly details = signal<ExpenseDetails | null>(null);
+
+  /** The card's texts, formatted for the selected company; null until the document arrives. */
+  readonly card = computed(() => {
+    const content = this.content();
+    if (!content) return null;
+    const company = this.companyService.selectedCompany;
+    const timeZone = company?.timezone ?? '';
+    const currencyCode = content.currencyCode || company?.currencyCode || '';
+    const localeCode = company?.localeCode ?? '';
+    return {
+      badge: content.badge,
+      badgeDate: content.badgeDate ? zonedDate(content.badgeDate, 'shortDate', timeZone) : '',
+      documentDate: content.documentDate ? zonedDate(content.documentDate, 'mediumDate', timeZone) : '',
+      header: content.header,
+      subtext: content.subtext,
+      tax: formatCurrency(content.tax, currencyCode, localeCode),
+      total: formatCurrency(content.total, currencyCode, localeCode),
+    };
+  });
+
+  /** An expense's sections, each shown while its preference is on and, for categories, the company has the group. */
+  readonly sections = computed<SummarySection[]>(() => {
+    const details = this.details();
+    if (!details) return [];
+    const settings = this.settingsService;
+    const editing = this.editDocumentService;
+    const sections: SummarySection[] = [];
+    if (settings.displayDescriptionSummary()) sections.push({ heading: 'Description', value: details.description });
+    if (settings.displayAccountSummary()) sections.push({ heading: 'Account', value: details.account });
+    if (settings.displayCategory1Summary() && editing.category1List()) {
+      sections.push({ heading: editing.category1Label(), value: details.category1 });
+    }
+    if (settings.displayCategory2Summary() && editing.category2List()) {
+      sections.push({ heading: editing.category2Label(), value: details.category2 });
+    }
+    return sections;
+  });
+
+  constructor() {
+    const target = toObservable(computed(() => ({ type: this.documentType(), id: this.documentId() })));
+    const reloads = inject(WorkflowService).reloadDocument.pipe(startWith(true));
+    combineLatest([target, reloads])
+      .pipe(
+        switchMap(([{ type, id }]) => (type === 'report' ? this.loadReport(id) : this.loadExpense(id))),
+        takeUntilDestroyed(),
+      )
+      .subscribe();
+  }
+
+  ngOnInit(): void {
+    this.tabsService.showTabsBar.set(false);
+    void this.settingsService.getExpenseSummarySettings();
+    this.editDocumentService.getCategories();
+  }
+
+  /** A failed load keeps what the card shows. */
+  private loadReport(reportId: string): Observable<void> {
+    return this.dataService.getExpenseReportDetails(reportId, 'NONE', '').pipe(
+      map((report) => {
+        this.editReportService.setReport(report);
+        this.content.set(reportSummary(report));
+        this.details.set(null);
+        this.tabsService.showTabsBar.set(reportCardShowsTabBar(report));
+      }),
+      catchError(() => EMPTY),
+    );
+  }
+
+  private loadExpense(documentId: string): Observable<void> {
+    const companyId = this.companyService.selectedCompany?.companyId ?? '';
+    return this.dataService.getDocumentDetails(documentId, 'STANDARD', companyId).pipe(
+      map(({ invoiceDetails, lineItems }) => {
+        this.content.set(expenseSummary(invoiceDetails));
+        this.details.set(expenseDetails(invoiceDetails, lineItems ?? []));
+        this.tabsService.showTabsBar.set(expenseCardShowsTabBar(invoiceDetails, hasExpenseRights(this.authService)));
+      }),
+      catchError(() => EMPTY),
+    );
+  }
+}
