@@ -18,7 +18,8 @@ afterAll(() => service.stop());
 /** Ada signed in to Wattle, with the report model of her app and the expenses screen to return to. */
 async function adaWithModel(): Promise<{ app: TestApp; model: EditReportService }> {
   const app = await signInApp(service, 'ada@example.com', W);
-  app.auth.userId = DEMO_USERS.ada;
+  app.auth.loadPersonalDetails();
+  await until(() => app.auth.personalDetails()?.userId === DEMO_USERS.ada);
   app.router.resetConfig([...app.router.config, { path: 'tabs/expenses', children: [] }]);
   return { app, model: app.get(EditReportService) };
 }

@@ -48,6 +48,9 @@ class ReportData {
   getCompanyDetails() {
     return of({});
   }
+  getUserDetails() {
+    return of({ response: { userId: 'user-1', firstName: 'Ada', lastName: 'Lovelace' } });
+  }
   getExpenseReportDetails(id: string, lineItemType: string, companyId: string) {
     return this.request('report', `getExpenseReportDetails ${id} ${lineItemType} ${companyId}`);
   }
@@ -129,7 +132,7 @@ async function setUp(selected: Company = company('c1')) {
   });
   const companies = TestBed.inject(CompanyService);
   await companies.updateSelectedCompany(selected);
-  TestBed.inject(AuthService).userId = 'user-1';
+  TestBed.inject(AuthService).loadPersonalDetails();
   TestBed.inject(WorkflowService).reloadDocumentList.subscribe(() => log.push('reloadDocumentList'));
   const model = TestBed.inject(EditReportService);
   return { log, toasts, data, model, companies, editing: TestBed.inject(EditDocumentService) };

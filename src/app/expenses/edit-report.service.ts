@@ -108,7 +108,7 @@ export class EditReportService {
 
   /** Loads a report for the form. */
   getReport(reportId: string, withLines = true): void {
-    const companyId = this.companyService.selectedCompany?.companyId ?? '';
+    const companyId = this.companyService.selectedCompany()?.companyId ?? '';
     this.listen(
       'report',
       this.dataService.getExpenseReportDetails(reportId, withLines ? 'STANDARD' : 'NONE', companyId),
@@ -120,7 +120,7 @@ export class EditReportService {
   /** Loads the company's employees for the submitter picker, then preselects the user's own. */
   getSubmitters(): void {
     if (this.submittersLoaded) return;
-    const companyId = this.companyService.selectedCompany?.companyId;
+    const companyId = this.companyService.selectedCompany()?.companyId;
     this.listen(
       'submitters',
       this.dataService.getSuppliersSummary(100000, 1, 'preferredName', 'asc', '', companyId, true, undefined, true),
@@ -137,7 +137,7 @@ export class EditReportService {
    * linked to the user and no submitter has been chosen meanwhile.
    */
   getLinkedUser(): void {
-    const userId = this.authService.userId;
+    const userId = this.authService.personalDetails()?.userId;
     if (!userId) return;
     this.listen(
       'linkedUser',
@@ -191,7 +191,7 @@ export class EditReportService {
   /** Saves the edited report whole, with the `lastUpdate` it was loaded with; true when saved. */
   async updateReport(reportId: string): Promise<boolean> {
     if (this.refuseWithoutDueDate()) return false;
-    const companyId = this.companyService.selectedCompany?.companyId ?? '';
+    const companyId = this.companyService.selectedCompany()?.companyId ?? '';
     return this.save(
       (report) => this.dataService.updateExpenseReport(reportId, companyId, report),
       'Report has been updated successfully',
@@ -243,7 +243,7 @@ export class EditReportService {
   }
 
   private timeZone(): string {
-    return this.companyService.selectedCompany?.timezone ?? '';
+    return this.companyService.selectedCompany()?.timezone ?? '';
   }
 
   private currencyOption(code: string | null | undefined): CurrencyOption[] {

@@ -53,6 +53,6 @@ export class ReportLookupsService {
 
   /** The selected company's country, as found in the country list. */
   companyCountry(): Country {
-    return this.getCountryByCode(this.companyService.selectedCompany?.countryCode);
+    return this.getCountryByCode(this.companyService.selectedCompany()?.countryCode);
   }
 }

@@ -9,6 +9,7 @@ import { DocumentDetail, DocumentWithLines, LineItem } from '../../api/records/d
 import { ExpenseReport } from '../../api/records/expense-report';
 import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
+import { NO_PERMISSIONS } from '../../company/permission-flags';
 import { APP_EVENTS } from '../../platform/app-events/app-events.port';
 import { BIOMETRICS } from '../../platform/biometrics/biometrics';
 import { PUSH } from '../../platform/push/push.port';
@@ -246,11 +247,11 @@ describe('the tab bar under a summary card', () => {
     });
     expect(text('.badge')).toEqual(['Draft']);
     expect(tabs.showTabsBar()).toBe(false);
-    TestBed.inject(AuthService).expenseSubmit = true;
+    TestBed.inject(AuthService).updatePermissions({ ...NO_PERMISSIONS, expenseSubmit: true });
     fixture.componentInstance.type.set('expense');
     await render();
     expect(tabs.showTabsBar()).toBe(false);
-    TestBed.inject(AuthService).expenseSubmit = false;
+    TestBed.inject(AuthService).updatePermissions(NO_PERMISSIONS);
     TestBed.inject(WorkflowService).reloadDocument.next(true);
     await render();
     expect(tabs.showTabsBar()).toBe(true);

@@ -60,7 +60,7 @@ export class DocumentSummaryComponent implements OnInit {
   readonly card = computed(() => {
     const content = this.content();
     if (!content) return null;
-    const company = this.companyService.selectedCompany;
+    const company = this.companyService.selectedCompany();
     const timeZone = company?.timezone ?? '';
     const currencyCode = content.currencyCode || company?.currencyCode || '';
     const localeCode = company?.localeCode ?? '';
@@ -124,12 +124,14 @@ export class DocumentSummaryComponent implements OnInit {
   }
 
   private loadExpense(documentId: string): Observable<void> {
-    const companyId = this.companyService.selectedCompany?.companyId ?? '';
+    const companyId = this.companyService.selectedCompany()?.companyId ?? '';
     return this.dataService.getDocumentDetails(documentId, 'STANDARD', companyId).pipe(
       map(({ invoiceDetails, lineItems }) => {
         this.content.set(expenseSummary(invoiceDetails));
         this.details.set(expenseDetails(invoiceDetails, lineItems ?? []));
-        this.tabsService.showTabsBar.set(expenseCardShowsTabBar(invoiceDetails, hasExpenseRights(this.authService)));
+        this.tabsService.showTabsBar.set(
+          expenseCardShowsTabBar(invoiceDetails, hasExpenseRights(this.authService.permissions())),
+        );
       }),
       catchError(() => EMPTY),
     );
