@@ -273,6 +273,20 @@ describe('EditReportService: a new report', () => {
     expect(model.hasChanges()).toBe(false);
     expect(model.saving()).toBe(false);
   });
+  it('keeps the edits of a refused create unsaved and lets the user try again', async () => {
+    const { model, data, log, toasts } = await setUp();
+    model.startNewReport();
+    model.patchReport({ name: 'Trip', currencyCode: 'AUD', submitter: { id: 'emp-1', preferredName: '' } });
+    const refused = model.createReport(false, [], false);
+    data.fail('create', 400, { message: 'The submitter must be an active employee of this company' });
+    expect(await refused).toBe(false);
+    expect(toasts).toEqual(['danger: The submitter must be an active employee of this company']);
+    expect(model.hasChanges()).toBe(true);
+    expect(model.saving()).toBe(false);
+    void model.createReport(false, [], false);
+    expect(log.filter((entry) => entry.startsWith('createExpenseReport'))).toHaveLength(2);
+    expect(log).not.toContain('navigate /tabs/expenses');
+  });
 });
 
 describe('EditReportService: an existing report', () => {
