@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMPANIES, DEMO_USERS, startTestService, type TestService } from '../../service/test/helpers';
 import { ExpenseReport } from '../../src/app/api/records/expense-report';
 import { EditReportService } from '../../src/app/expenses/edit-report.service';
-import { todayInZone } from '../../src/app/expenses/report-dates';
+import { todayInZone } from '../../src/app/editing/document-dates';
 import { zonedDate } from '../../src/app/shell/format/zoned-date';
 import { signInApp, type TestApp } from './app';
 

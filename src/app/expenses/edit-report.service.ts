@@ -6,19 +6,17 @@ import { ExpenseReport } from '../api/records/expense-report';
 import { CompanyService } from '../company/company.service';
 import { WorkflowService } from '../capture/workflow.service';
 import { ToastService } from '../feedback/toast.service';
+import { Country, CountryAndCurrencyLists } from '../api/records/country';
+import { dateAsMilliseconds, dateAsString, todayInZone } from '../editing/document-dates';
+import { NOT_FOUND_COUNTRY } from '../editing/document-records';
+import { EditDocumentService } from '../editing/edit-document.service';
+import { SelectOption } from '../editing/select-option';
+import { SuppliersService } from '../editing/suppliers.service';
 import { AuthService } from '../session/auth.service';
-import { zonedDate } from '../shell/format/zoned-date';
+import { DEFAULT_TIME_ZONE, zonedDate } from '../shell/format/zoned-date';
 import { blankReport } from './blank-report';
-import { calendarDayInZone, dayText, isoDay, todayInZone } from './report-dates';
-import { ReportLookupsService } from './report-lookups.service';
 import { REPORT_PICKER } from './report-picker';
 import { missingDueDate, REPORT_STATUS, statusChangeMessage } from './report-status';
-
-/** The option the submitter picker shows: the employee's id and preferred name. */
-export interface SubmitterOption {
-  value: string;
-  displayName: string;
-}
 
 /** The option the currency picker shows: the code as both text and value. */
 export interface CurrencyOption {
@@ -46,7 +44,8 @@ export class EditReportService {
   private readonly toastService = inject(ToastService);
   private readonly workflowService = inject(WorkflowService);
   private readonly navController = inject(NavController);
-  private readonly lookups = inject(ReportLookupsService);
+  private readonly editDocumentService = inject(EditDocumentService);
+  private readonly suppliersService = inject(SuppliersService);
   private readonly injector = inject(Injector);
 
   private readonly report = signal<ExpenseReport>(this.initialiseReport());
@@ -56,7 +55,7 @@ export class EditReportService {
 
   readonly reportDetail = this.report.asReadonly();
   /** The submitter picker's choice: at most one option. */
-  readonly selectedSubmitter = signal<SubmitterOption[]>([]);
+  readonly selectedSubmitter = signal<SelectOption[]>([]);
   /** The currency picker's choice: at most one option. */
   readonly selectedCurrencyCode = signal<CurrencyOption[]>([]);
   /** A create, update or status change is on its way; the form's buttons wait for it. */
@@ -101,7 +100,7 @@ export class EditReportService {
   }
 
   /** The submitter picker's choice. */
-  chooseSubmitter(options: readonly SubmitterOption[]): void {
+  chooseSubmitter(options: readonly SelectOption[]): void {
     this.selectedSubmitter.set([...options]);
     this.patchReport({ submitter: { ...this.report().submitter, id: options[0]?.value ?? '' } });
   }
@@ -126,7 +125,7 @@ export class EditReportService {
       this.dataService.getSuppliersSummary(100000, 1, 'preferredName', 'asc', '', companyId, true, undefined, true),
       (page) => {
         this.submittersLoaded = true;
-        this.lookups.submitters.set(page.lines ?? []);
+        this.suppliersService.submitters.set(page.lines ?? []);
         this.getLinkedUser();
       },
     );
@@ -157,13 +156,13 @@ export class EditReportService {
    * currency: a new report without one gets the default currency of the company's country.
    */
   getCountryAndCurrencyLists(): void {
-    if (this.lookups.countriesAndCurrenciesLoaded) {
+    if (this.editDocumentService.countriesAndCurrenciesLoaded) {
       this.showCurrency();
       return;
     }
     this.listen('countries', this.dataService.getCountryAndCurrencyList(), (reply) => {
       if (!reply.response) return;
-      this.lookups.setCountriesAndCurrencies(reply.response);
+      this.holdCountriesAndCurrencies(reply.response);
       this.showCurrency();
     });
   }
@@ -211,17 +210,17 @@ export class EditReportService {
 
   /** A report date as "DD/MM/YYYY" in the company's zone; empty for no date. */
   getDateAsString(date: number | null | undefined): string {
-    return dayText(date, this.timeZone());
+    return dateAsString(date, this.timeZone()) ?? '';
   }
 
   /** A report date as the "YYYY-MM-DD" value of the calendar; empty for no date. */
   getDateAsPickerValue(date: number | null | undefined): string {
-    return isoDay(date, this.timeZone());
+    return date ? zonedDate(date, 'yyyy-MM-dd', this.timeZone()) : '';
   }
 
-  /** The picked or typed calendar day (ISO text) as midnight in the company's zone; null for none. */
+  /** The picked (ISO) or typed ("DD/MM/YYYY") calendar day as midnight in the company's zone; null for none. */
   getDateAsMilliseconds(value: string | null | undefined): number | null {
-    return calendarDayInZone(value, this.timeZone());
+    return dateAsMilliseconds(value, this.timeZone());
   }
 
   /** Whether the report on screen differs from the report as last loaded or saved. */
@@ -233,21 +232,38 @@ export class EditReportService {
   reset(): void {
     for (const subscription of this.pending.values()) subscription.unsubscribe();
     this.pending.clear();
-    this.lookups.submitters.set([]);
+    this.suppliersService.submitters.set([]);
     this.report.set(this.initialiseReport());
     this.baseline = structuredClone(this.report());
     this.selectedSubmitter.set([]);
     this.selectedCurrencyCode.set([]);
-    this.lookups.clearCountriesAndCurrencies();
+    const editing = this.editDocumentService;
+    editing.currencyList.set([]);
+    editing.countryList.set([]);
+    editing.country.set({ ...NOT_FOUND_COUNTRY });
+    editing.countriesAndCurrenciesLoaded = false;
     this.submittersLoaded = false;
   }
 
   private timeZone(): string {
-    return this.companyService.selectedCompany()?.timezone ?? '';
+    return this.companyService.selectedCompany()?.timezone || DEFAULT_TIME_ZONE;
+  }
+
+  /** Keeps the lists in the editing model, shared with the expense form, with the company's country. */
+  private holdCountriesAndCurrencies(lists: CountryAndCurrencyLists): void {
+    const editing = this.editDocumentService;
+    editing.countriesAndCurrenciesLoaded = true;
+    editing.countryList.set(lists.countries ?? []);
+    editing.currencyList.set(lists.currencies ?? []);
+    editing.country.set(this.companyCountry());
+  }
+
+  private companyCountry(): Country {
+    return this.editDocumentService.getCountryByCode(this.companyService.selectedCompany()?.countryCode);
   }
 
   private currencyOption(code: string | null | undefined): CurrencyOption[] {
-    const found = this.lookups.getCurrencyByCode(code).code;
+    const found = this.editDocumentService.getCurrencyByCode(code).code;
     return found ? [{ displayName: found, code: found }] : [];
   }
 
@@ -257,7 +273,7 @@ export class EditReportService {
       this.selectedCurrencyCode.set(this.currencyOption(report.currencyCode));
       return;
     }
-    const option = this.currencyOption(this.lookups.companyCountry().defaultCurrencyCode);
+    const option = this.currencyOption(this.companyCountry().defaultCurrencyCode);
     this.selectedCurrencyCode.set(option);
     this.applyDefault({ currencyCode: option[0]?.code ?? '' });
   }
@@ -269,7 +285,7 @@ export class EditReportService {
   }
 
   private refuseWithoutDueDate(): boolean {
-    if (!missingDueDate(this.report(), this.lookups.connectedSoftware())) return false;
+    if (!missingDueDate(this.report(), this.editDocumentService.connectedSoftware)) return false;
     void this.toastService.presentToast('Please enter the Due Date', 'danger');
     return true;
   }

@@ -18,6 +18,7 @@ import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { USER_POOL } from '../../platform/user-pool/user-pool.port';
 import { AuthService } from '../../session/auth.service';
 import { DeviceKeys } from '../../session/device-keys';
+import { EditDocumentService } from '../../editing/edit-document.service';
 import { SettingsService } from '../../shell/settings/settings.service';
 import { TabsService } from '../../shell/tabs.service';
 import { company, FakeAppEvents, FakeBiometrics, FakePush, FakeUserPool } from '../../../testing/fakes';
@@ -154,6 +155,12 @@ describe('DocumentSummaryComponent on a phone screen', () => {
     fixture.componentInstance.id.set('e1');
     await render();
     expect(log.at(-1)).toBe('getDocumentDetails e1 STANDARD c1');
+    const editing = TestBed.inject(EditDocumentService);
+    expect([editing.documentDetail().merchant, editing.lineItems().length, editing.hasChanges()]).toEqual([
+      'Harbour Cabs',
+      1,
+      false,
+    ]);
     expect(text('.badge')).toEqual(['Unreported']);
     expect(text('.subtext')).toEqual(['Exp#: INV-77']);
     expect(text('.amount span')).toEqual(['Tax:', '$4.50', 'Total:', '$49.50']);

@@ -127,6 +127,11 @@ export class DocumentSummaryComponent implements OnInit {
     const companyId = this.companyService.selectedCompany()?.companyId ?? '';
     return this.dataService.getDocumentDetails(documentId, 'STANDARD', companyId).pipe(
       map(({ invoiceDetails, lineItems }) => {
+        // The expense detail screen edits the document the card loaded.
+        const editing = this.editDocumentService;
+        editing.documentDetail.set(invoiceDetails);
+        editing.lineItems.set(lineItems ?? []);
+        editing.takeBaseline();
         this.content.set(expenseSummary(invoiceDetails));
         this.details.set(expenseDetails(invoiceDetails, lineItems ?? []));
         this.tabsService.showTabsBar.set(
