@@ -243,6 +243,21 @@ describe('EditReportService: a new report', () => {
     expect(model.hasChanges()).toBe(false);
   });
 
+  it('drops list answers that arrive after a switch of company', async () => {
+    const { model, data, companies, editing } = await setUp();
+    model.startNewReport();
+    model.getSubmitters();
+    model.getCountryAndCurrencyLists();
+    await companies.updateSelectedCompany(company('c2', { countryCode: 'GB' }));
+    data.answer('submitters', { lines: [{ id: 'emp-1', preferredName: 'Ada' }] });
+    data.answer('lists', LISTS);
+    expect([editing.currencyList(), model.reportDetail().currencyCode, model.submittersLoaded]).toEqual([
+      [],
+      '',
+      false,
+    ]);
+  });
+
   it('leaves the currency empty when the country has no default currency in the list', async () => {
     const { model, data } = await setUp(company('c1', { countryCode: 'NZ' }));
     model.startNewReport();

@@ -320,7 +320,12 @@ export class EditReportService {
     next: (value: T) => void,
     error: (error: unknown) => void = () => undefined,
   ): void {
+    // An answer for a company no longer selected must not reach the shared lists.
+    const companyId = this.companyService.selectedCompany()?.companyId;
+    const current = (value: T) => {
+      if (this.companyService.selectedCompany()?.companyId === companyId) next(value);
+    };
     this.pending.get(kind)?.unsubscribe();
-    this.pending.set(kind, request.subscribe({ next, error }));
+    this.pending.set(kind, request.subscribe({ next: current, error }));
   }
 }
