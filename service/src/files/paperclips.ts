@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { findDocument } from '../documents/store.js';
-import { notFound } from '../http/errors.js';
+import { forbidden, notFound } from '../http/errors.js';
 import { getReport } from '../workflow/expense-reports.js';
 import { getPurchaseOrder } from '../workflow/purchase-orders.js';
 import { putObject } from './objects.js';
@@ -42,7 +42,7 @@ export function uploadedPaperclips(db: Db, companyId: string, documentId: string
     .all(companyId, documentId) as PaperclipRow[];
 }
 
-/** Stores the bytes sent to an attachment's upload address and marks the attachment uploaded. */
+/** Stores the bytes sent to an attachment's upload address and marks the attachment uploaded; 403 when it already is. */
 export function completePaperclipUpload(
   ctx: ServiceContext,
   objectKey: string,
@@ -53,6 +53,8 @@ export function completePaperclipUpload(
     | PaperclipRow
     | undefined;
   if (!clip) throw notFound('No attachment waits for this upload');
+  // an upload address stores its object once: a second upload would replace an attachment already shown
+  if (clip.status !== 'PENDING') throw forbidden('This upload address has already been used');
   ctx.db.transaction(() => {
     putObject(ctx, objectKey, clip.company_id, contentType, bytes);
     ctx.db
