@@ -120,6 +120,25 @@ describe('service skeleton', () => {
     expect(ada.authToken).toBeTruthy();
   });
 
+  it('answers the development routes to clients on this machine only', async () => {
+    const pool = service.origins.userPool;
+    const outbox = { method: 'GET', url: '/dev/outbox?to=ben@example.com' } as const;
+    const reset = { method: 'POST', url: '/dev/reset' } as const;
+    // the tests reach the service over loopback only, so other clients are simulated in-process
+    for (const remoteAddress of ['192.0.2.10', '::ffff:10.0.0.7', '2001:db8::1']) {
+      for (const route of [outbox, reset]) {
+        const reply = await pool.inject({ ...route, remoteAddress });
+        expect(reply.statusCode, `${remoteAddress} ${route.url}`).toBe(404);
+        expect(reply.json()).toEqual({
+          errorMessage: `No operation ${route.method} /dev/${route.url.split(/[/?]/)[2]}`,
+        });
+      }
+    }
+    for (const remoteAddress of ['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+      expect((await pool.inject({ ...outbox, remoteAddress })).statusCode, remoteAddress).toBe(200);
+    expect((await api(`${service.urls.userPool}/dev/outbox?to=ben@example.com`)).status).toBe(200);
+  });
+
   it('has no development routes in production mode', async () => {
     const production = await startTestService({ devMode: false });
     try {
