@@ -233,6 +233,33 @@ describe('one document', () => {
     expect((await api(url, { method: 'POST', token: ada, company: W, body: good })).status).toBe(409);
   });
 
+  it('refuses fields nested beyond reason before any work, and takes ordinary nesting', async () => {
+    const nested = (depth: number, open = '{"a":', close = '}') => `${open.repeat(depth)}1${close.repeat(depth)}`;
+    const body = (extra: string) => {
+      const text = JSON.stringify(newExpense({ extra: 'EXTRA' }));
+      return text.replace('"EXTRA"', extra);
+    };
+    const before = (await invoices('pageNo=1&pageSize=1')).body.totalCount;
+    for (const extra of [nested(5000), nested(5000, '[', ']'), nested(65)]) {
+      const reply = await api(`${core()}/invoices`, { token: ada, company: W, rawBody: body(extra) });
+      expect(reply.status).toBe(400);
+      expect(reply.body.errorMessage).toBe('The body is nested more than 64 levels deep');
+    }
+    expect((await invoices('pageNo=1&pageSize=1')).body.totalCount).toBe(before);
+    // brackets inside texts are no nesting, and ordinary nesting is taken
+    for (const extra of [JSON.stringify('{['.repeat(5000)), nested(60)]) {
+      const reply = await api(`${core()}/invoices`, { token: ada, company: W, rawBody: body(extra) });
+      expect(reply.status).toBe(201);
+    }
+    const pool = await api(service.bases.USER_POOL_ENDPOINT, {
+      rawBody: `{"AuthFlow":"USER_SRP_AUTH","AuthParameters":${nested(5000)}}`,
+      contentType: 'application/x-amz-json-1.1',
+      headers: { 'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth' },
+    });
+    expect(pool.status).toBe(400);
+    expect(pool.body.__type).toBe('InvalidParameterException');
+  });
+
   it('takes amounts sent as JSON numbers of any size', async () => {
     // numbers from 1e21 up are written by JavaScript in exponent form
     const big = { calculatedTotal: 1e21, calculatedTax: 2.5e22, subtotal: -1e300 };

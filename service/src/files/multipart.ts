@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, badRequest } from '../http/errors.js';
+import { TOO_DEEP_MESSAGE, nestedTooDeep } from '../http/validate.js';
 import { sniffType } from './content-types.js';
 
 /** A file received in a multipart upload, with its type judged by its bytes. */
@@ -41,6 +42,7 @@ async function readParts(request: FastifyRequest): Promise<ReceivedUpload> {
   for await (const part of request.parts()) {
     if (part.fieldname === 'request') {
       const text = part.type === 'file' ? (await part.toBuffer()).toString('utf8') : String(part.value);
+      if (nestedTooDeep(text)) throw badRequest(TOO_DEEP_MESSAGE);
       try {
         upload.request = JSON.parse(text);
       } catch {

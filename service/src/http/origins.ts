@@ -4,8 +4,9 @@ import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import { ORIGIN_NAMES, type OriginName, type ServiceConfig } from '../config.js';
 import type { ServiceContext } from '../context.js';
-import { CognitoError, HttpError } from './errors.js';
+import { CognitoError, HttpError, badRequest } from './errors.js';
 import { textErrorBody } from './reply.js';
+import { TOO_DEEP_MESSAGE, nestedTooDeep } from './validate.js';
 
 /** One Fastify instance per origin. Route modules add their routes to these. */
 export type Origins = Record<OriginName, FastifyInstance>;
@@ -100,8 +101,19 @@ export async function createOrigin(ctx: ServiceContext, name: OriginName): Promi
 
   await app.register(cors, corsOptions(config));
 
+  // JSON bodies nested beyond reason are refused before they are parsed
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (nestedTooDeep(body as string)) return done(badRequest(TOO_DEEP_MESSAGE), undefined);
+    parseJson(request, body as string, done);
+  });
+
   if (name === 'userPool') {
     app.addContentTypeParser('application/x-amz-json-1.1', { parseAs: 'string' }, (_req, body, done) => {
+      if (nestedTooDeep(body as string)) {
+        return done(new CognitoError('InvalidParameterException', TOO_DEEP_MESSAGE), undefined);
+      }
       try {
         done(null, body === '' ? {} : JSON.parse(body as string));
       } catch {
