@@ -99,6 +99,31 @@ describe('service skeleton', () => {
     expect(JSON.parse(unauthorized.text).message).toBeTruthy();
   });
 
+  it('answers addresses and headers too large in the JSON error format, without echoing them', async () => {
+    const long = 'x'.repeat(600);
+    const cases: Array<[string, RequestInit, number, string]> = [
+      [`${service.bases.CORE_ENDPOINT}/invoices/${long}`, {}, 414, 'The address is too long'],
+      [
+        `${service.bases.CORE_ENDPOINT}/invoices`,
+        { headers: { 'X-Big': long.repeat(40) } },
+        431,
+        'The request headers are too large',
+      ],
+      [
+        service.bases.USER_POOL_ENDPOINT,
+        { headers: { 'X-Big': long.repeat(40) } },
+        431,
+        'The request headers are too large',
+      ],
+    ];
+    for (const [url, init, status, message] of cases) {
+      const res = await fetch(url, init);
+      expect(res.status, url).toBe(status);
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await res.json()).toEqual({ errorMessage: message });
+    }
+  });
+
   it('answers an internal failure with 500 and no details', async () => {
     const reply = await api(`${service.urls.ui}/probe/crash`);
     expect(reply.status).toBe(500);

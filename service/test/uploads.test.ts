@@ -247,6 +247,15 @@ describe('upload, extraction and the push event', () => {
     });
   });
 
+  it('finishes a picture it cannot decode with a plain message', async () => {
+    // a PNG signature followed by no image: the picture library fails with its own internals
+    const broken = Buffer.concat([receiptPng([]).subarray(0, 8), Buffer.from('not an image at all')]);
+    const res = await upload(uploadForm(broken, 'broken.png', 'image/png', smart('EXPENSE', 'SUMMARY')));
+    expect(res.status).toBe(201);
+    expect((await extractionEvent(res.body.documentId)).parserInfo.status).toBe('COMPLETE');
+    expect((await extracted(res.body.documentId)).extractionMessage).toBe('The document could not be read');
+  });
+
   it('refuses bad uploads and writes nothing', async () => {
     const png = receiptPng(['X']);
     const count = async () =>

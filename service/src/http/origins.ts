@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -88,6 +90,25 @@ export function handleError(
     .send({ ...extra, errorMessage: message });
 }
 
+/** Requests Node refuses before they reach Fastify (headers too large, timeouts, bad HTTP), answered in JSON. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers are too large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long']
+        : [400, 'The request is not valid HTTP'];
+  const body = JSON.stringify({ errorMessage: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 /** Creates the Fastify instance of one origin with CORS, body parsers, plugins and error handling. */
 export async function createOrigin(ctx: ServiceContext, name: OriginName): Promise<FastifyInstance> {
   const { config } = ctx;
@@ -97,6 +118,17 @@ export async function createOrigin(ctx: ServiceContext, name: OriginName): Promi
     forceCloseConnections: true,
     return503OnClosing: true,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 500 },
+    // addresses the router refuses answer in the service's error format, without echoing them
+    frameworkErrors: (error, request, reply) => {
+      const status = statusOf(error);
+      return handleError(
+        ctx,
+        new HttpError(status, status === 414 ? 'The address is too long' : 'The address is not valid'),
+        request,
+        reply,
+      );
+    },
+    clientErrorHandler: (error, socket) => answerClientError(error as NodeJS.ErrnoException, socket),
   });
 
   await app.register(cors, corsOptions(config));
