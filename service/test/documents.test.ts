@@ -88,6 +88,34 @@ describe('invoice lists', () => {
     expect(dashboard.body.totalCount).toBe(all.body.totalCount);
   });
 
+  it('pages a company of many documents newest first, without gaps or repeats at equal times', async () => {
+    // sent in parallel, so that several share their creation time
+    for (let batch = 0; batch < 4; batch++) {
+      await Promise.all(
+        Array.from({ length: 15 }, () =>
+          api(`${service.bases.CORE_ENDPOINT}/invoices`, { token: ada, company: W, body: newExpense() }),
+        ),
+      );
+    }
+    for (const filter of [
+      'invoiceStatus=In%20Tray&invoiceType=EXPENSE',
+      `invoiceStatus=In%20Tray,Approved&invoiceType=EXPENSE,${BILL_TYPES}`,
+      'orderBy=createdDate&orderByDir=desc',
+    ]) {
+      const all = (await invoices(filter)).body.invoices;
+      expect(all.length, filter).toBeGreaterThan(60);
+      const created = all.map((e: any) => e.createdDate);
+      expect(created, filter).toEqual([...created].sort((a, b) => b - a));
+      const paged: string[] = [];
+      for (let page = 1; paged.length < all.length; page++) {
+        const rows = (await invoices(`${filter}&pageNo=${page}&pageSize=7`)).body.invoices;
+        expect(rows.length, filter).toBeGreaterThan(0);
+        paged.push(...rows.map((e: any) => e.invoiceId));
+      }
+      expect(paged, filter).toEqual(all.map((e: any) => e.invoiceId));
+    }
+  });
+
   it('filters bills by type, status and executive approval, and orders by several fields', async () => {
     const approvals = await invoices(`invoiceStatus=In%20Tray&invoiceType=${BILL_TYPES}&pageNo=1&pageSize=20`);
     expect(approvals.body.invoices.length).toBeGreaterThan(0);
