@@ -3,14 +3,16 @@
 //    for it (page size 20) is loaded by 50 connections: requests per second, p50 and p99.
 // 2. Ten large pictures are uploaded in parallel while the health check is asked every 20 ms:
 //    its p99, and the service's resident memory before and after.
-// The service runs in a child process (this file with `--serve`), so the load does not share
-// its event loop. BENCH_DOCUMENTS, BENCH_SECONDS, BENCH_UPLOAD_MB and BENCH_UPLOADS change the sizes.
+// The service and the uploader run in child processes (this file with `--serve`, `--upload`), so
+// that neither the load nor the measuring shares an event loop with what it measures. BENCH_DOCUMENTS, BENCH_SECONDS, BENCH_UPLOAD_MB and BENCH_UPLOADS change the sizes.
 import { spawn, execFileSync } from 'node:child_process';
+import { once } from 'node:events';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import sharp from 'sharp';
 import { STATUS, createDocument } from '../src/documents/store.js';
 import { DEMO_COMPANIES, DEMO_USERS } from '../src/seed/identity.js';
 import { signIn, startTestService } from '../test/helpers.js';
@@ -79,7 +81,6 @@ function rssMb(pid: number): number {
 
 /** A picture of noise of about the given size (an uncompressed PNG: noise does not compress anyway). */
 async function largePicture(megabytes: number): Promise<Buffer> {
-  const sharp = (await import('sharp')).default;
   const width = 4000;
   const height = Math.ceil((megabytes * 1024 * 1024) / (width * 3));
   const raw = Buffer.alloc(width * height * 3);
@@ -110,73 +111,105 @@ async function listLoad(served: Served): Promise<void> {
   );
 }
 
-async function uploadLoad(served: Served): Promise<void> {
+/** Uploader process: sends the large pictures in parallel once told to, and prints their answers. */
+async function upload(served: Served): Promise<void> {
   const picture = await largePicture(UPLOAD_MB);
+  const request = {
+    fileSource: 'APP',
+    ingestionRequest: { type: 'SMART', documentType: { documentClass: 'EXPENSE', lineItemMode: 'SUMMARY' } },
+  };
   const form = () => {
     const f = new FormData();
-    const request = {
-      fileSource: 'APP',
-      ingestionRequest: { type: 'SMART', documentType: { documentClass: 'EXPENSE', lineItemMode: 'SUMMARY' } },
-    };
     f.append('request', new Blob([JSON.stringify(request)], { type: 'application/json' }));
     f.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'large.png');
     return f;
   };
-  const before = rssMb(served.pid);
-  const deadline = Date.now() + UPLOAD_PHASE_MS;
-  let done = false;
-  const uploads = Promise.all(
+  console.log(JSON.stringify({ ready: picture.length }));
+  await once(process.stdin, 'data');
+  const statuses = await Promise.all(
     Array.from({ length: UPLOADS }, () =>
       fetch(`${served.mapper2}/documents/upload`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${served.token}`, 'Quillmark-Company-ID': DEMO_COMPANIES.wattle },
         body: form(),
         signal: AbortSignal.timeout(UPLOAD_PHASE_MS),
-      }).then((r) => r.status),
+      }).then(
+        (r) => r.status,
+        () => 0,
+      ),
     ),
-  ).finally(() => (done = true));
+  );
+  console.log(JSON.stringify({ statuses }));
+}
+
+async function uploadLoad(served: Served): Promise<void> {
+  const uploader = child(['--upload', JSON.stringify(served)]);
+  const size = (JSON.parse(await uploader.next()) as { ready: number }).ready;
+  const before = rssMb(served.pid);
+  const deadline = Date.now() + UPLOAD_PHASE_MS;
+  let answer: string | undefined;
+  const finished = uploader.next().then((line) => (answer = line));
+  uploader.process.stdin!.write('go\n');
   const latencies: number[] = [];
   let peak = before;
-  while (!done && Date.now() < deadline) {
+  while (answer === undefined && Date.now() < deadline) {
     const t0 = performance.now();
     await fetch(`${served.mapper2.replace(/\/api\/v1$/, '')}/health`).then((r) => r.arrayBuffer());
     latencies.push(performance.now() - t0);
-    if (latencies.length % 25 === 0) peak = Math.max(peak, rssMb(served.pid));
+    if (latencies.length % 5 === 0) peak = Math.max(peak, rssMb(served.pid));
     await new Promise((r) => setTimeout(r, 20));
   }
-  const statuses = await uploads;
+  await Promise.race([finished, new Promise((r) => setTimeout(r, 1000))]);
+  uploader.process.kill('SIGTERM');
+  const statuses = answer ? (JSON.parse(answer) as { statuses: number[] }).statuses : ['unfinished'];
   latencies.sort((a, b) => a - b);
   await new Promise((r) => setTimeout(r, 2000));
   console.log(
-    `health check during ${UPLOADS} parallel ${(picture.length / 1048576).toFixed(0)} MB uploads (answered ${statuses.join(',')}): ` +
+    `health check during ${UPLOADS} parallel ${(size / 1048576).toFixed(0)} MB uploads (answered ${statuses.join(',')}): ` +
       `${latencies.length} checks, p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, ` +
       `max ${latencies[latencies.length - 1].toFixed(1)} ms`,
   );
   console.log(`service memory: ${before} MB before, ${peak} MB at most during, ${rssMb(served.pid)} MB 2 s after`);
 }
 
-async function main(): Promise<void> {
+/** This file run as a child process in another mode; `next()` gives its next line of output. */
+function child(args: string[]) {
   const self = fileURLToPath(import.meta.url);
-  const child = spawn(process.execPath, ['--import', 'tsx', self, '--serve'], {
+  const proc = spawn(process.execPath, ['--import', 'tsx', self, ...args], {
     cwd: path.dirname(path.dirname(self)),
     stdio: ['pipe', 'pipe', 'inherit'],
-    env: { ...process.env, QM_HOST: '127.0.0.1' },
   });
+  const lines = readline.createInterface({ input: proc.stdout! });
+  const queue: string[] = [];
+  const waiting: Array<(line: string) => void> = [];
+  lines.on('line', (line) => (waiting.length ? waiting.shift()!(line) : queue.push(line)));
+  const exited = new Promise<never>((_resolve, reject) =>
+    proc.once('exit', (code) => reject(new Error(`${args[0]} exited (${code})`))),
+  );
+  exited.catch(() => undefined);
+  return {
+    process: proc,
+    next: () =>
+      queue.length
+        ? Promise.resolve(queue.shift()!)
+        : Promise.race([new Promise<string>((resolve) => waiting.push(resolve)), exited]),
+  };
+}
+
+async function main(): Promise<void> {
+  const server = child(['--serve']);
   try {
-    const line = await new Promise<string>((resolve, reject) => {
-      const lines = readline.createInterface({ input: child.stdout! });
-      lines.once('line', resolve);
-      child.once('exit', (code) => reject(new Error(`The service exited (${code})`)));
-    });
-    const served = JSON.parse(line) as Served;
+    const served = JSON.parse(await server.next()) as Served;
     console.log(`service seeded with ${DOCUMENTS} more documents (${os.cpus().length} CPUs)`);
     await listLoad(served);
     await uploadLoad(served);
   } finally {
-    child.stdin!.end();
-    child.kill('SIGTERM');
+    server.process.stdin!.end();
+    server.process.kill('SIGTERM');
   }
 }
 
+const mode = process.argv.indexOf('--upload');
 if (process.argv.includes('--serve')) await serve();
+else if (mode > 0) await upload(JSON.parse(process.argv[mode + 1]) as Served);
 else await main();

@@ -106,7 +106,7 @@ async function extract(ctx: ServiceContext, q: Queue, documentId: string): Promi
     message = 'The document has no readable file';
   } else {
     try {
-      lines = (await readDocumentText(ctx, file.bytes, file.contentType)).lines;
+      lines = (await readDocumentText(ctx, file.path, file.contentType)).lines;
       if (!lines.length) message = 'No text could be read from the document';
     } catch (err) {
       if (q.stopped) return;

@@ -159,10 +159,9 @@ export async function createOrigin(ctx: ServiceContext, name: OriginName): Promi
     await app.register(websocket);
   }
   if (name === 'storage') {
-    // object storage takes raw bodies of any type (pre-signed uploads)
-    app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: config.uploadLimitBytes }, (_req, body, done) => {
-      done(null, body);
-    });
+    // object storage takes raw bodies of any type (pre-signed uploads) as streams, which the
+    // upload writes to disk within the upload limit
+    app.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
   }
 
   app.addHook('onSend', async (_request, reply, payload) => {
