@@ -101,7 +101,8 @@ export async function receiveFile(ctx: ObjectStore, source: Readable, limitBytes
         done(fileTooLarge(limitBytes));
         return;
       }
-      if (file.head.length < HEAD_BYTES) file.head = Buffer.concat([file.head, chunk.subarray(0, HEAD_BYTES)]);
+      if (file.head.length < HEAD_BYTES)
+        file.head = Buffer.concat([file.head, chunk.subarray(0, HEAD_BYTES - file.head.length)]);
       hash.update(chunk);
       done(null, chunk);
     },
