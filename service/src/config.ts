@@ -45,7 +45,12 @@ export interface ServiceConfig {
   /** Lifetime of a sign-in in progress (between InitiateAuth and the last challenge answer). */
   authSessionLifetimeSeconds: number;
   smsCodeLifetimeSeconds: number;
-  /** Failed password attempts allowed per user within the window before sign-in is refused. */
+  /** An account is sent at most one SMS code within this time; sign-ins started meanwhile get the same code. */
+  smsResendIntervalSeconds: number;
+  /**
+   * Failed password attempts allowed per user name within the window before sign-in is refused;
+   * wrong MFA codes are limited per account the same way.
+   */
   maxFailedSignIns: number;
   failedSignInWindowSeconds: number;
   /** Wrong MFA codes allowed within one sign-in before it is abandoned. */
@@ -120,7 +125,10 @@ export const SETTINGS_HELP: Array<[string, string]> = [
   ['QM_CLIENT_ID', 'app client id (1quillmarkdevclient000000a)'],
   ['QM_ID_TOKEN_LIFETIME_SECONDS', 'ID and access token lifetime (3600)'],
   ['QM_REFRESH_TOKEN_LIFETIME_SECONDS', 'refresh token lifetime (2592000 = 30 days)'],
-  ['QM_MAX_FAILED_SIGN_INS', 'failed passwords per user before sign-in is refused for a while (5)'],
+  [
+    'QM_MAX_FAILED_SIGN_INS',
+    'failed passwords, and wrong MFA codes, per user before sign-in is refused for a while (5)',
+  ],
   ['QM_FAILED_SIGN_IN_WINDOW_SECONDS', 'how long failed passwords count and the refusal lasts (900)'],
   ['QM_LOG_REQUESTS', 'print every request (false)'],
 ];
@@ -169,6 +177,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     refreshTokenLifetimeSeconds: envInt(env, 'QM_REFRESH_TOKEN_LIFETIME_SECONDS', 30 * 24 * 3600),
     authSessionLifetimeSeconds: envInt(env, 'QM_AUTH_SESSION_LIFETIME_SECONDS', 180),
     smsCodeLifetimeSeconds: envInt(env, 'QM_SMS_CODE_LIFETIME_SECONDS', 180),
+    smsResendIntervalSeconds: envInt(env, 'QM_SMS_RESEND_INTERVAL_SECONDS', 60),
     maxFailedSignIns: envInt(env, 'QM_MAX_FAILED_SIGN_INS', 5),
     failedSignInWindowSeconds: envInt(env, 'QM_FAILED_SIGN_IN_WINDOW_SECONDS', 900),
     maxFailedMfaCodes: envInt(env, 'QM_MAX_FAILED_MFA_CODES', 3),

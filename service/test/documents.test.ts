@@ -88,6 +88,34 @@ describe('invoice lists', () => {
     expect(dashboard.body.totalCount).toBe(all.body.totalCount);
   });
 
+  it('pages a company of many documents newest first, without gaps or repeats at equal times', async () => {
+    // sent in parallel, so that several share their creation time
+    for (let batch = 0; batch < 4; batch++) {
+      await Promise.all(
+        Array.from({ length: 15 }, () =>
+          api(`${service.bases.CORE_ENDPOINT}/invoices`, { token: ada, company: W, body: newExpense() }),
+        ),
+      );
+    }
+    for (const filter of [
+      'invoiceStatus=In%20Tray&invoiceType=EXPENSE',
+      `invoiceStatus=In%20Tray,Approved&invoiceType=EXPENSE,${BILL_TYPES}`,
+      'orderBy=createdDate&orderByDir=desc',
+    ]) {
+      const all = (await invoices(filter)).body.invoices;
+      expect(all.length, filter).toBeGreaterThan(60);
+      const created = all.map((e: any) => e.createdDate);
+      expect(created, filter).toEqual([...created].sort((a, b) => b - a));
+      const paged: string[] = [];
+      for (let page = 1; paged.length < all.length; page++) {
+        const rows = (await invoices(`${filter}&pageNo=${page}&pageSize=7`)).body.invoices;
+        expect(rows.length, filter).toBeGreaterThan(0);
+        paged.push(...rows.map((e: any) => e.invoiceId));
+      }
+      expect(paged, filter).toEqual(all.map((e: any) => e.invoiceId));
+    }
+  });
+
   it('filters bills by type, status and executive approval, and orders by several fields', async () => {
     const approvals = await invoices(`invoiceStatus=In%20Tray&invoiceType=${BILL_TYPES}&pageNo=1&pageSize=20`);
     expect(approvals.body.invoices.length).toBeGreaterThan(0);
@@ -231,6 +259,33 @@ describe('one document', () => {
     expect((await api(url, { token: ada, company: W })).body).toEqual(before);
     // a document of the company is not a processed upload: its first save is not a POST
     expect((await api(url, { method: 'POST', token: ada, company: W, body: good })).status).toBe(409);
+  });
+
+  it('refuses fields nested beyond reason before any work, and takes ordinary nesting', async () => {
+    const nested = (depth: number, open = '{"a":', close = '}') => `${open.repeat(depth)}1${close.repeat(depth)}`;
+    const body = (extra: string) => {
+      const text = JSON.stringify(newExpense({ extra: 'EXTRA' }));
+      return text.replace('"EXTRA"', extra);
+    };
+    const before = (await invoices('pageNo=1&pageSize=1')).body.totalCount;
+    for (const extra of [nested(5000), nested(5000, '[', ']'), nested(65)]) {
+      const reply = await api(`${core()}/invoices`, { token: ada, company: W, rawBody: body(extra) });
+      expect(reply.status).toBe(400);
+      expect(reply.body.errorMessage).toBe('The body is nested more than 64 levels deep');
+    }
+    expect((await invoices('pageNo=1&pageSize=1')).body.totalCount).toBe(before);
+    // brackets inside texts are no nesting, and ordinary nesting is taken
+    for (const extra of [JSON.stringify('{['.repeat(5000)), nested(60)]) {
+      const reply = await api(`${core()}/invoices`, { token: ada, company: W, rawBody: body(extra) });
+      expect(reply.status).toBe(201);
+    }
+    const pool = await api(service.bases.USER_POOL_ENDPOINT, {
+      rawBody: `{"AuthFlow":"USER_SRP_AUTH","AuthParameters":${nested(5000)}}`,
+      contentType: 'application/x-amz-json-1.1',
+      headers: { 'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth' },
+    });
+    expect(pool.status).toBe(400);
+    expect(pool.body.__type).toBe('InvalidParameterException');
   });
 
   it('takes amounts sent as JSON numbers of any size', async () => {

@@ -279,6 +279,18 @@ describe('attachments', () => {
     }
     expect((await api(clip(id), { token: ada })).body._embedded.paperclipAttachmentList).toEqual([]);
     expect((await put(picture, 'image/png', png)).status).toBe(200);
+    // the address stores one object once: neither the same type nor another replaces it
+    const jpeg = await sharp(png).jpeg().toBuffer();
+    for (const [type, bytes] of [
+      ['image/png', receiptPng(['Y'])],
+      ['image/jpeg', jpeg],
+    ] as const)
+      expect((await put(picture, type, bytes)).status, type).toBe(403);
+    const list = (await api(clip(id), { token: ada })).body._embedded.paperclipAttachmentList;
+    expect(list).toEqual([expect.objectContaining({ contentType: 'image/png' })]);
+    expect((await fetchBytes((await api(clip(id, `/${list[0].paperclipId}`), { token: ada })).text)).bytes).toEqual(
+      png,
+    );
   });
 
   it('refuses attachments to unknown documents, other companies and files that are not pictures or PDFs', async () => {

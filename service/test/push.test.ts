@@ -65,13 +65,30 @@ describe('push channel', () => {
     });
     expect(socket.frames.filter((f) => f.type === 'notification')).toHaveLength(1);
 
-    // another user's socket that claims the same id receives nothing; the id moves when that user registers it
+    // another user's socket that claims the same id receives nothing, and cannot take the id
+    // while its owner is signed in
     const intruder = await connect(ben, id);
     expect(notifyUsers(service.ctx, [DEMO_USERS.ben], note('for ben'))).toBe(0);
-    await register(ben, id);
+    expect((await register(ben, id)).status).toBe(409);
+    expect(notifyUsers(service.ctx, [DEMO_USERS.ben], note('for ben'))).toBe(0);
+    expect(notifyUsers(service.ctx, [DEMO_USERS.ada], note('for ada'))).toBe(1);
+    // a shared phone: once its owner signs out there (the empty id), the next user takes it
+    await register(ada, '');
+    expect((await register(ben, id)).status).toBe(200);
     expect(notifyUsers(service.ctx, [DEMO_USERS.ada], note('for ada'))).toBe(0);
     expect(notifyUsers(service.ctx, [DEMO_USERS.ben], note('for ben'))).toBe(1);
     await intruder.next((f) => f.type === 'notification' && f.notification.title === 'for ben');
+  });
+
+  it('moves a registration id to another user once the session that registered it has ended', async () => {
+    const dan = await signIn(service, 'dan@example.com');
+    const id = newId();
+    await register(dan.authToken, id);
+    expect((await register(ada, id)).status).toBe(409);
+    await globalSignOut(dan.user);
+    expect((await register(ada, id)).status).toBe(200);
+    const owner = service.ctx.db.prepare('SELECT user_id FROM push_registrations WHERE registration_id = ?');
+    expect(owner.get(id)).toEqual({ user_id: DEMO_USERS.ada });
   });
 
   it("stops delivering to the device that registers the empty id, and keeps the user's other devices", async () => {

@@ -99,6 +99,31 @@ describe('service skeleton', () => {
     expect(JSON.parse(unauthorized.text).message).toBeTruthy();
   });
 
+  it('answers addresses and headers too large in the JSON error format, without echoing them', async () => {
+    const long = 'x'.repeat(600);
+    const cases: Array<[string, RequestInit, number, string]> = [
+      [`${service.bases.CORE_ENDPOINT}/invoices/${long}`, {}, 414, 'The address is too long'],
+      [
+        `${service.bases.CORE_ENDPOINT}/invoices`,
+        { headers: { 'X-Big': long.repeat(40) } },
+        431,
+        'The request headers are too large',
+      ],
+      [
+        service.bases.USER_POOL_ENDPOINT,
+        { headers: { 'X-Big': long.repeat(40) } },
+        431,
+        'The request headers are too large',
+      ],
+    ];
+    for (const [url, init, status, message] of cases) {
+      const res = await fetch(url, init);
+      expect(res.status, url).toBe(status);
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await res.json()).toEqual({ errorMessage: message });
+    }
+  });
+
   it('answers an internal failure with 500 and no details', async () => {
     const reply = await api(`${service.urls.ui}/probe/crash`);
     expect(reply.status).toBe(500);
@@ -118,6 +143,25 @@ describe('service skeleton', () => {
     expect(row.company_name).toBe('Wattle Creek Supplies Pty Ltd');
     const ada = await signIn(service, 'ada@example.com');
     expect(ada.authToken).toBeTruthy();
+  });
+
+  it('answers the development routes to clients on this machine only', async () => {
+    const pool = service.origins.userPool;
+    const outbox = { method: 'GET', url: '/dev/outbox?to=ben@example.com' } as const;
+    const reset = { method: 'POST', url: '/dev/reset' } as const;
+    // the tests reach the service over loopback only, so other clients are simulated in-process
+    for (const remoteAddress of ['192.0.2.10', '::ffff:10.0.0.7', '2001:db8::1']) {
+      for (const route of [outbox, reset]) {
+        const reply = await pool.inject({ ...route, remoteAddress });
+        expect(reply.statusCode, `${remoteAddress} ${route.url}`).toBe(404);
+        expect(reply.json()).toEqual({
+          errorMessage: `No operation ${route.method} /dev/${route.url.split(/[/?]/)[2]}`,
+        });
+      }
+    }
+    for (const remoteAddress of ['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+      expect((await pool.inject({ ...outbox, remoteAddress })).statusCode, remoteAddress).toBe(200);
+    expect((await api(`${service.urls.userPool}/dev/outbox?to=ben@example.com`)).status).toBe(200);
   });
 
   it('has no development routes in production mode', async () => {

@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import sharp from 'sharp';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -68,6 +70,14 @@ async function processingLine(documentId: string, mapperHint: string) {
   }
   return undefined;
 }
+
+/** The files under the data folder's object storage, received ones included. */
+const storedFiles = () =>
+  fs
+    .readdirSync(path.join(service.dataDir, 'objects'), { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name))
+    .sort();
 
 const extracted = async (id: string) =>
   (
@@ -247,6 +257,15 @@ describe('upload, extraction and the push event', () => {
     });
   });
 
+  it('finishes a picture it cannot decode with a plain message', async () => {
+    // a PNG signature followed by no image: the picture library fails with its own internals
+    const broken = Buffer.concat([receiptPng([]).subarray(0, 8), Buffer.from('not an image at all')]);
+    const res = await upload(uploadForm(broken, 'broken.png', 'image/png', smart('EXPENSE', 'SUMMARY')));
+    expect(res.status).toBe(201);
+    expect((await extractionEvent(res.body.documentId)).parserInfo.status).toBe('COMPLETE');
+    expect((await extracted(res.body.documentId)).extractionMessage).toBe('The document could not be read');
+  });
+
   it('refuses bad uploads and writes nothing', async () => {
     const png = receiptPng(['X']);
     const count = async () =>
@@ -315,12 +334,49 @@ describe('upload, extraction and the push event', () => {
       ['another company', () => upload(uploadForm(png, 'a.png', 'image/png', smart('EXPENSE', 'SUMMARY')), T), 403],
       ['no token', () => upload(uploadForm(png, 'a.png', 'image/png', smart('EXPENSE', 'SUMMARY')), W, ''), 401],
     ];
+    const files = storedFiles();
     for (const [name, send, status] of cases) {
       const res = await send();
       expect(res.status, name).toBe(status);
       expect(res.body.errorMessage, name).toBeTruthy();
     }
     expect(await count()).toBe(before);
+    expect(storedFiles()).toEqual(files);
+  });
+
+  it('keeps uploaded files byte for byte, and nothing of an attachment beyond the limit', async () => {
+    // noise does not compress: a picture of nearly the upload limit
+    const width = 800;
+    const noise = crypto.randomBytes(width * 800 * 3);
+    const picture = await sharp(noise, { raw: { width, height: 800, channels: 3 } })
+      .png({ compressionLevel: 0 })
+      .toBuffer();
+    expect(picture.length).toBeGreaterThan(1.5 * 1024 * 1024);
+    const res = await upload(uploadForm(picture, 'big.png', 'image/png', smart('EXPENSE', 'SUMMARY')));
+    expect(res.status).toBe(201);
+    const id = res.body.documentId;
+    const file = await api(`${service.bases.UI_ENDPOINT}/documents/${id}`, { token: ada, company: W });
+    const download = await fetch(file.body.url);
+    expect(download.headers.get('content-length')).toBe(String(picture.length));
+    expect(Buffer.from(await download.arrayBuffer()).equals(picture)).toBe(true);
+    const row = service.ctx.db
+      .prepare('SELECT size, sha256 FROM stored_objects WHERE object_key = ?')
+      .get(new URL(file.body.url).pathname.slice('/objects/'.length));
+    expect(row).toEqual({ size: picture.length, sha256: crypto.createHash('sha256').update(picture).digest('hex') });
+
+    const address = await api(`${service.bases.UI_ENDPOINT}/paperclip/${W}/${id}?file=big.png`, {
+      method: 'PUT',
+      token: ada,
+      body: {},
+    });
+    const files = storedFiles();
+    const put = (body: Buffer) =>
+      fetch(address.text, { method: 'PUT', headers: { 'Content-Type': 'image/png' }, body: new Uint8Array(body) });
+    const tooBig = await put(Buffer.concat([picture, picture]));
+    expect(tooBig.status).toBe(413);
+    expect(await tooBig.json()).toEqual({ errorMessage: 'The file is larger than the upload limit of 2 MB' });
+    expect(storedFiles()).toEqual(files);
+    expect((await put(picture)).status).toBe(200);
   });
 });
 

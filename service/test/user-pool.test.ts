@@ -116,19 +116,52 @@ describe('SRP sign-in with the real client library', () => {
     expect(outcome.kind).toBe('success');
   });
 
-  it('refuses a wrong password with NotAuthorizedException and an unknown user with UserNotFoundException', async () => {
-    const wrong = await authenticate(phone().user('dan@example.com'), 'Not-The-Password-1');
-    expect(wrong.kind).toBe('failure');
-    if (wrong.kind === 'failure') {
-      expect(wrong.error.code).toBe('NotAuthorizedException');
-      expect(wrong.error.message).toBe('Incorrect username or password.');
+  it('refuses a wrong password and an unknown user alike, in both password flows', async () => {
+    const outcomes = [];
+    for (const flow of ['USER_SRP_AUTH', 'USER_PASSWORD_AUTH'] as const) {
+      for (const [email, password] of [
+        ['dan@example.com', 'Not-The-Password-1'],
+        ['nobody@example.com', DEMO.password],
+      ]) {
+        const user = phone().user(email);
+        user.setAuthenticationFlowType(flow);
+        const outcome = await authenticate(user, password);
+        outcomes.push(outcome.kind === 'failure' ? [outcome.error.code, outcome.error.message] : outcome.kind);
+      }
     }
-    const unknown = await authenticate(phone().user('nobody@example.com'), DEMO.password);
-    expect(unknown.kind).toBe('failure');
-    if (unknown.kind === 'failure') {
-      expect(unknown.error.code).toBe('UserNotFoundException');
-      expect(unknown.error.message).toBe('User does not exist.');
-    }
+    expect(outcomes).toEqual(Array(4).fill(['NotAuthorizedException', 'Incorrect username or password.']));
+  });
+
+  it("answers an unknown user name's SRP challenge in the form of an account's, the same each time", async () => {
+    const challenge = async (username: string) =>
+      (
+        await api(service.bases.USER_POOL_ENDPOINT, {
+          rawBody: JSON.stringify({
+            AuthFlow: 'USER_SRP_AUTH',
+            ClientId: service.config.clientId,
+            AuthParameters: { USERNAME: username, SRP_A: 'abcdef0123456789' },
+          }),
+          contentType: 'application/x-amz-json-1.1',
+          headers: { 'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth' },
+        })
+      ).body;
+    const shape = (c: any) => ({
+      ChallengeName: c.ChallengeName,
+      ...Object.fromEntries(
+        Object.entries(c.ChallengeParameters as Record<string, string>).map(([k, v]) => [
+          k,
+          v.replace(/[A-Za-z0-9+/=]{20,}/, 'BLOCK').replace(/[0-9a-f]+/g, 'x'),
+        ]),
+      ),
+    });
+    const known = await challenge('gus@example.com');
+    const [unknown, again] = [await challenge('nobody@example.com'), await challenge('NOBODY@example.com')];
+    expect(shape(unknown)).toEqual(shape(known));
+    expect(again.ChallengeParameters.SALT).toBe(unknown.ChallengeParameters.SALT);
+    expect(again.ChallengeParameters.USER_ID_FOR_SRP).toBe(unknown.ChallengeParameters.USER_ID_FOR_SRP);
+    expect(unknown.ChallengeParameters.SALT).not.toBe(
+      (await challenge('someone-else@example.com')).ChallengeParameters.SALT,
+    );
   });
 
   it('reports a required password reset and an unconfirmed user', async () => {
@@ -315,6 +348,86 @@ describe('throttling', () => {
       expect((await authenticate(cognitoUser(pool, 'ada@example.com', storage), DEMO.password)).kind).toBe('success');
     } finally {
       await throttled.stop();
+    }
+  });
+
+  it('throttles an unknown user name as it does an account', async () => {
+    const throttled = await startTestService({ maxFailedSignIns: 3, failedSignInWindowSeconds: 60 });
+    try {
+      const storage = new PhoneStorage();
+      const pool = userPool(throttled, storage);
+      const messages = [];
+      for (let i = 0; i < 4; i++) {
+        const r = await authenticate(cognitoUser(pool, 'nobody@example.com', storage), DEMO.password);
+        messages.push(r.kind === 'failure' && r.error.message);
+      }
+      expect(messages).toEqual([
+        'Incorrect username or password.',
+        'Incorrect username or password.',
+        'Password attempts exceeded',
+        'Password attempts exceeded',
+      ]);
+    } finally {
+      await throttled.stop();
+    }
+  });
+
+  it('limits wrong MFA codes per account over all its sign-ins, and sends one SMS per resend interval', async () => {
+    let offset = 0;
+    const limited = await startTestService({ failedSignInWindowSeconds: 120 }, { now: () => Date.now() + offset });
+    try {
+      const sent = async () => (await api(`${limited.urls.userPool}/dev/outbox?to=ben%40example.com`)).body.length;
+      const start = async () => {
+        const storage = new PhoneStorage();
+        const user = cognitoUser(userPool(limited, storage), 'ben@example.com', storage);
+        return { user, outcome: await authenticate(user, DEMO.password) };
+      };
+      const failure = (o: Awaited<ReturnType<typeof sendMfaCode>>) =>
+        o.kind === 'failure' ? [o.error.code, o.error.message] : o.kind;
+
+      const first = await start();
+      expect(first.outcome.kind).toBe('mfa');
+      const messages = await sent();
+      const code = await latestCode(limited, 'ben@example.com');
+      const wrong = code === '000000' ? '111111' : '000000';
+      const answers = [];
+      for (let i = 0; i < limited.config.maxFailedMfaCodes; i++)
+        answers.push(failure(await sendMfaCode(first.user, wrong, 'SMS_MFA')));
+      expect(answers.at(-1)).toEqual([
+        'NotAuthorizedException',
+        'Invalid session for the user, too many failed attempts.',
+      ]);
+
+      // starting again within the resend interval sends no further SMS: the code sent holds
+      const second = await start();
+      const waiting = await start();
+      expect([second.outcome.kind, waiting.outcome.kind]).toEqual(['mfa', 'mfa']);
+      expect(await sent()).toBe(messages);
+      expect(failure(await sendMfaCode(second.user, wrong, 'SMS_MFA'))[0]).toBe('CodeMismatchException');
+      // the account's fifth wrong code locks it: sign-ins under way fail even with the right code,
+      // new ones get no challenge and no SMS
+      expect(failure(await sendMfaCode(second.user, wrong, 'SMS_MFA'))).toEqual([
+        'NotAuthorizedException',
+        'Password attempts exceeded',
+      ]);
+      expect(failure(await sendMfaCode(waiting.user, code, 'SMS_MFA'))[1]).toBe('Password attempts exceeded');
+      const locked = await start();
+      expect(locked.outcome.kind === 'failure' && locked.outcome.error.message).toBe('Password attempts exceeded');
+      expect(await sent()).toBe(messages);
+      expect((await signIn(limited, 'ada@example.com')).authToken).toBeTruthy();
+
+      // after the window a new code is sent and taken; once used, the next sign-in gets another
+      offset = 121_000;
+      const later = await start();
+      expect(later.outcome.kind).toBe('mfa');
+      expect(await sent()).toBe(messages + 1);
+      expect((await sendMfaCode(later.user, await latestCode(limited, 'ben@example.com'), 'SMS_MFA')).kind).toBe(
+        'success',
+      );
+      expect((await start()).outcome.kind).toBe('mfa');
+      expect(await sent()).toBe(messages + 2);
+    } finally {
+      await limited.stop();
     }
   });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_WORKFLOW } from '../src/seed/workflow.js';
-import { DEMO_COMPANIES, api, type TestService } from './helpers.js';
+import { DEMO_COMPANIES, DEMO_USERS, api, type TestService } from './helpers.js';
+import { receiptPng } from './document-fixtures.js';
 import { decide, findTask, startWithDemoUsers, type DemoTokens } from './workflow-helpers.js';
 
 const { wattle, thames, kauri } = DEMO_COMPANIES;
@@ -345,11 +346,84 @@ describe('deleting reports', () => {
 });
 
 describe('report access', () => {
-  it('keeps reports to members of their company', async () => {
-    expect((await api(`${base()}/${R.thamesPending}?lineItemType=NONE`, { token: t.dan })).status).toBe(403);
-    expect((await move(t.dan, R.thamesPending, 'APPROVED')).status).toBe(403);
-    expect((await api(`${base()}/${R.thamesPending}`, { method: 'DELETE', token: t.dan })).status).toBe(403);
+  it('keeps reports to members of their company, answering their ids as unknown ones', async () => {
+    const task = await openTask(t.ben, R.thamesPending);
+    const asks: Array<[string, (id: string) => Promise<{ status: number; text: string }>]> = [
+      ['read', (id) => api(`${base()}/${id}?lineItemType=NONE`, { token: t.dan })],
+      ['move', (id) => move(t.dan, id, 'APPROVED')],
+      ['delete', (id) => api(`${base()}/${id}`, { method: 'DELETE', token: t.dan })],
+      ['read its notes', (id) => api(`${ui}/document/${id}/notes`, { token: t.dan })],
+      [
+        'note',
+        (id) =>
+          api(`${ui}/document/${id}/notes?documentType=ExpenseReport`, {
+            token: t.dan,
+            body: { companyId: kauri, noteContent: 'x', userName: '', userMentions: [], internal: false },
+          }),
+      ],
+      [
+        'reassign its task',
+        (id) =>
+          api(`${ui}/workflow/reassign/task/internal`, {
+            token: t.dan,
+            body: { taskId: id === R.thamesPending ? task.taskId : id, newSentTo: DEMO_USERS.dan, note: '' },
+          }),
+      ],
+    ];
+    for (const [label, ask] of asks) {
+      const foreign = await ask(R.thamesPending);
+      expect(foreign.status, label).toBe(404);
+      expect(foreign.text, label).not.toContain(thames);
+      expect(foreign.text.replaceAll(R.thamesPending, 'ID'), label).toBe(
+        (await ask('no-such-id')).text.replaceAll('no-such-id', 'ID'),
+      );
+    }
+    // naming a company of others is still refused as such
     expect((await api(`${base()}?lineItemType=NONE`, { token: t.dan, company: thames })).status).toBe(403);
-    expect((await api(`${ui}/document/${R.thamesPending}/notes`, { token: t.dan })).status).toBe(403);
+  });
+
+  it("keeps a report's notes and attachments to those who see the report", async () => {
+    const id = (await newReport(t.cara)).body.id;
+    const clip = (rid: string, rest = '') => `${ui}/paperclip/${wattle}/${rid}${rest}`;
+    const png = receiptPng(['RECEIPT']);
+    const address = await api(`${clip(id)}?file=a.png`, { method: 'PUT', token: t.cara, body: {} });
+    const put = await fetch(address.text, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'image/png' },
+      body: new Uint8Array(png),
+    });
+    expect(put.status).toBe(200);
+    const clipId = (await api(clip(id), { token: t.cara })).body._embedded.paperclipAttachmentList[0].paperclipId;
+    const note = (token: string, rid: string) =>
+      api(`${ui}/document/${rid}/notes?documentType=ExpenseReport`, {
+        token,
+        company: wattle,
+        body: { companyId: wattle, noteContent: 'Receipts attached', userName: '', userMentions: [], internal: false },
+      });
+    expect((await note(t.cara, id)).status).toBe(200);
+
+    const asks: Array<[string, (rid: string) => Promise<{ status: number; text: string }>]> = [
+      ['read its notes', (rid) => api(`${ui}/document/${rid}/notes`, { token: t.ben, company: wattle })],
+      ['write a note', (rid) => note(t.ben, rid)],
+      ['list its attachments', (rid) => api(clip(rid), { token: t.ben, company: wattle })],
+      ['ask for attachments', (rid) => api(clip(rid, '/attachment_exists'), { token: t.ben, company: wattle })],
+      ['get an attachment', (rid) => api(clip(rid, `/${clipId}`), { token: t.ben, company: wattle })],
+      [
+        'get an upload address',
+        (rid) => api(`${clip(rid)}?file=b.png`, { method: 'PUT', token: t.ben, company: wattle, body: {} }),
+      ],
+    ];
+    expect((await api(`${base()}/${id}?lineItemType=NONE`, { token: t.ben, company: wattle })).status).toBe(404);
+    for (const [label, ask] of asks) {
+      const hidden = await ask(id);
+      expect(hidden.status, label).toBe(404);
+      expect(hidden.text.replaceAll(id, 'ID'), label).toBe(
+        (await ask('no-such-report')).text.replaceAll('no-such-report', 'ID'),
+      );
+    }
+    // the creator still sees them, and nothing was added
+    expect((await api(`${ui}/document/${id}/notes`, { token: t.cara })).body.notes).toHaveLength(1);
+    expect((await api(clip(id), { token: t.cara })).body._embedded.paperclipAttachmentList).toHaveLength(1);
+    expect((await api(clip(id, `/${clipId}`), { token: t.cara })).status).toBe(200);
   });
 });

@@ -123,7 +123,7 @@ describe('notes with mentions', () => {
     [
       "a document of another company named under the user's own",
       () => writeNote(t.dan, BILL, 'invoice', { noteContent: 'x', companyId: kauri }),
-      403,
+      404,
     ],
   ])('refuses %s and stores nothing', async (_label, send, status) => {
     const before = (await api(`${ui}/document/${BILL}/notes`, { token: t.ada })).body.notes.length;
@@ -149,7 +149,7 @@ describe('notes with mentions', () => {
   });
 
   it("lets only members of the document's company read its notes", async () => {
-    expect((await api(`${ui}/document/${BILL}/notes`, { token: t.dan })).status).toBe(403);
+    expect((await api(`${ui}/document/${BILL}/notes`, { token: t.dan })).status).toBe(404);
     expect((await api(`${ui}/document/no-such-document/notes`, { token: t.ada })).status).toBe(404);
   });
 });

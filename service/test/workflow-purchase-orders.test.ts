@@ -310,7 +310,7 @@ describe('e-mailing the supplier', () => {
       async () => email(t.ada, (await create(t.ada, order('Ordered', '5'))).body, { carbonCopy: ['not-an-address'] }),
       400,
     ],
-    ['a user of another company', async () => email(t.dan, (await create(t.ada, order('Ordered', '5'))).body), 403],
+    ['a user of another company', async () => email(t.dan, (await create(t.ada, order('Ordered', '5'))).body), 404],
     ['an unknown order', async () => email(t.ada, 'no-such-order'), 404],
   ])('refuses to send %s', async (_label, send, status) => {
     const before = (await outbox('orders@harbourside.example')).length;

@@ -9,6 +9,7 @@ import {
   claimSignature,
   fromHex,
   N,
+  padHex,
   parseClaimTimestamp,
   passwordMatches,
   serverEphemeral,
@@ -16,6 +17,7 @@ import {
   signaturesEqual,
 } from './srp.js';
 import { findLiveSession, renewSession, revokeUserSessions, startSession } from './sessions.js';
+import { keptSecret } from './secrets.js';
 import { TokenError, type TokenClaims } from './tokens.js';
 
 /**
@@ -56,6 +58,18 @@ interface DeviceRow {
   created_at: number;
   modified_at: number;
   authenticated_at: number | null;
+}
+
+/** Where failures are counted: wrong passwords per user name, wrong MFA codes per account. */
+const PASSWORDS = { table: 'sign_in_failures', key: 'email' } as const;
+const MFA_CODES = { table: 'mfa_failures', key: 'user_id' } as const;
+type Failures = typeof PASSWORDS | typeof MFA_CODES;
+
+/** What an unknown user name is answered with, in the form of an account's. */
+interface Decoy {
+  userId: string;
+  salt: string;
+  verifier: string;
 }
 
 const SESSION_EXPIRED = 'Invalid session for the user, session is expired.';
@@ -143,26 +157,44 @@ export class UserPool {
     return clientId;
   }
 
-  private findUser(username: string): UserRow {
+  /** The account of a user name (address or id); undefined when there is none. */
+  private findUser(username: string): UserRow | undefined {
     const user = findUserByEmail(this.db, username) ?? getUser(this.db, username);
-    if (!user) throw err('UserNotFoundException', 'User does not exist.');
-    if (!user.enabled) throw err('NotAuthorizedException', 'User is disabled.');
+    if (user && !user.enabled) throw err('NotAuthorizedException', 'User is disabled.');
     return user;
   }
 
-  private isLocked(user: UserRow): boolean {
-    const row = this.db.prepare('SELECT locked_until FROM sign_in_failures WHERE email = ?').get(user.email) as
+  /**
+   * The stand-ins of a user name the pool does not know: the same salt and user id every time,
+   * like an account's, so that sign-in answers do not tell which accounts exist.
+   */
+  private decoy(username: string): Decoy {
+    const mac = (label: string) =>
+      crypto
+        .createHmac('sha256', keptSecret(this.ctx, 'sign-in-decoy-secret'))
+        .update(`${label}\n${username}`)
+        .digest('hex');
+    const id = mac('id');
+    return {
+      userId: `${id.slice(0, 8)}-${id.slice(8, 12)}-4${id.slice(13, 16)}-a${id.slice(17, 20)}-${id.slice(20, 32)}`,
+      salt: padHex(fromHex(mac('salt').slice(0, 32))),
+      verifier: padHex(fromHex(mac('verifier'))),
+    };
+  }
+
+  private isLocked(failures: Failures, id: string): boolean {
+    const row = this.db.prepare(`SELECT locked_until FROM ${failures.table} WHERE ${failures.key} = ?`).get(id) as
       | { locked_until: number | null }
       | undefined;
     return !!row?.locked_until && row.locked_until > this.now();
   }
 
-  /** Counts a wrong password; the error to throw (attempts exceeded once the limit is reached). */
-  private recordFailure(user: UserRow): CognitoError {
+  /** Counts a failure within the window; whether the limit is now reached (tries are refused for a window). */
+  private countFailure(failures: Failures, id: string): boolean {
     const now = this.now();
     const { maxFailedSignIns, failedSignInWindowSeconds } = this.ctx.config;
     const windowMs = failedSignInWindowSeconds * 1000;
-    const row = this.db.prepare('SELECT * FROM sign_in_failures WHERE email = ?').get(user.email) as
+    const row = this.db.prepare(`SELECT * FROM ${failures.table} WHERE ${failures.key} = ?`).get(id) as
       | { failed_count: number; first_failed_at: number }
       | undefined;
     const count = row && now - row.first_failed_at < windowMs ? row.failed_count + 1 : 1;
@@ -170,22 +202,28 @@ export class UserPool {
     const lockedUntil = maxFailedSignIns > 0 && count >= maxFailedSignIns ? now + windowMs : null;
     this.db
       .prepare(
-        `INSERT INTO sign_in_failures (email, failed_count, first_failed_at, locked_until) VALUES (?, ?, ?, ?)
-         ON CONFLICT(email) DO UPDATE SET failed_count = excluded.failed_count, first_failed_at = excluded.first_failed_at,
-           locked_until = excluded.locked_until`,
+        `INSERT INTO ${failures.table} (${failures.key}, failed_count, first_failed_at, locked_until) VALUES (?, ?, ?, ?)
+         ON CONFLICT(${failures.key}) DO UPDATE SET failed_count = excluded.failed_count,
+           first_failed_at = excluded.first_failed_at, locked_until = excluded.locked_until`,
       )
-      .run(user.email, count, first, lockedUntil);
-    return lockedUntil
+      .run(id, count, first, lockedUntil);
+    return lockedUntil !== null;
+  }
+
+  private clearFailures(failures: Failures, id: string): void {
+    this.db.prepare(`DELETE FROM ${failures.table} WHERE ${failures.key} = ?`).run(id);
+  }
+
+  /** Counts a wrong password for a user name; the error to throw (attempts exceeded once the limit is reached). */
+  private recordFailure(name: string): CognitoError {
+    return this.countFailure(PASSWORDS, name)
       ? err('NotAuthorizedException', ATTEMPTS_EXCEEDED)
       : err('NotAuthorizedException', WRONG_PASSWORD);
   }
 
-  private clearFailures(user: UserRow): void {
-    this.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(user.email);
-  }
-
   private purgeExpiredFlows(): void {
     this.db.prepare('DELETE FROM auth_flows WHERE expires_at <= ?').run(this.now());
+    this.db.prepare('DELETE FROM sign_in_decoys WHERE expires_at <= ?').run(this.now());
   }
 
   private newFlow(user: UserRow, clientId: string, stage: string, fields: Partial<FlowRow> = {}): FlowRow {
@@ -291,40 +329,53 @@ export class UserPool {
     this.purgeExpiredFlows();
     switch (flowType) {
       case 'USER_SRP_AUTH': {
-        const user = this.findUser(requireStr(params, 'USERNAME', 'AuthParameters.'));
+        const username = requireStr(params, 'USERNAME', 'AuthParameters.');
+        const user = this.findUser(username);
         const A = this.srpA(str(params, 'SRP_A'));
-        if (this.isLocked(user)) throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
-        const { b, B } = serverEphemeral(user.srp_verifier);
+        // an unknown name gets a challenge like an account's, whose answer fails as a wrong password
+        const name = user?.email ?? username.trim().toLowerCase();
+        const account = user
+          ? { userId: user.user_id, salt: user.srp_salt, verifier: user.srp_verifier }
+          : this.decoy(name);
+        if (this.isLocked(PASSWORDS, name)) throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
+        const { b, B } = serverEphemeral(account.verifier);
         const secretBlock = crypto.randomBytes(96).toString('base64');
-        this.newFlow(user, clientId, 'PASSWORD_VERIFIER', {
-          secret_block: secretBlock,
-          srp_a: A,
-          srp_b_private: b,
-          srp_b: B,
-        });
+        const fields = { secret_block: secretBlock, srp_a: A, srp_b_private: b, srp_b: B };
+        if (user) this.newFlow(user, clientId, 'PASSWORD_VERIFIER', fields);
+        else {
+          this.db
+            .prepare('INSERT INTO sign_in_decoys (secret_block, username, expires_at) VALUES (?, ?, ?)')
+            .run(secretBlock, name, this.now() + this.ctx.config.authSessionLifetimeSeconds * 1000);
+        }
         return {
           ChallengeName: 'PASSWORD_VERIFIER',
           ChallengeParameters: {
-            SALT: user.srp_salt,
+            SALT: account.salt,
             SECRET_BLOCK: secretBlock,
             SRP_B: B,
-            USERNAME: user.user_id,
-            USER_ID_FOR_SRP: user.user_id,
+            USERNAME: account.userId,
+            USER_ID_FOR_SRP: account.userId,
           },
         };
       }
       case 'USER_PASSWORD_AUTH': {
-        const user = this.findUser(requireStr(params, 'USERNAME', 'AuthParameters.'));
+        const username = requireStr(params, 'USERNAME', 'AuthParameters.');
+        const user = this.findUser(username);
         const password = requireStr(params, 'PASSWORD', 'AuthParameters.');
-        if (this.isLocked(user)) throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
+        const name = user?.email ?? username.trim().toLowerCase();
+        if (this.isLocked(PASSWORDS, name)) throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
+        // an unknown name costs the same work and fails as a wrong password
+        const account = user
+          ? { userId: user.user_id, salt: user.srp_salt, verifier: user.srp_verifier }
+          : this.decoy(name);
         const ok = passwordMatches(
-          user.srp_salt,
-          user.srp_verifier,
+          account.salt,
+          account.verifier,
           userPoolName(this.ctx.config),
-          user.user_id,
+          account.userId,
           password,
         );
-        if (!ok) throw this.recordFailure(user);
+        if (!ok || !user) throw this.recordFailure(name);
         return this.afterPassword(user, clientId, str(params, 'DEVICE_KEY') ?? null, null);
       }
       case 'REFRESH_TOKEN_AUTH':
@@ -391,6 +442,18 @@ export class UserPool {
     const flow = this.db
       .prepare("SELECT * FROM auth_flows WHERE secret_block = ? AND stage = 'PASSWORD_VERIFIER'")
       .get(secretBlock) as FlowRow | undefined;
+    const decoy = flow
+      ? undefined
+      : (this.db
+          .prepare('SELECT username FROM sign_in_decoys WHERE secret_block = ? AND expires_at > ?')
+          .get(secretBlock, this.now()) as { username: string } | undefined);
+    if (decoy) {
+      // the answer to the challenge of an unknown user name: refused as a wrong password
+      this.db.prepare('DELETE FROM sign_in_decoys WHERE secret_block = ?').run(secretBlock);
+      this.checkTimestamp(timestamp);
+      if (this.isLocked(PASSWORDS, decoy.username)) throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
+      throw this.recordFailure(decoy.username);
+    }
     if (
       !flow ||
       flow.expires_at <= this.now() ||
@@ -401,7 +464,7 @@ export class UserPool {
     }
     const user = this.flowUser(flow, responses);
     this.checkTimestamp(timestamp);
-    if (this.isLocked(user)) {
+    if (this.isLocked(PASSWORDS, user.email)) {
       this.deleteFlow(flow.flow_id);
       throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
     }
@@ -415,7 +478,7 @@ export class UserPool {
     }
     if (!signaturesEqual(expected, signature)) {
       this.deleteFlow(flow.flow_id);
-      throw this.recordFailure(user);
+      throw this.recordFailure(user.email);
     }
     // a device the pool does not know fails before the flow moves on: the client retries this
     // same answer without the device key
@@ -439,27 +502,25 @@ export class UserPool {
       device = this.device(deviceKey, user.user_id);
       if (!device || !device.confirmed) throw err('ResourceNotFoundException', 'Device does not exist.');
     }
-    this.clearFailures(user);
+    this.clearFailures(PASSWORDS, user.email);
     if (user.user_status === 'UNCONFIRMED' || user.user_status === 'RESET_REQUIRED') {
       if (flow) this.deleteFlow(flow.flow_id);
       if (user.user_status === 'UNCONFIRMED') throw err('UserNotConfirmedException', 'User is not confirmed.');
       throw err('PasswordResetRequiredException', 'Password reset required for the user');
     }
     const needsMfa = user.mfa_type !== 'NONE' && !(device && device.remembered);
+    // too many wrong codes for the account: no new challenge (and no SMS) until the window ends
+    if (needsMfa && this.isLocked(MFA_CODES, user.user_id)) {
+      if (flow) this.deleteFlow(flow.flow_id);
+      throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
+    }
     if (needsMfa && user.mfa_type === 'SMS') {
       if (!user.phone_number) throw err('InvalidParameterException', 'The user has no phone number for SMS MFA');
-      const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+      const sms = this.smsCode(user, user.phone_number);
       const next = this.advance(flow, user, clientId, 'SMS_MFA', {
         device_key: device?.device_key ?? null,
-        sms_code: code,
-        code_expires_at: this.now() + this.ctx.config.smsCodeLifetimeSeconds * 1000,
-      });
-      this.ctx.outbox.send({
-        channel: 'SMS',
-        to: user.phone_number,
-        userEmail: user.email,
-        body: `Your Quillmark authentication code is ${code}`,
-        code,
+        sms_code: sms.code,
+        code_expires_at: sms.expiresAt,
       });
       return {
         ChallengeName: 'SMS_MFA',
@@ -532,12 +593,59 @@ export class UserPool {
     };
   }
 
-  /** A wrong MFA code: counted; the sign-in ends after too many. */
+  /**
+   * The code of an SMS challenge: the one sent to the account within the resend interval while
+   * it is valid (starting the sign-in again sends no further message), else a new one, sent.
+   */
+  private smsCode(user: UserRow, phone: string): { code: string; expiresAt: number } {
+    const now = this.now();
+    const last = this.db
+      .prepare('SELECT code, sent_at, expires_at FROM sms_codes WHERE user_id = ?')
+      .get(user.user_id) as { code: string; sent_at: number; expires_at: number } | undefined;
+    if (last && now - last.sent_at < this.ctx.config.smsResendIntervalSeconds * 1000 && last.expires_at > now) {
+      return { code: last.code, expiresAt: last.expires_at };
+    }
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    const expiresAt = now + this.ctx.config.smsCodeLifetimeSeconds * 1000;
+    this.db
+      .prepare(
+        `INSERT INTO sms_codes (user_id, code, sent_at, expires_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(user_id) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, expires_at = excluded.expires_at`,
+      )
+      .run(user.user_id, code, now, expiresAt);
+    this.ctx.outbox.send({
+      channel: 'SMS',
+      to: phone,
+      userEmail: user.email,
+      body: `Your Quillmark authentication code is ${code}`,
+      code,
+    });
+    return { code, expiresAt };
+  }
+
+  /** An MFA answer to a sign-in of an account with too many wrong codes ends the sign-in. */
+  private refuseLockedMfa(flow: FlowRow): void {
+    if (!this.isLocked(MFA_CODES, flow.user_id)) return;
+    this.deleteFlow(flow.flow_id);
+    throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
+  }
+
+  /** A right MFA code: the account's count of wrong ones starts again, and its SMS code is used up. */
+  private codeAccepted(user: UserRow): void {
+    this.clearFailures(MFA_CODES, user.user_id);
+    this.db.prepare('DELETE FROM sms_codes WHERE user_id = ?').run(user.user_id);
+  }
+
+  /** A wrong MFA code: counted for the sign-in and for the account; either ends after too many. */
   private wrongCode(flow: FlowRow, message: string): CognitoError {
+    const accountLocked = this.countFailure(MFA_CODES, flow.user_id);
     const failed = flow.failed_codes + 1;
-    if (failed >= this.ctx.config.maxFailedMfaCodes) {
+    if (accountLocked || failed >= this.ctx.config.maxFailedMfaCodes) {
       this.deleteFlow(flow.flow_id);
-      return err('NotAuthorizedException', 'Invalid session for the user, too many failed attempts.');
+      return err(
+        'NotAuthorizedException',
+        accountLocked ? ATTEMPTS_EXCEEDED : 'Invalid session for the user, too many failed attempts.',
+      );
     }
     this.db.prepare('UPDATE auth_flows SET failed_codes = ? WHERE flow_id = ?').run(failed, flow.flow_id);
     return err('CodeMismatchException', message);
@@ -546,6 +654,7 @@ export class UserPool {
   private async smsMfa(responses: Json, session: string | undefined): Promise<Json> {
     const flow = this.flowBySession(session, 'SMS_MFA');
     const user = this.flowUser(flow, responses);
+    this.refuseLockedMfa(flow);
     const code = requireStr(responses, 'SMS_MFA_CODE', 'ChallengeResponses.').trim();
     if (flow.code_expires_at !== null && flow.code_expires_at <= this.now()) {
       this.deleteFlow(flow.flow_id);
@@ -556,12 +665,14 @@ export class UserPool {
     if (expected.length === 0 || expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
       throw this.wrongCode(flow, 'Invalid code or auth state for the user.');
     }
+    this.codeAccepted(user);
     return this.afterMfa(user, flow.client_id, flow.device_key, flow);
   }
 
   private async totpMfa(responses: Json, session: string | undefined): Promise<Json> {
     const flow = this.flowBySession(session, 'SOFTWARE_TOKEN_MFA');
     const user = this.flowUser(flow, responses);
+    this.refuseLockedMfa(flow);
     const code = (
       str(responses, 'SOFTWARE_TOKEN_MFA_CODE') ?? requireStr(responses, 'SMS_MFA_CODE', 'ChallengeResponses.')
     ).trim();
@@ -580,6 +691,7 @@ export class UserPool {
       throw err('ExpiredCodeException', 'Your software token has already been used once.');
     }
     this.db.prepare('UPDATE users SET last_totp_step = ? WHERE user_id = ?').run(step, user.user_id);
+    this.codeAccepted(user);
     return this.afterMfa(user, flow.client_id, flow.device_key, flow);
   }
 

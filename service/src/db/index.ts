@@ -15,8 +15,32 @@ export function openDatabase(dataDir: string, modules: SchemaModule[] = schemaMo
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  reuseStatements(db);
   migrate(db, modules);
   return db;
+}
+
+/** How many compiled statements are kept; queries built with values in their text come and go. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Keeps compiled statements by their SQL text, so that `db.prepare` in request code compiles
+ * each query once: a list page runs dozens of small queries, and compiling one costs more than
+ * running it. A statement still being iterated is not handed out again (a fresh one is made).
+ */
+function reuseStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    const cached = cache.get(sql);
+    if (cached && !cached.busy) return cached;
+    const statement = prepare(sql);
+    if (!cached) {
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      cache.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 /**

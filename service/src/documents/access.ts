@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { checkCompany, requireAccess, type Access } from '../http/access.js';
-import { HttpError, notFound } from '../http/errors.js';
+import { requireRecordAccess, type Access } from '../http/access.js';
+import { notFound } from '../http/errors.js';
 import type { CompanyRow } from '../identity/store.js';
 import { findLiveDocument, type DocumentRow } from './store.js';
 
@@ -21,18 +21,9 @@ export async function documentAccess(
   request: FastifyRequest,
   documentId: string,
 ): Promise<DocumentAccess> {
-  const access = await requireAccess(ctx, request);
   const doc = findLiveDocument(ctx.db, documentId);
-  const unknown = notFound(`Unknown document ${documentId}`);
-  if (!doc) throw unknown;
-  if (access.company) {
-    if (access.company.company_id !== doc.company_id) throw unknown;
-    return { access, company: access.company, doc };
-  }
-  try {
-    return { access, company: checkCompany(ctx, access, doc.company_id).company, doc };
-  } catch (err) {
-    if (err instanceof HttpError && err.statusCode === 403) throw unknown;
-    throw err;
-  }
+  const access = await requireRecordAccess(ctx, request, doc?.company_id, notFound(`Unknown document ${documentId}`), {
+    headerMustMatch: true,
+  });
+  return { access, company: access.company, doc: doc! };
 }

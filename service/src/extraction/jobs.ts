@@ -106,11 +106,13 @@ async function extract(ctx: ServiceContext, q: Queue, documentId: string): Promi
     message = 'The document has no readable file';
   } else {
     try {
-      lines = (await readDocumentText(ctx, file.bytes, file.contentType)).lines;
+      lines = (await readDocumentText(ctx, file.path, file.contentType)).lines;
       if (!lines.length) message = 'No text could be read from the document';
     } catch (err) {
       if (q.stopped) return;
-      message = `The document could not be read: ${(err as Error).message}`;
+      // the reader's own words (image-library internals) go to the console, not to the user
+      ctx.log(`[extraction] ${documentId} could not be read: ${(err as Error).message}`);
+      message = 'The document could not be read';
     }
   }
   if (q.stopped) return;

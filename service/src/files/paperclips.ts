@@ -1,10 +1,10 @@
 import type { ServiceContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { findDocument } from '../documents/store.js';
-import { notFound } from '../http/errors.js';
+import { forbidden, notFound } from '../http/errors.js';
 import { getReport } from '../workflow/expense-reports.js';
 import { getPurchaseOrder } from '../workflow/purchase-orders.js';
-import { putObject } from './objects.js';
+import { putObjectFile, type IncomingFile } from './objects.js';
 
 /**
  * Attachments (paperclips) of documents, purchase orders and expense reports. An
@@ -42,19 +42,21 @@ export function uploadedPaperclips(db: Db, companyId: string, documentId: string
     .all(companyId, documentId) as PaperclipRow[];
 }
 
-/** Stores the bytes sent to an attachment's upload address and marks the attachment uploaded. */
+/** Stores the bytes sent to an attachment's upload address and marks the attachment uploaded; 403 when it already is. */
 export function completePaperclipUpload(
   ctx: ServiceContext,
   objectKey: string,
   contentType: string,
-  bytes: Buffer,
+  file: IncomingFile,
 ): void {
   const clip = ctx.db.prepare('SELECT * FROM paperclips WHERE object_key = ?').get(objectKey) as
     | PaperclipRow
     | undefined;
   if (!clip) throw notFound('No attachment waits for this upload');
+  // an upload address stores its object once: a second upload would replace an attachment already shown
+  if (clip.status !== 'PENDING') throw forbidden('This upload address has already been used');
   ctx.db.transaction(() => {
-    putObject(ctx, objectKey, clip.company_id, contentType, bytes);
+    putObjectFile(ctx, objectKey, clip.company_id, contentType, file);
     ctx.db
       .prepare("UPDATE paperclips SET status = 'UPLOADED', content_type = ?, uploaded_at = ? WHERE paperclip_id = ?")
       .run(contentType, ctx.now(), clip.paperclip_id);

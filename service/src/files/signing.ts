@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import { keptSecret } from '../auth/secrets.js';
 import type { ServiceContext } from '../context.js';
 import { forbidden } from '../http/errors.js';
 
@@ -15,28 +14,7 @@ export const DOWNLOAD_LIFETIME_SECONDS = 6 * 3600;
 /** How long an upload address stays valid. */
 export const UPLOAD_LIFETIME_SECONDS = 15 * 60;
 
-const secrets = new WeakMap<ServiceContext, Buffer>();
-
-function secret(ctx: ServiceContext): Buffer {
-  let key = secrets.get(ctx);
-  if (key) return key;
-  const file = path.join(ctx.config.dataDir, 'keys', 'storage-url-secret');
-  try {
-    key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
-  } catch {
-    key = crypto.randomBytes(32);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    try {
-      fs.writeFileSync(file, key.toString('hex'), { mode: 0o600, flag: 'wx' });
-    } catch {
-      // made by a concurrent start: use that one
-      key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
-    }
-  }
-  if (key.length < 32) throw new Error(`The storage signing secret in ${file} is too short`);
-  secrets.set(ctx, key);
-  return key;
-}
+const secret = (ctx: ServiceContext) => keptSecret(ctx, 'storage-url-secret');
 
 type Method = 'GET' | 'PUT';
 

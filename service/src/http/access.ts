@@ -163,3 +163,30 @@ export async function requireCompanyAccess(
   const access = await requireAccess(ctx, request, { ...opts, requireCompany: true });
   return access as Access & CompanyAccess;
 }
+
+/**
+ * The access rule of operations on one record of a company (a document, a report, a purchase
+ * order, a task): a valid token, every company the request names, and membership of the
+ * record's company. A record of a company the caller does not belong to is answered as
+ * `unknown`, like a record that does not exist, so ids reveal nothing. `companyId` is the
+ * record's company, undefined when there is no such record. With `headerMustMatch`, a record of
+ * another company than the header's is unknown too.
+ */
+export async function requireRecordAccess(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  companyId: string | undefined,
+  unknown: HttpError,
+  opts: { headerMustMatch?: boolean } = {},
+): Promise<Access & CompanyAccess> {
+  const access = await requireAccess(ctx, request);
+  if (companyId === undefined) throw unknown;
+  if (access.company?.company_id === companyId) return access as Access & CompanyAccess;
+  if (access.company && opts.headerMustMatch) throw unknown;
+  try {
+    return { ...access, ...checkCompany(ctx, access, companyId) };
+  } catch (err) {
+    if (err instanceof HttpError && err.statusCode === 403) throw unknown;
+    throw err;
+  }
+}

@@ -1,11 +1,14 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import { ORIGIN_NAMES, type OriginName, type ServiceConfig } from '../config.js';
 import type { ServiceContext } from '../context.js';
-import { CognitoError, HttpError } from './errors.js';
+import { CognitoError, HttpError, badRequest } from './errors.js';
 import { textErrorBody } from './reply.js';
+import { TOO_DEEP_MESSAGE, nestedTooDeep } from './validate.js';
 
 /** One Fastify instance per origin. Route modules add their routes to these. */
 export type Origins = Record<OriginName, FastifyInstance>;
@@ -87,6 +90,25 @@ export function handleError(
     .send({ ...extra, errorMessage: message });
 }
 
+/** Requests Node refuses before they reach Fastify (headers too large, timeouts, bad HTTP), answered in JSON. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers are too large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long']
+        : [400, 'The request is not valid HTTP'];
+  const body = JSON.stringify({ errorMessage: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 /** Creates the Fastify instance of one origin with CORS, body parsers, plugins and error handling. */
 export async function createOrigin(ctx: ServiceContext, name: OriginName): Promise<FastifyInstance> {
   const { config } = ctx;
@@ -96,12 +118,34 @@ export async function createOrigin(ctx: ServiceContext, name: OriginName): Promi
     forceCloseConnections: true,
     return503OnClosing: true,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 500 },
+    // addresses the router refuses answer in the service's error format, without echoing them
+    frameworkErrors: (error, request, reply) => {
+      const status = statusOf(error);
+      return handleError(
+        ctx,
+        new HttpError(status, status === 414 ? 'The address is too long' : 'The address is not valid'),
+        request,
+        reply,
+      );
+    },
+    clientErrorHandler: (error, socket) => answerClientError(error as NodeJS.ErrnoException, socket),
   });
 
   await app.register(cors, corsOptions(config));
 
+  // JSON bodies nested beyond reason are refused before they are parsed
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (nestedTooDeep(body as string)) return done(badRequest(TOO_DEEP_MESSAGE), undefined);
+    parseJson(request, body as string, done);
+  });
+
   if (name === 'userPool') {
     app.addContentTypeParser('application/x-amz-json-1.1', { parseAs: 'string' }, (_req, body, done) => {
+      if (nestedTooDeep(body as string)) {
+        return done(new CognitoError('InvalidParameterException', TOO_DEEP_MESSAGE), undefined);
+      }
       try {
         done(null, body === '' ? {} : JSON.parse(body as string));
       } catch {
@@ -115,10 +159,9 @@ export async function createOrigin(ctx: ServiceContext, name: OriginName): Promi
     await app.register(websocket);
   }
   if (name === 'storage') {
-    // object storage takes raw bodies of any type (pre-signed uploads)
-    app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: config.uploadLimitBytes }, (_req, body, done) => {
-      done(null, body);
-    });
+    // object storage takes raw bodies of any type (pre-signed uploads) as streams, which the
+    // upload writes to disk within the upload limit
+    app.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
   }
 
   app.addHook('onSend', async (_request, reply, payload) => {

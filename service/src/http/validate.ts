@@ -128,3 +128,29 @@ export function requireEmail(obj: JsonObject, field = 'email'): string {
   if (!EMAIL_RE.test(value)) throw badRequest(`${field} must be an e-mail address`);
   return value;
 }
+
+/** Deepest nesting of objects and lists a JSON body may have: records stay far shallower. */
+export const MAX_JSON_DEPTH = 64;
+export const TOO_DEEP_MESSAGE = `The body is nested more than ${MAX_JSON_DEPTH} levels deep`;
+
+/**
+ * Whether JSON text nests objects and lists deeper than `MAX_JSON_DEPTH`, judged by a scan of
+ * its brackets outside strings before it is parsed: code that walks records recursively would
+ * otherwise run out of stack on a small body.
+ */
+export function nestedTooDeep(text: string): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > MAX_JSON_DEPTH) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}

@@ -20,7 +20,7 @@ async function thumbnailKey(ctx: ServiceContext, doc: DocumentRow, size: Thumbna
   if (!file) throw notFound('The document file is missing');
   let picture: Buffer;
   try {
-    picture = await makeThumbnail(file.bytes, file.contentType, size);
+    picture = await makeThumbnail(file.path, file.contentType, size);
   } catch {
     throw notFound('No thumbnail can be made of this file');
   }

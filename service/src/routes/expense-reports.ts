@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { requireAccess, requireCompanyAccess } from '../http/access.js';
+import { requireCompanyAccess, requireRecordAccess } from '../http/access.js';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors.js';
 import { readPaging } from '../http/paging.js';
 import {
@@ -31,12 +31,17 @@ import {
   reportExpenseIds,
   reportOfExpense,
   reportRecord,
-  reportVisibleTo,
   updateReportHeader,
   type ReportRow,
 } from '../workflow/expense-reports.js';
 import { deliverNotices } from '../workflow/notices.js';
-import { changeReportStatus, hasExpenseRights, removeReport, seesAllReports } from '../workflow/report-workflow.js';
+import {
+  changeReportStatus,
+  hasExpenseRights,
+  memberSeesReport,
+  removeReport,
+  seesAllReports,
+} from '../workflow/report-workflow.js';
 import type { RouteModule } from './index.js';
 
 const MAX_NAME = 50;
@@ -100,13 +105,11 @@ export const expenseReportRoutes: RouteModule = {
 
     /** The report, checked to be in a company of the caller and visible to the caller. */
     async function reportAccess(request: FastifyRequest, reportId: string): Promise<ReportAccess> {
-      await requireAccess(ctx, request);
       const row = getReport(ctx.db, reportId);
-      if (!row) throw notFound('No such expense report');
-      const { company, membership, user } = await requireCompanyAccess(ctx, request, { companyId: row.company_id });
-      const role = getRole(ctx.db, membership.role_id)!;
-      if (!reportVisibleTo(ctx.db, row, user.user_id, seesAllReports(role))) throw notFound('No such expense report');
-      return { row, company, role, userId: user.user_id };
+      const unknown = notFound('No such expense report');
+      const { company, membership, user } = await requireRecordAccess(ctx, request, row?.company_id, unknown);
+      if (!memberSeesReport(ctx.db, row!, membership)) throw unknown;
+      return { row: row!, company, role: getRole(ctx.db, membership.role_id)!, userId: user.user_id };
     }
 
     function requireExpenseRights(company: CompanyRow, role: RoleRow): void {

@@ -1,10 +1,11 @@
-import { requireAccess, requireCompanyAccess } from '../http/access.js';
+import { requireCompanyAccess, requireRecordAccess } from '../http/access.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { bodyObject, optionalBoolean, queryString, requireString, type JsonObject } from '../http/validate.js';
 import { displayName, getMembership } from '../identity/store.js';
 import { deliverNotices, type Notice } from '../workflow/notices.js';
 import { anyDocumentCompany, noteDocumentType, noteTargetCompany } from '../workflow/note-targets.js';
 import { createNote, documentNotes, noteRecord, type Mention } from '../workflow/notes.js';
+import { isHiddenReport } from '../workflow/report-workflow.js';
 import type { RouteModule } from './index.js';
 
 /** Longest note text, as the note field allows. */
@@ -40,14 +41,15 @@ export const noteRoutes: RouteModule = {
       const named = await requireCompanyAccess(ctx, request, { companyId: body.companyId ?? '' });
       const { documentId } = request.params;
       const documentCompany = noteTargetCompany(ctx.db, documentId, type);
-      if (!documentCompany) throw notFound(`No such document of type ${type}`);
+      const unknown = notFound(`No such document of type ${type}`);
       // the app names its selected company, which need not be the document's (a task or a
       // mention of another company): the note goes to the document's company, if the user
       // belongs to that one too
-      const { user, company } =
+      const { user, company, membership } =
         documentCompany === named.company.company_id
           ? named
-          : await requireCompanyAccess(ctx, request, { companyId: documentCompany });
+          : await requireRecordAccess(ctx, request, documentCompany, unknown);
+      if (isHiddenReport(ctx.db, documentId, membership)) throw unknown;
       for (const m of mentions) {
         if (!getMembership(ctx.db, company.company_id, m.userId))
           throw badRequest(`User ${m.userId} is not a member of this company`);
@@ -75,11 +77,11 @@ export const noteRoutes: RouteModule = {
     });
 
     ui.get<{ Params: { documentId: string } }>('/document/:documentId/notes', async (request) => {
-      await requireAccess(ctx, request);
       const { documentId } = request.params;
       const companyId = documentNotes(ctx.db, documentId)[0]?.company_id ?? anyDocumentCompany(ctx.db, documentId);
-      if (!companyId) throw notFound('No such document');
-      await requireAccess(ctx, request, { companyId });
+      const unknown = notFound('No such document');
+      const { membership } = await requireRecordAccess(ctx, request, companyId, unknown);
+      if (isHiddenReport(ctx.db, documentId, membership)) throw unknown;
       return { notes: documentNotes(ctx.db, documentId).map((n) => noteRecord(ctx.db, n)) };
     });
   },

@@ -7,6 +7,7 @@ import { requireCompanyAccess } from '../http/access.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { TEXT_REPLY, sendText } from '../http/reply.js';
 import { queryString } from '../http/validate.js';
+import { isHiddenReport } from '../workflow/report-workflow.js';
 import type { RouteModule } from './index.js';
 
 const MAX_FILE_NAME = 255;
@@ -21,7 +22,10 @@ export const paperclipRoutes: RouteModule = {
     async function target(request: Parameters<typeof requireCompanyAccess>[1]) {
       const { companyId, documentId } = request.params as { companyId: string; documentId: string };
       const access = await requireCompanyAccess(ctx, request, { companyId });
-      if (!acceptsAttachments(db, access.company.company_id, documentId))
+      if (
+        !acceptsAttachments(db, access.company.company_id, documentId) ||
+        isHiddenReport(db, documentId, access.membership)
+      )
         throw notFound(`Unknown document ${documentId}`);
       return { ...access, documentId };
     }

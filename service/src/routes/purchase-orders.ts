@@ -1,4 +1,4 @@
-import { requireAccess, requireCompanyAccess } from '../http/access.js';
+import { requireCompanyAccess, requireRecordAccess } from '../http/access.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { readPaging } from '../http/paging.js';
 import { bodyObject, isEpochMillis, queryList, type JsonObject } from '../http/validate.js';
@@ -147,12 +147,10 @@ export const purchaseOrderRoutes: RouteModule = {
 
     ui.post<{ Params: { purchaseOrderId: string } }>('/documents/pos/:purchaseOrderId/email', async (request) => {
       const email = readPoEmail(bodyObject(request.body));
-      await requireAccess(ctx, request);
       const po = getPurchaseOrder(ctx.db, request.params.purchaseOrderId);
-      if (!po) throw notFound('No such purchase order');
-      const { company } = await requireCompanyAccess(ctx, request, { companyId: po.company_id });
-      const sent = ctx.db.transaction(() => emailPurchaseOrder(ctx, { company, po, email }))();
-      return { purchaseOrderId: po.po_id, sentTo: sent };
+      const { company } = await requireRecordAccess(ctx, request, po?.company_id, notFound('No such purchase order'));
+      const sent = ctx.db.transaction(() => emailPurchaseOrder(ctx, { company, po: po!, email }))();
+      return { purchaseOrderId: po!.po_id, sentTo: sent };
     });
   },
 };

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { authenticate, requireAccess } from '../http/access.js';
-import { HttpError, badRequest } from '../http/errors.js';
+import { HttpError, badRequest, conflict } from '../http/errors.js';
 import { envelope } from '../http/reply.js';
 import { bodyObject } from '../http/validate.js';
 import { pushHub } from '../push/hub.js';
@@ -40,6 +40,16 @@ export const pushRoutes: RouteModule = {
         return envelope({ registered: false, removed });
       }
       ctx.db.transaction(() => {
+        // an id moves to another user only once its owner has signed out on that device (which
+        // removes it) or the session that registered it has ended: knowing someone's id is not
+        // enough to receive their notifications
+        const taken = ctx.db
+          .prepare(
+            `SELECT 1 FROM push_registrations r JOIN sessions s ON s.session_id = r.session_id
+             WHERE r.registration_id = ? AND r.user_id <> ? AND s.revoked_at IS NULL AND s.expires_at >= ?`,
+          )
+          .get(id, caller.user.user_id, ctx.now());
+        if (taken) throw conflict('This registration id is registered to another signed-in user');
         // registrations of the user's ended sessions lead nowhere any more
         ctx.db
           .prepare(

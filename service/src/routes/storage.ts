@@ -1,5 +1,7 @@
+import fs from 'node:fs';
+import { Readable } from 'node:stream';
 import { mediaType, sameType, sniffType } from '../files/content-types.js';
-import { getObject, isObjectKey, removeUnrecordedFiles } from '../files/objects.js';
+import { discardFile, getObject, isObjectKey, receiveFile, removeUnrecordedFiles } from '../files/objects.js';
 import { verifySignedRequest } from '../files/signing.js';
 import { completePaperclipUpload } from '../files/paperclips.js';
 import { HttpError, badRequest, notFound } from '../http/errors.js';
@@ -25,8 +27,9 @@ export const storageRoutes: RouteModule = {
       if (!object) throw notFound('No such object');
       return reply
         .header('Content-Type', object.contentType)
+        .header('Content-Length', object.size)
         .header('Cache-Control', 'private, max-age=3600')
-        .send(object.bytes);
+        .send(fs.createReadStream(object.path));
     });
 
     storage.put('/objects/*', async (request) => {
@@ -34,18 +37,24 @@ export const storageRoutes: RouteModule = {
       if (!isObjectKey(key)) throw notFound('No such object');
       const signedType = verifySignedRequest(ctx, 'PUT', key, request.query as Record<string, unknown>);
       const declared = mediaType(request.headers['content-type']);
-      const bytes = request.body;
-      if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw badRequest('The upload is empty');
-      const actual = sniffType(bytes);
-      if (!actual) throw new HttpError(415, 'Only pictures and PDF documents can be uploaded');
-      const allowed =
-        signedType === 'image/*'
-          ? actual.startsWith('image/') && declared.startsWith('image/')
-          : declared === signedType;
-      if (!allowed) throw new HttpError(403, `This address accepts ${signedType} only`);
-      if (!sameType(declared, actual)) throw badRequest(`The file is ${actual}, not ${declared}`);
-      completePaperclipUpload(ctx, key, actual, bytes);
-      return { key, contentType: actual, size: bytes.length };
+      const body = request.body;
+      if (!(body instanceof Readable)) throw badRequest('The upload is empty');
+      const file = await receiveFile(ctx, body, ctx.config.uploadLimitBytes);
+      try {
+        if (file.size === 0) throw badRequest('The upload is empty');
+        const actual = sniffType(file.head);
+        if (!actual) throw new HttpError(415, 'Only pictures and PDF documents can be uploaded');
+        const allowed =
+          signedType === 'image/*'
+            ? actual.startsWith('image/') && declared.startsWith('image/')
+            : declared === signedType;
+        if (!allowed) throw new HttpError(403, `This address accepts ${signedType} only`);
+        if (!sameType(declared, actual)) throw badRequest(`The file is ${actual}, not ${declared}`);
+        completePaperclipUpload(ctx, key, actual, file);
+        return { key, contentType: actual, size: file.size };
+      } finally {
+        discardFile(file);
+      }
     });
   },
 };

@@ -1,5 +1,5 @@
 import { MAX_PAGE_NO, MAX_PAGE_SIZE } from '../http/paging.js';
-import { requireAccess, requireCompanyAccess } from '../http/access.js';
+import { requireAccess, requireCompanyAccess, requireRecordAccess } from '../http/access.js';
 import { HttpError, badRequest, notFound } from '../http/errors.js';
 import { envelope } from '../http/reply.js';
 import { bodyObject, optionalString, queryInt, queryString, requireString } from '../http/validate.js';
@@ -68,10 +68,8 @@ export const taskRoutes: RouteModule = {
       const taskId = requireString(body, 'taskId');
       const newSentTo = requireString(body, 'newSentTo');
       const note = optionalString(body, 'note', { max: MAX_NOTE }) ?? '';
-      const { user } = await requireAccess(ctx, request);
       const found = getTask(ctx.db, taskId);
-      if (!found) throw notFound('No such task');
-      await requireAccess(ctx, request, { companyId: found.company_id });
+      const { user } = await requireRecordAccess(ctx, request, found?.company_id, notFound('No such task'));
       const notices = ctx.db.transaction(() => {
         const task = ownOpenTask(getTask(ctx.db, taskId), user.user_id);
         if (newSentTo === user.user_id) throw badRequest('The task is already assigned to you');

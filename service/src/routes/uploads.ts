@@ -5,11 +5,12 @@ import { documentAccess } from '../documents/access.js';
 import { PROCESSING, STATUS, createDocument, getDocumentRow, setDocumentFile } from '../documents/store.js';
 import { enqueueExtraction, resumeExtractions, stopExtractions } from '../extraction/jobs.js';
 import { parserName, type Ingestion } from '../extraction/result.js';
-import { readUpload, type ReceivedFile } from '../files/multipart.js';
-import { deleteObject, newObjectKey, putObject } from '../files/objects.js';
+import { discardUpload, readUpload, type ReceivedFile, type ReceivedUpload } from '../files/multipart.js';
+import { deleteObject, newObjectKey, putObjectFile } from '../files/objects.js';
 import { requireCompanyAccess } from '../http/access.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { bodyObject, queryBoolean } from '../http/validate.js';
+import type { CompanyRow } from '../identity/store.js';
 import type { RouteModule } from './index.js';
 
 const DOCUMENT_TYPES = ['INVOICE', 'CREDIT_NOTE', 'EXPENSE', 'PURCHASE_ORDER', 'STATEMENT'];
@@ -63,7 +64,7 @@ function readIngestion(raw: unknown): { fileSource: string; ingestion: Ingestion
 
 function storeFile(ctx: ServiceContext, companyId: string, file: ReceivedFile): string {
   const key = newObjectKey('documents', companyId);
-  putObject(ctx, key, companyId, file.contentType, file.bytes);
+  putObjectFile(ctx, key, companyId, file.contentType, file.incoming);
   return key;
 }
 
@@ -81,7 +82,16 @@ export const uploadRoutes: RouteModule = {
 
     app.post(`${base}/documents/upload`, async (request, reply) => {
       const { company, user } = await requireCompanyAccess(ctx, request);
-      const upload = await readUpload(request, ctx.config.uploadLimitBytes);
+      const upload = await readUpload(ctx, request);
+      try {
+        return reply.code(201).send(storeUpload(company, user.user_id, upload));
+      } finally {
+        discardUpload(upload);
+      }
+    });
+
+    /** A new document from an upload, queued for extraction. */
+    function storeUpload(company: CompanyRow, userId: string, upload: ReceivedUpload) {
       if (upload.request === undefined) throw badRequest('The upload needs a JSON "request" part');
       const { fileSource, ingestion, mapperHint } = readIngestion(upload.request);
       if (!upload.file) throw badRequest('The upload needs a "file" part');
@@ -92,10 +102,10 @@ export const uploadRoutes: RouteModule = {
         const key = storeFile(ctx, company.company_id, file);
         db.prepare(
           'INSERT INTO uploads (upload_id, company_id, uploaded_by, file_source, email_status, received_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(uploadId, company.company_id, user.user_id, fileSource, 'Unread', now);
+        ).run(uploadId, company.company_id, userId, fileSource, 'Unread', now);
         return createDocument(db, {
           companyId: company.company_id,
-          createdBy: user.user_id,
+          createdBy: userId,
           details: { invoiceType: null, currencyCode: null },
           status: STATUS.processing,
           now,
@@ -109,32 +119,36 @@ export const uploadRoutes: RouteModule = {
         });
       })();
       enqueueExtraction(ctx, documentId);
-      return reply.code(201).send({
+      return {
         documentId,
         emailId: uploadId,
         parserInfo: { status: PROCESSING.queued, parser: parserName(ingestion) },
-      });
-    });
+      };
+    }
 
     app.post(`${base}/documents/:documentId/upload`, async (request) => {
       const { documentId } = request.params as { documentId: string };
       const { doc, company } = await documentAccess(ctx, request, documentId);
       if (doc.file_key) throw conflict('The document already has a file; delete it first');
-      const upload = await readUpload(request, ctx.config.uploadLimitBytes);
-      if (!upload.file) throw badRequest('The upload needs a "file" part');
-      const file = upload.file;
-      db.transaction(() => {
-        // another upload may have given it a file while this one was received
-        if (getDocumentRow(db, documentId)?.file_key)
-          throw conflict('The document already has a file; delete it first');
-        setDocumentFile(
-          db,
-          documentId,
-          { key: storeFile(ctx, company.company_id, file), name: file.fileName },
-          ctx.now(),
-        );
-      })();
-      return { documentId, fileName: upload.file.fileName, contentType: upload.file.contentType };
+      const upload = await readUpload(ctx, request);
+      try {
+        if (!upload.file) throw badRequest('The upload needs a "file" part');
+        const file = upload.file;
+        db.transaction(() => {
+          // another upload may have given it a file while this one was received
+          if (getDocumentRow(db, documentId)?.file_key)
+            throw conflict('The document already has a file; delete it first');
+          setDocumentFile(
+            db,
+            documentId,
+            { key: storeFile(ctx, company.company_id, file), name: file.fileName },
+            ctx.now(),
+          );
+        })();
+        return { documentId, fileName: file.fileName, contentType: file.contentType };
+      } finally {
+        discardUpload(upload);
+      }
     });
 
     app.delete(`${base}/documents/:documentId/upload`, async (request) => {

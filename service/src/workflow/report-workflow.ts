@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { HttpError, badRequest, forbidden } from '../http/errors.js';
-import { displayName, getUser, type RoleRow } from '../identity/store.js';
+import { displayName, getRole, getUser, type MembershipRow, type RoleRow } from '../identity/store.js';
 import { getSupplierRow } from '../reference-data/store.js';
 import { managerOf, pickApprover } from './approvers.js';
 import type { ApprovalFlow } from './decisions.js';
@@ -10,6 +10,7 @@ import {
   deleteReport,
   getReport,
   reportExpenseIds,
+  reportVisibleTo,
   setReportStatus,
   type ReportRow,
 } from './expense-reports.js';
@@ -28,6 +29,17 @@ export function hasExpenseRights(role: RoleRow): boolean {
 /** Expense administrators and payers see and act on every report of the company. */
 export function seesAllReports(role: RoleRow): boolean {
   return role.expense_admin === 1 || role.expense_export_schedule_reimburse === 1;
+}
+
+/** Whether a member of the report's company sees the report (and so its notes and attachments). */
+export function memberSeesReport(db: Db, row: ReportRow, membership: MembershipRow): boolean {
+  return reportVisibleTo(db, row, membership.user_id, seesAllReports(getRole(db, membership.role_id)!));
+}
+
+/** Whether the id is that of an expense report hidden from the member: its notes and attachments are hidden too. */
+export function isHiddenReport(db: Db, id: string, membership: MembershipRow): boolean {
+  const row = getReport(db, id);
+  return row !== undefined && !memberSeesReport(db, row, membership);
 }
 
 type Who = 'submitter' | 'approver' | 'payer' | 'admin';

@@ -123,5 +123,16 @@ export const documentsSchema: SchemaModule = {
         CREATE INDEX push_registrations_by_user ON push_registrations(user_id);
       `,
     },
+    {
+      version: 2,
+      up: `
+        -- the document lists filter a company by status and type and show the newest first: with
+        -- the creation time in the index a page is read in order instead of sorting the company
+        DROP INDEX documents_by_company;
+        CREATE INDEX documents_by_company ON documents(company_id, invoice_status, invoice_type, created_at);
+        -- lists of several statuses or types, or none, walk the company in creation order
+        CREATE INDEX documents_by_company_created ON documents(company_id, created_at);
+      `,
+    },
   ],
 };

@@ -148,5 +148,34 @@ export const identitySchema: SchemaModule = {
         );
       `,
     },
+    {
+      version: 2,
+      up: `
+        -- a sign-in started with a user name the pool does not know, answered like one of an
+        -- account so that answers do not tell which accounts exist; its password is refused as wrong
+        CREATE TABLE sign_in_decoys (
+          secret_block TEXT PRIMARY KEY,
+          username TEXT NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+
+        -- wrong MFA codes of an account within the failure window, over all its sign-ins
+        CREATE TABLE mfa_failures (
+          user_id TEXT PRIMARY KEY REFERENCES users(user_id) ON DELETE CASCADE,
+          failed_count INTEGER NOT NULL,
+          first_failed_at INTEGER NOT NULL,
+          locked_until INTEGER
+        );
+
+        -- the SMS code last sent to an account; a sign-in started within the resend interval gets
+        -- the same code instead of another message
+        CREATE TABLE sms_codes (
+          user_id TEXT PRIMARY KEY REFERENCES users(user_id) ON DELETE CASCADE,
+          code TEXT NOT NULL,
+          sent_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+      `,
+    },
   ],
 };

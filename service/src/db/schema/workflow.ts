@@ -125,5 +125,15 @@ export const workflowSchema: SchemaModule = {
         CREATE INDEX expense_report_items_by_report ON expense_report_items(report_id);
       `,
     },
+    {
+      version: 2,
+      up: `
+        -- the lists ask for several statuses at once and show the newest first: these indexes
+        -- read a page in that order instead of sorting every row of the company (or user)
+        CREATE INDEX purchase_orders_by_company_created ON purchase_orders(company_id, created_date);
+        CREATE INDEX expense_reports_by_company_created ON expense_reports(company_id, created_on);
+        CREATE INDEX tasks_by_assignee_sent ON tasks(sent_to, date_sent);
+      `,
+    },
   ],
 };
