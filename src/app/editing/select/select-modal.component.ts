@@ -1,0 +1,175 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { SelectOption } from './select-option';
+import { matchingOptions, searchIndex, withOption, withoutValue } from './selection';
+
+/** Height of one list row in px; the virtual list relies on it. */
+export const SELECT_ROW_HEIGHT = 56;
+
+/**
+ * The full-screen list of a picker: a search bar and a virtually scrolled list. A single choice
+ * starts with a blank row that clears the choice and closes at the first tap; a multiple choice
+ * ticks boxes until "Close". It closes with the chosen options as its data.
+ *
+ * The field hands over `options`, `title`, `multiple` and `selected` as properties before the
+ * modal is shown; they are read once, when it starts.
+ */
+@Component({
+  selector: 'quillmark-select-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonSearchbar,
+    IonContent,
+    IonCheckbox,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title class="title">{{ title }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button (click)="close()">Close</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+      <ion-toolbar>
+        <ion-searchbar placeholder="Search" showClearButton="always" [debounce]="0" (ionInput)="onSearch($event)" />
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [scrollY]="false">
+      <cdk-virtual-scroll-viewport [itemSize]="rowHeight" minBufferPx="900" maxBufferPx="1350" class="list">
+        <div
+          *cdkVirtualFor="let row of rows()"
+          class="row"
+          [class.chosen]="row && !multiple && chosenValues().has(row.value)"
+        >
+          @if (row === blank) {
+            <button type="button" class="choice" aria-label="No selection" (click)="choose(null)"></button>
+          } @else if (multiple) {
+            <ion-checkbox
+              labelPlacement="end"
+              justify="start"
+              [checked]="chosenValues().has(row.value)"
+              (ionChange)="tick(row, $event.detail.checked)"
+              >{{ row.displayName }}</ion-checkbox
+            >
+          } @else {
+            <button type="button" class="choice" (click)="choose(row)">{{ row.displayName }}</button>
+          }
+        </div>
+      </cdk-virtual-scroll-viewport>
+    </ion-content>
+  `,
+  styles: `
+    .title {
+      text-align: center;
+    }
+    .list {
+      height: 100%;
+    }
+    .row {
+      box-sizing: border-box;
+      height: 56px;
+      display: flex;
+      align-items: center;
+      padding: 0 16px;
+      border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da);
+    }
+    .row.chosen .choice {
+      color: var(--ion-color-primary);
+      font-weight: 600;
+    }
+    .choice {
+      flex: 1;
+      height: 100%;
+      padding: 0;
+      border: 0;
+      background: none;
+      font: inherit;
+      font-size: 16px;
+      color: var(--ion-text-color, #000);
+      text-align: start;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+      cursor: pointer;
+    }
+    ion-checkbox {
+      flex: 1;
+      min-width: 0;
+    }
+  `,
+})
+export class SelectModalComponent implements OnInit {
+  private readonly modalController = inject(ModalController);
+
+  options: readonly SelectOption[] = [];
+  title = 'Select';
+  multiple = false;
+  selected: readonly SelectOption[] = [];
+
+  protected readonly rowHeight = SELECT_ROW_HEIGHT;
+  /** The blank first row of a single choice. */
+  protected readonly blank = null;
+  private index: string[] = [];
+  private readonly searchText = signal('');
+  private readonly chosen = signal<readonly SelectOption[]>([]);
+  protected readonly chosenValues = computed(() => new Set(this.chosen().map((option) => option.value)));
+  private readonly shownOptions = signal<readonly SelectOption[]>([]);
+  readonly rows = computed<readonly (SelectOption | null)[]>(() =>
+    this.multiple ? this.shownOptions() : [this.blank, ...this.shownOptions()],
+  );
+
+  ngOnInit(): void {
+    this.index = searchIndex(this.options);
+    this.chosen.set(this.selected);
+    this.shownOptions.set(this.options);
+  }
+
+  /** The chosen options as they stand. */
+  chosenOptions(): readonly SelectOption[] {
+    return this.chosen();
+  }
+
+  search(text: string): void {
+    if (text === this.searchText()) return;
+    this.searchText.set(text);
+    this.shownOptions.set(matchingOptions(this.options, this.index, text));
+  }
+
+  protected onSearch(event: Event): void {
+    this.search((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+  }
+
+  /** A tap on a row of a single choice; null is the blank row. */
+  choose(option: SelectOption | null): void {
+    this.chosen.set(option ? [option] : []);
+    this.close();
+  }
+
+  /** A box of a multiple choice ticked or cleared. */
+  tick(option: SelectOption, checked: boolean): void {
+    this.chosen.update((chosen) => (checked ? withOption(chosen, option) : withoutValue(chosen, option.value)));
+  }
+
+  close(): void {
+    void this.modalController.dismiss([...this.chosen()], 'select');
+  }
+}

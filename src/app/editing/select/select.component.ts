@@ -1,0 +1,110 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, model } from '@angular/core';
+import { IonIcon, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronDown } from 'ionicons/icons';
+import { SelectModalComponent } from './select-modal.component';
+import { SelectOption } from './select-option';
+import { selectionLabel } from './selection';
+
+/**
+ * A form field that shows the current choice and opens the searchable list on tap. Bind the
+ * choice two-way (`[(selected)]`) or listen to `selectedChange`, which gives the new selection
+ * each time the list closes with one. A system dismissal (back gesture or button) keeps the
+ * previous selection.
+ */
+@Component({
+  selector: 'quillmark-select',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon],
+  template: `
+    <button
+      type="button"
+      class="field"
+      [class.empty]="!label()"
+      [disabled]="disabled()"
+      [attr.aria-label]="title() + ': ' + (label() || placeHolder())"
+      (click)="open()"
+    >
+      <span class="text">{{ label() || placeHolder() }}</span>
+      <ion-icon name="chevron-down" aria-hidden="true" />
+    </button>
+  `,
+  styles: `
+    :host {
+      display: block;
+      min-width: 0;
+    }
+    .field {
+      display: flex;
+      align-items: center;
+      gap: 6px;
+      width: 100%;
+      min-height: 40px;
+      padding: 0;
+      border: 0;
+      background: none;
+      font: inherit;
+      color: var(--ion-text-color, #000);
+      text-align: start;
+      cursor: pointer;
+    }
+    .field:disabled {
+      opacity: 0.5;
+      cursor: default;
+    }
+    .text {
+      flex: 1;
+      min-width: 0;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
+    .empty .text {
+      color: var(--ion-color-medium, #92949c);
+    }
+    ion-icon {
+      flex: none;
+      color: var(--ion-color-medium, #92949c);
+    }
+  `,
+})
+export class SelectComponent {
+  private readonly modalController = inject(ModalController);
+
+  /** The choices the list offers, in their order. */
+  readonly options = input<readonly SelectOption[]>([]);
+  readonly title = input('Select');
+  readonly multiple = input(false);
+  readonly placeHolder = input('');
+  readonly disabled = input(false);
+  readonly selected = model<readonly SelectOption[]>([]);
+
+  protected readonly label = computed(() => selectionLabel(this.selected()));
+  private opening = false;
+
+  constructor() {
+    addIcons({ chevronDown });
+  }
+
+  /** Opens the list with the current choice; a second tap while it is open does nothing. */
+  async open(): Promise<void> {
+    if (this.disabled() || this.opening) return;
+    this.opening = true;
+    try {
+      const modal = await this.modalController.create({
+        component: SelectModalComponent,
+        componentProps: {
+          options: this.options(),
+          title: this.title(),
+          multiple: this.multiple(),
+          selected: this.selected(),
+        },
+      });
+      await modal.present();
+      const { data } = await modal.onWillDismiss<SelectOption[]>();
+      if (Array.isArray(data)) this.selected.set(data);
+    } finally {
+      this.opening = false;
+    }
+  }
+}
