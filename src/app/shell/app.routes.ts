@@ -19,6 +19,10 @@ export const routes: Routes = [
     loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
     children: [
       { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+      {
+        path: 'view-po',
+        loadComponent: () => import('../editing/purchase-orders/view-po.page').then((m) => m.ViewPoPage),
+      },
       { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
       { path: '', pathMatch: 'full', redirectTo: '/tabs/home' },
     ],
