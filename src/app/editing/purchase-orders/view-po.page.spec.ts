@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController, ToastController } from '@ionic/angular';
-import { Observable, of, Subject, throwError } from 'rxjs';
+import { Observable, of, Subject } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { PurchaseOrderPage, PurchaseOrderSummary } from '../../api/records/purchase-order';
 import { CompanyService } from '../../company/company.service';
