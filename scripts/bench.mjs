@@ -6,6 +6,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { benchTotals } from './bench-totals.mjs';
+import { benchPicker } from './bench/picker.mjs';
 
 const DIST = 'dist/local/browser';
 const PORT = 8199;
@@ -67,3 +68,4 @@ console.log(
   `cold start to sign-in, 4x CPU throttling, median of ${RUNS}: ${times[Math.floor(times.length / 2)].toFixed(0)} ms`,
 );
 await benchTotals();
+await benchPicker();

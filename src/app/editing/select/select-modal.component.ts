@@ -1,5 +1,6 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
 import {
   IonButton,
   IonButtons,
@@ -12,10 +13,16 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { SelectOption } from './select-option';
-import { matchingOptions, searchIndex, withOption, withoutValue } from './selection';
+import { findMatches, Matches, matchingRows, withOption, withoutValue } from './selection';
 
 /** Height of one list row in px; the virtual list relies on it. */
 export const SELECT_ROW_HEIGHT = 56;
+
+/** A list row: an option, or null for the blank row of a single choice. */
+type Row = SelectOption | null;
+
+/** The unsearched rows of a single choice, kept per option list so reopening copies nothing. */
+const allRowsWithBlank = new WeakMap<readonly SelectOption[], Row[]>();
 
 /**
  * The full-screen list of a picker: a search bar and a virtually scrolled list. A single choice
@@ -56,7 +63,7 @@ export const SELECT_ROW_HEIGHT = 56;
     <ion-content [scrollY]="false">
       <cdk-virtual-scroll-viewport [itemSize]="rowHeight" minBufferPx="900" maxBufferPx="1350" class="list">
         <div
-          *cdkVirtualFor="let row of rows()"
+          *cdkVirtualFor="let row of rows"
           class="row"
           [class.chosen]="row && !multiple && chosenValues().has(row.value)"
         >
@@ -126,21 +133,18 @@ export class SelectModalComponent implements OnInit {
   selected: readonly SelectOption[] = [];
 
   protected readonly rowHeight = SELECT_ROW_HEIGHT;
-  /** The blank first row of a single choice. */
   protected readonly blank = null;
-  private index: string[] = [];
-  private readonly searchText = signal('');
+  private searchText = '';
+  /** The matches of the last search, which a longer text narrows. */
+  private matches: Matches | undefined;
   private readonly chosen = signal<readonly SelectOption[]>([]);
   protected readonly chosenValues = computed(() => new Set(this.chosen().map((option) => option.value)));
-  private readonly shownOptions = signal<readonly SelectOption[]>([]);
-  readonly rows = computed<readonly (SelectOption | null)[]>(() =>
-    this.multiple ? this.shownOptions() : [this.blank, ...this.shownOptions()],
-  );
+  /** The shown rows, handed to the virtual list as a stream so that it does not copy them. */
+  protected readonly rows = new BehaviorSubject<Row[]>([]);
 
   ngOnInit(): void {
-    this.index = searchIndex(this.options);
     this.chosen.set(this.selected);
-    this.shownOptions.set(this.options);
+    this.rows.next(this.rowsFor(undefined));
   }
 
   /** The chosen options as they stand. */
@@ -149,9 +153,23 @@ export class SelectModalComponent implements OnInit {
   }
 
   search(text: string): void {
-    if (text === this.searchText()) return;
-    this.searchText.set(text);
-    this.shownOptions.set(matchingOptions(this.options, this.index, text));
+    if (text === this.searchText) return;
+    this.searchText = text;
+    this.matches = text ? findMatches(this.options, text, this.matches) : undefined;
+    this.rows.next(this.rowsFor(this.matches));
+  }
+
+  private rowsFor(matches: Matches | undefined): Row[] {
+    const lead: Row[] = this.multiple ? [] : [this.blank];
+    if (matches) return matchingRows(this.options, matches, lead);
+    // The virtual list only reads the rows.
+    if (this.multiple) return this.options as SelectOption[];
+    let rows = allRowsWithBlank.get(this.options);
+    if (!rows) {
+      rows = [...lead, ...this.options];
+      allRowsWithBlank.set(this.options, rows);
+    }
+    return rows;
   }
 
   protected onSearch(event: Event): void {

@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular';
 import { SelectModalComponent } from './select-modal.component';
 import { SelectOption } from './select-option';
 import { SelectComponent } from './select.component';
-import { matchingOptions, searchIndex, selectionLabel } from './selection';
+import { findMatches, Matches, matchingRows, selectionLabel } from './selection';
 
 const option = (value: string, displayName: string): SelectOption => ({ value, displayName });
 const sales = option('d1', 'Sales');
@@ -104,7 +104,18 @@ describe('picker labels and search', () => {
     ['nothing', []],
   ])('"%s" finds %o', (text, names) => {
     const options = [option('a', 'Standard'), option('b', 'Post'), option('c', 'Zero'), { value: 'd' } as SelectOption];
-    expect(matchingOptions(options, searchIndex(options), text).map((o) => o.displayName)).toEqual(names);
+    expect(matchingRows(options, findMatches(options, text)).map((o) => o.displayName)).toEqual(names);
+  });
+
+  it('narrows a longer text among the previous matches, and searches afresh otherwise', () => {
+    const options = ['Sales', 'Stock', 'Post', 'Toast', 'Pasta', 'Base'].map((name, i) => option(`o${i}`, name));
+    const names = (matches: Matches) => matchingRows(options, matches).map((o) => o.displayName);
+    const s = findMatches(options, 's');
+    const st = findMatches(options, 'ST', s);
+    expect(names(st)).toEqual(['Stock', 'Post', 'Toast', 'Pasta']);
+    expect(names(findMatches(options, 'ost', st))).toEqual(['Post']);
+    // "as" does not contain "st": all options are searched again, so "Base" is found.
+    expect(names(findMatches(options, 'as', st))).toEqual(['Toast', 'Pasta', 'Base']);
   });
 });
 

@@ -8,24 +8,49 @@ export function selectionLabel(selected: readonly SelectOption[]): string {
   return others === 0 ? first : `${first} (+${others} ${others === 1 ? 'other' : 'others'})`;
 }
 
-/** The lower-cased display names, in option order, for searching. */
+const indexes = new WeakMap<readonly SelectOption[], string[]>();
+
+/** The lower-cased display names, in option order, for searching; kept while the list is in use. */
 export function searchIndex(options: readonly SelectOption[]): string[] {
-  return options.map((option) => (option.displayName ?? '').toLowerCase());
+  let index = indexes.get(options);
+  if (!index) {
+    index = options.map((option) => (option.displayName ?? '').toLowerCase());
+    indexes.set(options, index);
+  }
+  return index;
 }
 
-/** The options whose display name contains the text, ignoring case; all of them for an empty text. */
-export function matchingOptions(
-  options: readonly SelectOption[],
-  index: readonly string[],
-  text: string,
-): readonly SelectOption[] {
+/** The result of a search: the lower-cased text and the positions of the matching options. */
+export interface Matches {
+  needle: string;
+  positions: number[];
+}
+
+/**
+ * The positions of the options whose display name contains the text, ignoring case. A text that
+ * contains the previous one can only match among the previous matches, so only those are scanned.
+ */
+export function findMatches(options: readonly SelectOption[], text: string, previous?: Matches): Matches {
   const needle = text.toLowerCase();
-  if (!needle) return options;
-  const matches: SelectOption[] = [];
-  for (let i = 0; i < options.length; i++) {
-    if (index[i].includes(needle)) matches.push(options[i]);
+  const index = searchIndex(options);
+  const positions: number[] = [];
+  if (previous && needle.includes(previous.needle)) {
+    for (const i of previous.positions) if (index[i].includes(needle)) positions.push(i);
+  } else {
+    for (let i = 0; i < index.length; i++) if (index[i].includes(needle)) positions.push(i);
   }
-  return matches;
+  return { needle, positions };
+}
+
+/** The matching options after the `lead` rows; the lead array is filled in place. */
+export function matchingRows<T = never>(
+  options: readonly SelectOption[],
+  matches: Matches,
+  lead: T[] = [],
+): (T | SelectOption)[] {
+  const rows: (T | SelectOption)[] = lead;
+  for (const i of matches.positions) rows.push(options[i]);
+  return rows;
 }
 
 /** A multiple choice with the option ticked: appended unless its value is chosen already. */

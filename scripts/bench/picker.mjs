@@ -1,0 +1,141 @@
+// The picker benchmark: 100,000 options in the page of ./picker/main.ts, a phone viewport and
+// 4x CPU throttling. Times opening the list and each keystroke of a search until the list
+// shows the matches (median), and counts the list rows in the DOM.
+import { execFileSync, spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { benchOptions } from './picker/options.mjs';
+
+const DIST = 'dist/bench-picker';
+const PORT = 8198;
+const OPTIONS = Number(process.env.BENCH_PICKER_OPTIONS ?? 100_000);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/** Typed one key at a time; the full code finds one account. */
+const SEARCHES = ['73519', '4210', 'motor'];
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function build() {
+  execFileSync(
+    'npx',
+    [
+      'ng',
+      'build',
+      '--configuration',
+      'production',
+      '--browser',
+      'scripts/bench/picker/main.ts',
+      '--ts-config',
+      'scripts/bench/picker/tsconfig.json',
+      '--output-path',
+      'dist/bench-picker',
+    ],
+    { stdio: 'ignore' },
+  );
+}
+
+/** What the list must show for a search text: the first match and how many there are. */
+function expectation(options, text) {
+  const needle = text.toLowerCase();
+  const matches = options.filter((o) => o.displayName.toLowerCase().includes(needle));
+  return { text: needle, first: matches[0]?.displayName ?? null, count: matches.length };
+}
+
+const rows = 'quillmark-select-modal .row';
+
+/** Milliseconds from the marked input event to the first frame at which the list shows what `expected` says. */
+async function untilShown(page, expected) {
+  await page.waitForFunction(
+    ({ selector, text, first, count }) => {
+      const shown = [...document.querySelectorAll(selector)].map((row) => row.textContent.trim());
+      // The blank first row, then the matches.
+      if (shown.length === 0 || shown[0] !== '') return false;
+      const names = shown.slice(1);
+      if (first === null ? names.length > 0 : names[0] !== first) return false;
+      if (count < 40 && names.length !== count) return false;
+      if (!names.every((name) => name.toLowerCase().includes(text))) return false;
+      window.__benchEnd = performance.now();
+      return true;
+    },
+    { selector: rows, ...expected },
+    { polling: 'raf' },
+  );
+  return page.evaluate(() => window.__benchEnd - window.__benchStart);
+}
+
+/** Marks the start of the next timed step at the first event of a tap or keystroke. */
+async function markInputs(page) {
+  await page.evaluate(() => {
+    for (const type of ['pointerdown', 'keydown']) {
+      document.addEventListener(type, () => (window.__benchStart = performance.now()), { capture: true });
+    }
+  });
+}
+
+async function run(browser, options) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`http://localhost:${PORT}/?n=${OPTIONS}`);
+  await page.waitForSelector('quillmark-select button');
+  await markInputs(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const opening = [];
+  const keystrokes = [];
+  let mostRows = 0;
+  const countRows = async () => (mostRows = Math.max(mostRows, await page.locator(rows).count()));
+  for (let i = 0; i < RUNS; i++) {
+    await page.locator('quillmark-select button').click();
+    opening.push(await untilShown(page, expectation(options, '')));
+    await countRows();
+    const search = page.locator('quillmark-select-modal ion-searchbar input');
+    for (const text of SEARCHES) {
+      for (let k = 1; k <= text.length; k++) {
+        await search.press(text[k - 1]);
+        keystrokes.push(await untilShown(page, expectation(options, text.slice(0, k))));
+        await countRows();
+      }
+      await search.fill('');
+      await untilShown(page, expectation(options, ''));
+    }
+    // Rows in the DOM while scrolling through the middle of the list.
+    const viewport = page.locator('quillmark-select-modal cdk-virtual-scroll-viewport');
+    for (const top of [1_000_000, 2_800_000, 2_800_600, 2_801_200, 2_801_800]) {
+      await viewport.evaluate((el, y) => el.scrollTo({ top: y }), top);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await countRows();
+    }
+    await page.locator('quillmark-select-modal ion-button', { hasText: 'Close' }).click();
+    await page.locator('quillmark-select-modal').waitFor({ state: 'detached' });
+  }
+  await context.close();
+  return { opening, keystrokes, mostRows };
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** Builds the picker page, runs the benchmark and prints its figures. */
+export async function benchPicker() {
+  if (process.env.BENCH_BUILD !== '0') build();
+  const server = spawn('node', ['scripts/serve-dist.mjs', `${DIST}/browser`, String(PORT)], { stdio: 'ignore' });
+  await new Promise((r) => setTimeout(r, 500));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const { opening, keystrokes, mostRows } = await run(browser, benchOptions(OPTIONS));
+    const ms = (n) => `${n.toFixed(0)} ms`;
+    console.log(`picker, ${OPTIONS.toLocaleString('en')} options, 4x CPU throttling:`);
+    console.log(`  opening until the list shows, median of ${opening.length}: ${ms(median(opening))}`);
+    console.log(
+      `  keystroke until the list shows the matches, median of ${keystrokes.length}: ${ms(median(keystrokes))}`,
+    );
+    console.log(`  keystroke, slowest: ${ms(Math.max(...keystrokes))}`);
+    console.log(`  most list rows in the DOM (opening, searching, scrolling): ${mostRows}`);
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchPicker();

@@ -1,0 +1,1 @@
+export declare function benchOptions(n: number): { value: string; displayName: string }[];
