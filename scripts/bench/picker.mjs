@@ -3,9 +3,9 @@
 // shows the matches (median), and counts the list rows in the DOM.
 import { execFileSync, spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { buildPickerPage, PICKER_PAGE_DIR } from './picker/build.mjs';
 import { benchOptions } from './picker/options.mjs';
 
-const DIST = 'dist/bench-picker';
 const PORT = 8198;
 const OPTIONS = Number(process.env.BENCH_PICKER_OPTIONS ?? 100_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -13,25 +13,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SEARCHES = ['73519', '4210', 'motor'];
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function build() {
-  execFileSync(
-    'npx',
-    [
-      'ng',
-      'build',
-      '--configuration',
-      'production',
-      '--browser',
-      'scripts/bench/picker/main.ts',
-      '--ts-config',
-      'scripts/bench/picker/tsconfig.json',
-      '--output-path',
-      'dist/bench-picker',
-    ],
-    { stdio: 'ignore' },
-  );
-}
 
 /** What the list must show for a search text: the first match and how many there are. */
 function expectation(options, text) {
@@ -118,8 +99,8 @@ function chromiumPath() {
 
 /** Builds the picker page, runs the benchmark and prints its figures. */
 export async function benchPicker() {
-  if (process.env.BENCH_BUILD !== '0') build();
-  const server = spawn('node', ['scripts/serve-dist.mjs', `${DIST}/browser`, String(PORT)], { stdio: 'ignore' });
+  if (process.env.BENCH_BUILD !== '0') buildPickerPage();
+  const server = spawn('node', ['scripts/serve-dist.mjs', PICKER_PAGE_DIR, String(PORT)], { stdio: 'ignore' });
   await new Promise((r) => setTimeout(r, 500));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {

@@ -14,14 +14,25 @@ import { benchOptions } from './options.mjs';
   template: `<ion-app>
     <ion-content>
       <ion-item>
-        <ion-label>Account:</ion-label>
-        <quillmark-select title="Accounts" placeHolder="Select Account" [options]="options" />
+        <ion-label class="label">Account:</ion-label>
+        <quillmark-select title="Accounts" placeHolder="Select Account" [options]="options" [multiple]="multiple" />
       </ion-item>
     </ion-content>
   </ion-app>`,
+  styles: `
+    .label {
+      flex: none;
+      margin-inline-end: 12px;
+    }
+    quillmark-select {
+      flex: 1;
+    }
+  `,
 })
 class PickerBenchComponent {
-  readonly options: SelectOption[] = benchOptions(Number(new URLSearchParams(location.search).get('n') ?? 100000));
+  private readonly query = new URLSearchParams(location.search);
+  readonly options: SelectOption[] = benchOptions(Number(this.query.get('n') ?? 100000));
+  readonly multiple = this.query.has('multiple');
 }
 
 bootstrapApplication(PickerBenchComponent, {

@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { SelectModalComponent } from './select-modal.component';
 import { SelectOption } from './select-option';
-import { selectionLabel } from './selection';
+import { othersSuffix, selectionLabel } from './selection';
 
 /**
  * A form field that shows the current choice and opens the searchable list on tap. Bind the
@@ -25,7 +25,10 @@ import { selectionLabel } from './selection';
       [attr.aria-label]="title() + ': ' + (label() || placeHolder())"
       (click)="open()"
     >
-      <span class="text">{{ label() || placeHolder() }}</span>
+      <span class="text">{{ selected().length ? selected()[0].displayName : placeHolder() }}</span>
+      @if (suffix()) {
+        <span class="others">{{ suffix() }}</span>
+      }
       <ion-icon name="chevron-down" aria-hidden="true" />
     </button>
   `,
@@ -37,7 +40,6 @@ import { selectionLabel } from './selection';
     .field {
       display: flex;
       align-items: center;
-      gap: 6px;
       width: 100%;
       min-height: 40px;
       padding: 0;
@@ -59,11 +61,16 @@ import { selectionLabel } from './selection';
       white-space: nowrap;
       text-overflow: ellipsis;
     }
+    .others {
+      flex: none;
+      white-space: pre;
+    }
     .empty .text {
       color: var(--ion-color-medium, #92949c);
     }
     ion-icon {
       flex: none;
+      margin-inline-start: 6px;
       color: var(--ion-color-medium, #92949c);
     }
   `,
@@ -80,6 +87,7 @@ export class SelectComponent {
   readonly selected = model<readonly SelectOption[]>([]);
 
   protected readonly label = computed(() => selectionLabel(this.selected()));
+  protected readonly suffix = computed(() => othersSuffix(this.selected()));
   private opening = false;
 
   constructor() {

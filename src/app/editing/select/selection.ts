@@ -1,11 +1,14 @@
 import { SelectOption } from './select-option';
 
-/** The first chosen name, with " (+N other)" / " (+N others)" when more are chosen; "" for none. */
-export function selectionLabel(selected: readonly SelectOption[]): string {
-  if (selected.length === 0) return '';
-  const first = selected[0].displayName ?? '';
+/** " (+N other)" / " (+N others)" for the choices after the first; "" for one or none. */
+export function othersSuffix(selected: readonly SelectOption[]): string {
   const others = selected.length - 1;
-  return others === 0 ? first : `${first} (+${others} ${others === 1 ? 'other' : 'others'})`;
+  return others < 1 ? '' : ` (+${others} ${others === 1 ? 'other' : 'others'})`;
+}
+
+/** The first chosen name with the count of further choices; "" for none. */
+export function selectionLabel(selected: readonly SelectOption[]): string {
+  return selected.length === 0 ? '' : `${selected[0].displayName ?? ''}${othersSuffix(selected)}`;
 }
 
 const indexes = new WeakMap<readonly SelectOption[], string[]>();
