@@ -135,6 +135,7 @@ export class SelectModalComponent implements OnInit {
   protected readonly rowHeight = SELECT_ROW_HEIGHT;
   protected readonly blank = null;
   private searchText = '';
+  private closing = false;
   /** The matches of the last search, which a longer text narrows. */
   private matches: Matches | undefined;
   private readonly chosen = signal<readonly SelectOption[]>([]);
@@ -188,6 +189,9 @@ export class SelectModalComponent implements OnInit {
   }
 
   close(): void {
+    // A second tap while closing must not close the overlay underneath (such as a line editor).
+    if (this.closing) return;
+    this.closing = true;
     void this.modalController.dismiss([...this.chosen()], 'select');
   }
 }

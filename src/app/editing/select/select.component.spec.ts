@@ -24,7 +24,9 @@ class FakeModals {
     this.opened.push({ props: options.componentProps, close });
     return { present: async () => undefined, onWillDismiss: () => willDismiss };
   }
+  dismissed = 0;
   async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    this.dismissed++;
     this.opened.at(-1)?.close(data, role);
     return true;
   }
@@ -128,14 +130,16 @@ describe('SelectComponent', () => {
     expect(field().textContent?.trim()).toBe('Sales (+2 others)');
   });
 
-  it('single choice: a blank first row, a tap chooses and closes, the blank row clears', async () => {
-    const { host, field, openModal, settle } = await setUp();
+  it('single choice: a blank first row, a tap chooses and closes (once), the blank row clears', async () => {
+    const { host, modals, field, openModal, settle } = await setUp();
     let modal = await openModal();
     expect(rowTexts(modal)).toEqual(['', 'Sales', 'Stock Control', 'Post Room', 'Admin']);
     expect(modal.nativeElement.querySelector('ion-checkbox')).toBeNull();
     rowButton(modal, 2).click();
+    rowButton(modal, 3).click();
     await settle();
     expect(host.componentInstance.selected()).toEqual([stock]);
+    expect(modals.dismissed).toBe(1);
     expect(field().textContent?.trim()).toBe('Stock Control');
 
     modal = await openModal();
