@@ -5,6 +5,7 @@ import { Observable, of, Subject } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { PurchaseOrderPage, PurchaseOrderSummary } from '../../api/records/purchase-order';
 import { CompanyService } from '../../company/company.service';
+import { NO_PERMISSIONS } from '../../company/permission-flags';
 import { PUSH } from '../../platform/push/push.port';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { USER_POOL } from '../../platform/user-pool/user-pool.port';
@@ -223,8 +224,7 @@ describe('ViewPoPage', () => {
     const auth = TestBed.inject(AuthService);
     page.ionViewWillEnter();
     expect(page.canCreate()).toBe(false);
-    auth.poCreate = true;
-    auth.permissionsLoadedSubject.next(true);
+    auth.updatePermissions({ ...NO_PERMISSIONS, poCreate: true });
     expect(page.canCreate()).toBe(true);
   });
 

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, signal } from '@angular/core';
 import {
   InfiniteScrollCustomEvent,
   IonContent,
@@ -83,7 +82,7 @@ export class ViewPoPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, O
   readonly failed = signal(false);
   readonly endReached = signal(false);
   readonly refresherDisabled = signal(true);
-  readonly canCreate = signal(false);
+  readonly canCreate = computed(() => this.authService.permissions().poCreate);
   /** The next page to ask for; goes up only when a page arrives. */
   pageNum = 1;
   totalCount = 0;
@@ -95,14 +94,9 @@ export class ViewPoPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, O
 
   constructor() {
     addIcons({ add, attach });
-    // The flags may arrive while the screen is shown (after a start on this screen).
-    this.authService.permissionsLoadedSubject
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.canCreate.set(this.authService.poCreate));
   }
 
   ionViewWillEnter(): void {
-    this.canCreate.set(this.authService.poCreate);
     this.loading.set(true);
     this.purchaseOrders.set([]);
     this.pageNum = 1;
@@ -136,14 +130,16 @@ export class ViewPoPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, O
   }
 
   protected date(po: PurchaseOrderSummary): string {
-    return po.poDate === null ? '' : zonedDate(po.poDate, 'mediumDate', this.companyService.selectedCompany?.timezone);
+    return po.poDate === null
+      ? ''
+      : zonedDate(po.poDate, 'mediumDate', this.companyService.selectedCompany()?.timezone);
   }
 
   protected total(po: PurchaseOrderSummary): string {
     return formatCurrency(
       po.calculatedTotal,
-      po.currencyCode || this.companyService.selectedCompany?.currencyCode || '',
-      this.companyService.selectedCompany?.localeCode ?? '',
+      po.currencyCode || this.companyService.selectedCompany()?.currencyCode || '',
+      this.companyService.selectedCompany()?.localeCode ?? '',
     );
   }
 
@@ -153,14 +149,14 @@ export class ViewPoPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, O
    */
   private load(page: number, control: LoadingControl | null): void {
     this.request?.unsubscribe();
-    const companyId = this.companyService.selectedCompany?.companyId ?? '';
+    const companyId = this.companyService.selectedCompany()?.companyId ?? '';
     this.request = this.dataService
       .getPurchaseOrders(OPEN_PO_STATUSES, page, PO_PAGE_SIZE, ['createdDate'], 'desc')
       .pipe(finalize(() => void control?.complete()))
       .subscribe({
         next: (answer) => {
           // An answer for a company no longer selected is not this list's.
-          if (companyId === (this.companyService.selectedCompany?.companyId ?? '')) {
+          if (companyId === (this.companyService.selectedCompany()?.companyId ?? '')) {
             this.pageArrived(answer, page, companyId);
           }
           this.loading.set(false);
