@@ -26,7 +26,7 @@ test('the picker over 100,000 accounts narrows to one by typing its code, and ke
   const modal = page.locator('quillmark-select-modal');
   const rows = modal.locator('.row');
   await expect(rows.nth(1)).toHaveText('00000 Sales');
-  expect(await rows.count()).toBeLessThanOrEqual(45);
+  expect(await rows.count()).toBeLessThanOrEqual(40);
 
   const search = modal.locator('ion-searchbar input');
   await search.pressSequentially('7351');
@@ -35,7 +35,7 @@ test('the picker over 100,000 accounts narrows to one by typing its code, and ke
   await search.press('9');
   await expect(rows).toHaveText(['', '73519 Repairs']);
   await page.screenshot({ path: '/tmp/picker-search.png' });
-  await rows.nth(1).locator('button').click();
+  await rows.nth(1).click();
   await expect(modal).toHaveCount(0);
   await expect(field).toHaveText('73519 Repairs');
 
@@ -43,6 +43,6 @@ test('the picker over 100,000 accounts narrows to one by typing its code, and ke
   await field.click();
   await expect(rows.nth(1)).toHaveText('00000 Sales');
   await page.screenshot({ path: '/tmp/picker-open.png' });
-  await rows.first().locator('button').click();
+  await rows.first().click();
   await expect(field).toHaveText('Select Account');
 });

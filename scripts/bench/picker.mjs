@@ -62,18 +62,18 @@ async function run(browser, options) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const opening = [];
   const keystrokes = [];
-  let mostRows = 0;
-  const countRows = async () => (mostRows = Math.max(mostRows, await page.locator(rows).count()));
+  const mostRows = { searching: 0, scrolling: 0 };
+  const countRows = async (when) => (mostRows[when] = Math.max(mostRows[when], await page.locator(rows).count()));
   for (let i = 0; i < RUNS; i++) {
     await page.locator('quillmark-select button').click();
     opening.push(await untilShown(page, expectation(options, '')));
-    await countRows();
+    await countRows('searching');
     const search = page.locator('quillmark-select-modal ion-searchbar input');
     for (const text of SEARCHES) {
       for (let k = 1; k <= text.length; k++) {
         await search.press(text[k - 1]);
         keystrokes.push(await untilShown(page, expectation(options, text.slice(0, k))));
-        await countRows();
+        await countRows('searching');
       }
       await search.fill('');
       await untilShown(page, expectation(options, ''));
@@ -83,7 +83,7 @@ async function run(browser, options) {
     for (const top of [1_000_000, 2_800_000, 2_800_600, 2_801_200, 2_801_800]) {
       await viewport.evaluate((el, y) => el.scrollTo({ top: y }), top);
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      await countRows();
+      await countRows('scrolling');
     }
     await page.locator('quillmark-select-modal ion-button', { hasText: 'Close' }).click();
     await page.locator('quillmark-select-modal').waitFor({ state: 'detached' });
@@ -112,7 +112,8 @@ export async function benchPicker() {
       `  keystroke until the list shows the matches, median of ${keystrokes.length}: ${ms(median(keystrokes))}`,
     );
     console.log(`  keystroke, slowest: ${ms(Math.max(...keystrokes))}`);
-    console.log(`  most list rows in the DOM (opening, searching, scrolling): ${mostRows}`);
+    console.log(`  most list rows in the DOM, opened and searching: ${mostRows.searching}`);
+    console.log(`  most list rows in the DOM, scrolling through the middle: ${mostRows.scrolling}`);
   } finally {
     await browser.close();
     server.kill();

@@ -1,5 +1,15 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import {
   IonButton,
@@ -17,6 +27,14 @@ import { findMatches, Matches, matchingRows, withOption, withoutValue } from './
 
 /** Height of one list row in px; the virtual list relies on it. */
 export const SELECT_ROW_HEIGHT = 56;
+
+/**
+ * Rows drawn beyond the visible area, in px, on each side (the virtual list tops a side up to
+ * the larger figure when it falls below the smaller). Once scrolled, the two sides together hold
+ * 900 to 1350 px of rows, about 40 rows in the DOM in all.
+ */
+const MIN_BUFFER = 450;
+const MAX_BUFFER = 675;
 
 /** A list row: an option, or null for the blank row of a single choice. */
 type Row = SelectOption | null;
@@ -61,26 +79,35 @@ const allRowsWithBlank = new WeakMap<readonly SelectOption[], Row[]>();
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
-      <cdk-virtual-scroll-viewport [itemSize]="rowHeight" minBufferPx="900" maxBufferPx="1350" class="list">
-        <div
-          *cdkVirtualFor="let row of rows"
-          class="row"
-          [class.chosen]="row && !multiple && chosenValues().has(row.value)"
-        >
-          @if (row === blank) {
-            <button type="button" class="choice" aria-label="No selection" (click)="choose(null)"></button>
-          } @else if (multiple) {
+      <cdk-virtual-scroll-viewport
+        [itemSize]="rowHeight"
+        [minBufferPx]="minBuffer"
+        [maxBufferPx]="maxBuffer"
+        class="list"
+      >
+        <!-- One element per row: rows are created and dropped as the list scrolls and narrows. -->
+        @if (multiple) {
+          <div *cdkVirtualFor="let row of rows" class="row">
             <ion-checkbox
               labelPlacement="end"
               justify="start"
-              [checked]="chosenValues().has(row.value)"
-              (ionChange)="tick(row, $event.detail.checked)"
-              >{{ row.displayName }}</ion-checkbox
+              [checked]="chosenValues().has(row!.value)"
+              (ionChange)="tick(row!, $event.detail.checked)"
+              >{{ row!.displayName }}</ion-checkbox
             >
-          } @else {
-            <button type="button" class="choice" (click)="choose(row)">{{ row.displayName }}</button>
-          }
-        </div>
+          </div>
+        } @else {
+          <button
+            *cdkVirtualFor="let row of rows"
+            type="button"
+            class="row choice"
+            [class.chosen]="row && chosenValues().has(row.value)"
+            [attr.aria-label]="row ? null : 'No selection'"
+            (click)="choose(row)"
+          >
+            {{ row?.displayName }}
+          </button>
+        }
       </cdk-virtual-scroll-viewport>
     </ion-content>
   `,
@@ -93,30 +120,30 @@ const allRowsWithBlank = new WeakMap<readonly SelectOption[], Row[]>();
     }
     .row {
       box-sizing: border-box;
-      height: 56px;
       display: flex;
       align-items: center;
+      width: 100%;
+      height: 56px;
       padding: 0 16px;
-      border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da);
-    }
-    .row.chosen .choice {
-      color: var(--ion-color-primary);
-      font-weight: 600;
-    }
-    .choice {
-      flex: 1;
-      height: 100%;
-      padding: 0;
       border: 0;
+      border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da);
       background: none;
       font: inherit;
       font-size: 16px;
       color: var(--ion-text-color, #000);
       text-align: start;
+    }
+    .choice {
+      display: block;
+      line-height: 55px;
       overflow: hidden;
       white-space: nowrap;
       text-overflow: ellipsis;
       cursor: pointer;
+    }
+    .choice.chosen {
+      color: var(--ion-color-primary);
+      font-weight: 600;
     }
     ion-checkbox {
       flex: 1;
@@ -133,6 +160,8 @@ export class SelectModalComponent implements OnInit {
   selected: readonly SelectOption[] = [];
 
   protected readonly rowHeight = SELECT_ROW_HEIGHT;
+  protected readonly minBuffer = MIN_BUFFER;
+  protected readonly maxBuffer = MAX_BUFFER;
   protected readonly blank = null;
   private searchText = '';
   private closing = false;
@@ -142,6 +171,20 @@ export class SelectModalComponent implements OnInit {
   protected readonly chosenValues = computed(() => new Set(this.chosen().map((option) => option.value)));
   /** The shown rows, handed to the virtual list as a stream so that it does not copy them. */
   protected readonly rows = new BehaviorSubject<Row[]>([]);
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+
+  constructor() {
+    // The list is laid out while the modal is still hidden, so its height is measured again
+    // once it shows (and whenever it changes), or too few rows would be drawn on a tall screen.
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      if (typeof ResizeObserver === 'undefined') return;
+      const viewport = this.viewport();
+      const observer = new ResizeObserver(() => viewport.checkViewportSize());
+      observer.observe(viewport.elementRef.nativeElement);
+      destroyRef.onDestroy(() => observer.disconnect());
+    });
+  }
 
   ngOnInit(): void {
     this.chosen.set(this.selected);

@@ -86,7 +86,7 @@ async function setUp(options: { multiple?: boolean; selected?: SelectOption[]; d
 const rowTexts = (modal: ComponentFixture<SelectModalComponent>) =>
   [...modal.nativeElement.querySelectorAll('.row')].map((row) => (row as HTMLElement).textContent?.trim());
 const rowButton = (modal: ComponentFixture<SelectModalComponent>, n: number) =>
-  modal.nativeElement.querySelectorAll('.row button.choice')[n] as HTMLButtonElement;
+  modal.nativeElement.querySelectorAll('button.row')[n] as HTMLButtonElement;
 
 describe('picker labels and search', () => {
   it.each([
