@@ -68,4 +68,4 @@ console.log(
   `cold start to sign-in, 4x CPU throttling, median of ${RUNS}: ${times[Math.floor(times.length / 2)].toFixed(0)} ms`,
 );
 await benchTotals();
-await benchPicker();
+await benchPicker(chromiumPath());

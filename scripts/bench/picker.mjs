@@ -1,7 +1,7 @@
 // The picker benchmark: 100,000 options in the page of ./picker/main.ts, a phone viewport and
 // 4x CPU throttling. Times opening the list and each keystroke of a search until the list
 // shows the matches (median), and counts the list rows in the DOM.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { buildPickerPage, PICKER_PAGE_DIR } from './picker/build.mjs';
 import { benchOptions } from './picker/options.mjs';
@@ -92,17 +92,12 @@ async function run(browser, options) {
   return { opening, keystrokes, mostRows };
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-/** Builds the picker page, runs the benchmark and prints its figures. */
-export async function benchPicker() {
+/** Builds the picker page, runs the benchmark in the Chromium at `executablePath` and prints its figures. */
+export async function benchPicker(executablePath) {
   if (process.env.BENCH_BUILD !== '0') buildPickerPage();
   const server = spawn('node', ['scripts/serve-dist.mjs', PICKER_PAGE_DIR, String(PORT)], { stdio: 'ignore' });
   await new Promise((r) => setTimeout(r, 500));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
     const { opening, keystrokes, mostRows } = await run(browser, benchOptions(OPTIONS));
     const ms = (n) => `${n.toFixed(0)} ms`;
@@ -120,4 +115,5 @@ export async function benchPicker() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await benchPicker();
+if (import.meta.url === `file://${process.argv[1]}`)
+  await benchPicker(process.env.CHROMIUM_PATH ?? '/usr/bin/chromium');

@@ -15,7 +15,7 @@ import { benchOptions } from './options.mjs';
     <ion-content>
       <ion-item>
         <ion-label class="label">Account:</ion-label>
-        <quillmark-select title="Accounts" placeHolder="Select Account" [options]="options" [multiple]="multiple" />
+        <quillmark-select title="Accounts" placeHolder="Select Account" [options]="options" />
       </ion-item>
     </ion-content>
   </ion-app>`,
@@ -30,9 +30,7 @@ import { benchOptions } from './options.mjs';
   `,
 })
 class PickerBenchComponent {
-  private readonly query = new URLSearchParams(location.search);
-  readonly options: SelectOption[] = benchOptions(Number(this.query.get('n') ?? 100000));
-  readonly multiple = this.query.has('multiple');
+  readonly options: SelectOption[] = benchOptions(Number(new URLSearchParams(location.search).get('n') ?? 100000));
 }
 
 bootstrapApplication(PickerBenchComponent, {
