@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } fr
 import { bootstrapApplication } from '@angular/platform-browser';
 import { IonApp, IonContent, IonItem, IonLabel } from '@ionic/angular';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { SelectOption } from '../../../src/app/editing/select/select-option';
+import { SelectOption } from '../../../src/app/editing/select-option';
 import { SelectComponent } from '../../../src/app/editing/select/select.component';
 import { benchOptions } from './options.mjs';
 

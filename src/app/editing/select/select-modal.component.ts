@@ -22,7 +22,7 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import { SelectOption } from './select-option';
+import { SelectOption } from '../select-option';
 import { findMatches, Matches, matchingRows, withOption, withoutValue } from './selection';
 
 /** Height of one list row in px; the virtual list relies on it. */

@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { SelectModalComponent } from './select-modal.component';
-import { SelectOption } from './select-option';
+import { SelectOption } from '../select-option';
 import { SelectComponent } from './select.component';
 import { findMatches, Matches, matchingRows, selectionLabel } from './selection';
 

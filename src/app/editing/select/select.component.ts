@@ -3,7 +3,7 @@ import { IonIcon, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { SelectModalComponent } from './select-modal.component';
-import { SelectOption } from './select-option';
+import { SelectOption } from '../select-option';
 import { othersSuffix, selectionLabel } from './selection';
 
 /**

@@ -1,4 +1,4 @@
-import { SelectOption } from './select-option';
+import { SelectOption } from '../select-option';
 
 /** " (+N other)" / " (+N others)" for the choices after the first; "" for one or none. */
 export function othersSuffix(selected: readonly SelectOption[]): string {
@@ -62,6 +62,6 @@ export function withOption(chosen: readonly SelectOption[], option: SelectOption
 }
 
 /** A multiple choice with every option of that value cleared. */
-export function withoutValue(chosen: readonly SelectOption[], value: string | null): SelectOption[] {
+export function withoutValue(chosen: readonly SelectOption[], value: string): SelectOption[] {
   return chosen.filter((c) => c.value !== value);
 }
