@@ -359,8 +359,11 @@ export class DataService {
     return this.http.put(`${this.config.CORE_ENDPOINT}${path`/documents/${documentId}`}`, { readStatus });
   }
 
-  getDocument(documentId: string): Observable<DocumentFile> {
-    return this.http.get<DocumentFile>(`${this.config.UI_ENDPOINT}${path`/documents/${documentId}`}`);
+  /** The document's file address; a `companyId` names the document's own company in the header. */
+  getDocument(documentId: string, companyId?: string): Observable<DocumentFile> {
+    return this.http.get<DocumentFile>(`${this.config.UI_ENDPOINT}${path`/documents/${documentId}`}`, {
+      headers: companyHeaders(companyId),
+    });
   }
 
   /** The bytes at an address from a reply, with the response headers ("Content-Type" tells a PDF from a picture). */
@@ -437,7 +440,7 @@ export class DataService {
     return this.http.put(
       `${this.config.UI_ENDPOINT}${path`/paperclip/${companyId}/${documentId}`}`,
       {},
-      { params: queryParams([['file', fileName]]), responseType: 'text' },
+      { params: queryParams([['file', fileName]]), responseType: 'text', headers: companyHeaders(companyId) },
     );
   }
 
@@ -447,13 +450,16 @@ export class DataService {
   }
 
   getAllAttachments(companyId: string, documentId: string): Observable<PaperclipList> {
-    return this.http.get<PaperclipList>(`${this.config.UI_ENDPOINT}${path`/paperclip/${companyId}/${documentId}`}`);
+    return this.http.get<PaperclipList>(`${this.config.UI_ENDPOINT}${path`/paperclip/${companyId}/${documentId}`}`, {
+      headers: companyHeaders(companyId),
+    });
   }
 
   /** The address of an attachment's file. */
   getPaperclip(companyId: string, documentId: string, paperclipId: string): Observable<string> {
     return this.http.get(`${this.config.UI_ENDPOINT}${path`/paperclip/${companyId}/${documentId}/${paperclipId}`}`, {
       responseType: 'text',
+      headers: companyHeaders(companyId),
     });
   }
 

@@ -20,6 +20,10 @@ export const routes: Routes = [
     children: [
       { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
       {
+        path: 'documents',
+        loadComponent: () => import('../workflow/documents/documents.page').then((m) => m.DocumentsPage),
+      },
+      {
         path: 'view-po',
         loadComponent: () => import('../editing/purchase-orders/view-po.page').then((m) => m.ViewPoPage),
       },

@@ -1,0 +1,105 @@
+import { TestBed } from '@angular/core/testing';
+import { RefresherCustomEvent } from '@ionic/angular';
+import { Observable, of, Subject, throwError } from 'rxjs';
+import { DataService } from '../../api/data.service';
+import { Envelope } from '../../api/records/envelope';
+import { UploadedDocument } from '../../api/records/upload';
+import { CompanyService } from '../../company/company.service';
+import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
+import { company } from '../../../testing/fakes';
+import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
+import { ImageViewerService } from '../viewer/image-viewer.service';
+import { DocumentsPage } from './documents.page';
+
+const sent = (n: number): UploadedDocument => ({ attachmentId: `a${n}`, documentType: 'Bill', uploadedDate: n * 1000 });
+
+function setUp() {
+  const log: string[] = [];
+  let answer: () => Observable<Envelope<UploadedDocument[]>> = () => of({ response: [sent(1), sent(2)] });
+  const data = {
+    getUploadedDocuments: (companyId: string) => {
+      log.push(`getUploadedDocuments ${companyId}`);
+      return answer();
+    },
+    getThumbnail: (id: string) => (id === 'a1' ? throwError(() => new Error('none')) : of(`thumb-${id}`)),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
+      { provide: DataService, useValue: data },
+      { provide: ImageViewerService, useValue: { viewImage: (id: string) => log.push(`viewImage ${id}`) } },
+    ],
+  });
+  const companies = TestBed.inject(CompanyService);
+  companies.selectedCompany = company('wattle');
+  const page = TestBed.runInInjectionContext(() => new DocumentsPage());
+  return { log, page, companies, answerWith: (next: typeof answer) => (answer = next) };
+}
+
+function refresher() {
+  const calls: string[] = [];
+  return { calls, event: { target: { complete: async () => void calls.push('complete') } } as RefresherCustomEvent };
+}
+
+describe('DocumentsPage', () => {
+  it('loads once when first shown, and again only when shown after a company switch', () => {
+    const env = setUp();
+    env.page.ionViewWillEnter();
+    env.page.ionViewWillEnter();
+    expect(env.log).toEqual(['getUploadedDocuments wattle']);
+    env.companies.selectedCompany = company('thames');
+    env.companies.selectedCompanyUpdatedSubject.next(true);
+    expect(env.log).toEqual(['getUploadedDocuments wattle']);
+    env.page.ionViewWillEnter();
+    env.page.ionViewWillEnter();
+    expect(env.log).toEqual(['getUploadedDocuments wattle', 'getUploadedDocuments thames']);
+  });
+
+  it('lists the newest uploads first with the thumbnails that arrive', () => {
+    const env = setUp();
+    env.page.ionViewWillEnter();
+    expect(env.page.documents().map((d) => [d.attachmentId, d.thumbnailImage])).toEqual([
+      ['a2', 'thumb-a2'],
+      ['a1', undefined],
+    ]);
+    env.page.open(env.page.documents()[0]);
+    expect(env.log).toContain('viewImage a2');
+  });
+
+  it.each([
+    [9, 9],
+    [10, 10],
+    [14, 10],
+  ])('of %i uploads it shows the newest %i', (count, shown) => {
+    const env = setUp();
+    env.answerWith(() => of({ response: Array.from({ length: count }, (_, i) => sent(i + 1)) }));
+    env.page.ionViewWillEnter();
+    expect(env.page.documents().map((d) => d.attachmentId)).toEqual(
+      Array.from({ length: shown }, (_, i) => `a${count - i}`),
+    );
+  });
+
+  it('ends the refresh on success and failure and keeps the rows after a failed refresh', () => {
+    const env = setUp();
+    env.page.ionViewWillEnter();
+    const ok = refresher();
+    env.page.getUploadedDocuments(ok.event);
+    env.answerWith(() => throwError(() => new Error('offline')));
+    const failed = refresher();
+    env.page.getUploadedDocuments(failed.event);
+    expect([ok.calls.length > 0, failed.calls.length > 0]).toEqual([true, true]);
+    expect(env.page.documents()).toHaveLength(2);
+    expect(env.page.loading()).toBe(false);
+  });
+
+  it('drops the answer of a company that is no longer selected', () => {
+    const env = setUp();
+    const pending = new Subject<Envelope<UploadedDocument[]>>();
+    env.answerWith(() => pending);
+    env.page.ionViewWillEnter();
+    env.companies.selectedCompanyUpdatedSubject.next(true);
+    pending.next({ response: [sent(5)] });
+    expect(env.page.documents()).toEqual([]);
+    expect(env.page.loading()).toBe(false);
+  });
+});
