@@ -23,6 +23,7 @@ export const routes: Routes = [
         path: 'documents',
         loadComponent: () => import('../workflow/documents/documents.page').then((m) => m.DocumentsPage),
       },
+      { path: 'tasks', loadComponent: () => import('../workflow/tasks/tasks.page').then((m) => m.TasksPage) },
       {
         path: 'view-po',
         loadComponent: () => import('../editing/purchase-orders/view-po.page').then((m) => m.ViewPoPage),

@@ -152,7 +152,10 @@ export class DocumentsPage implements ViewWillEnter, OnDestroy {
       this.documents.set([]);
       this.loading.set(true);
     }
+    let finished = false;
     const done = () => {
+      if (finished) return;
+      finished = true;
       this.loading.set(false);
       void event?.target.complete();
     };
