@@ -1,0 +1,75 @@
+import { expect, Locator, Page } from '@playwright/test';
+import { sideMenu } from './shell';
+
+/** The rows of the tasks screen's current tab. */
+export function taskRows(page: Page): Locator {
+  return page.locator('quillmark-tasks ion-item-sliding');
+}
+
+/** The task row holding all the texts. */
+export function taskRow(page: Page, ...texts: string[]): Locator {
+  return texts.reduce((rows, text) => rows.filter({ hasText: text }), taskRows(page));
+}
+
+/** Reveals a row's swipe options on one side, as a swipe does. */
+export async function revealOptions(row: Locator, side: 'start' | 'end'): Promise<void> {
+  await row.evaluate((el, s) => (el as HTMLIonItemSlidingElement).open(s), side);
+  await expect(row.locator(`ion-item-options[side="${side}"]`)).toBeVisible();
+}
+
+/** Taps one of a row's swipe options. */
+export async function tapOption(row: Locator, side: 'start' | 'end', text: string): Promise<void> {
+  await revealOptions(row, side);
+  await row.locator(`ion-item-options[side="${side}"] ion-item-option`).filter({ hasText: text }).click();
+}
+
+/** The open action sheet. */
+export function actionSheet(page: Page): Locator {
+  return page.locator('ion-action-sheet').last();
+}
+
+/** The latest toast's text. */
+export function toast(page: Page): Locator {
+  return page.locator('ion-toast').last();
+}
+
+/** The unread badge of a menu entry (the menu must be open to see it). */
+export function menuBadge(page: Page, label: string): Locator {
+  return sideMenu(page).locator('ion-item').filter({ hasText: label }).locator('ion-badge');
+}
+
+/** A photographed paper drawn in the browser: a small portrait PNG with a few lines of text. */
+export async function photo(page: Page, lines: string[]): Promise<Buffer> {
+  const studio = await page.context().newPage();
+  await studio.setViewportSize({ width: 360, height: 640 });
+  await studio.setContent(
+    `<div class="paper" style="width: 300px; padding: 24px; font: 20px monospace; background: #fff; color: #000">
+      ${lines.map((line) => `<p>${line}</p>`).join('')}
+    </div>`,
+  );
+  const picture = await studio.locator('.paper').screenshot();
+  await studio.close();
+  return picture;
+}
+
+/** Picks a picture through "Photos" on the open capture sheet. */
+export async function pickPhoto(page: Page, picture: Buffer, name = 'photo.png'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await actionSheet(page).getByRole('button', { name: 'Photos' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: picture });
+}
+
+/** The full-screen picture viewer shows a picture that has loaded. */
+export async function expectPictureShown(page: Page): Promise<void> {
+  const viewer = page.locator('quillmark-image-viewer');
+  const picture = viewer.locator('img[alt="Image not found"]');
+  await expect(picture).toBeVisible();
+  await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await expect(viewer).toBeHidden();
+}
+
+/** No loading indicator is left on screen. */
+export async function expectNoLoading(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
