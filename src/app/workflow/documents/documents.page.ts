@@ -105,7 +105,8 @@ import { newestSent, SENT_LIMIT } from './sent-documents';
     .thumbnail img {
       width: 100%;
       height: 100%;
-      object-fit: cover;
+      object-fit: contain;
+      background: #fff;
     }
     h2 {
       font-weight: 600;
