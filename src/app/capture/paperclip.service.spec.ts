@@ -19,6 +19,7 @@ function setUp() {
     transfer: (): Observable<unknown> => of({}),
   };
   const data = {
+    getCompanyDetails: () => of({}),
     addAttachment: (companyId: string, documentId: string, fileName: string) => {
       log.push(`addAttachment ${companyId} ${documentId} ${fileName}`);
       return calls.register();
@@ -41,7 +42,7 @@ function setUp() {
       { provide: LoadingController, useValue: loadings },
     ],
   });
-  TestBed.inject(CompanyService).selectedCompany = company('wattle');
+  void TestBed.inject(CompanyService).updateSelectedCompany(company('wattle'));
   const service = TestBed.inject(PaperclipService);
   const added: string[] = [];
   service.attachmentAdded.subscribe(({ documentId, companyId }) => added.push(`${companyId} ${documentId}`));

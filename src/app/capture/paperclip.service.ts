@@ -129,7 +129,7 @@ export class PaperclipService {
   ): Promise<boolean> {
     const id = document?.id || document?.invoiceId || document?.documentId || documentId || '';
     const company =
-      companyId || document?.companyId || document?.companyID || this.companyService.selectedCompany?.companyId || '';
+      companyId || document?.companyId || document?.companyID || this.companyService.selectedCompany()?.companyId || '';
     try {
       const url = await firstValueFrom(this.dataService.addAttachment(company, id, attachment.fileName));
       await firstValueFrom(this.dataService.uploadFileToS3(attachment.file, url));

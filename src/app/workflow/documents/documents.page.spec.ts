@@ -17,6 +17,7 @@ function setUp() {
   const log: string[] = [];
   let answer: () => Observable<Envelope<UploadedDocument[]>> = () => of({ response: [sent(1), sent(2)] });
   const data = {
+    getCompanyDetails: () => of({}),
     getUploadedDocuments: (companyId: string) => {
       log.push(`getUploadedDocuments ${companyId}`);
       return answer();
@@ -31,7 +32,7 @@ function setUp() {
     ],
   });
   const companies = TestBed.inject(CompanyService);
-  companies.selectedCompany = company('wattle');
+  void companies.updateSelectedCompany(company('wattle'));
   const page = TestBed.runInInjectionContext(() => new DocumentsPage());
   return { log, page, companies, answerWith: (next: typeof answer) => (answer = next) };
 }
@@ -47,8 +48,7 @@ describe('DocumentsPage', () => {
     env.page.ionViewWillEnter();
     env.page.ionViewWillEnter();
     expect(env.log).toEqual(['getUploadedDocuments wattle']);
-    env.companies.selectedCompany = company('thames');
-    env.companies.selectedCompanyUpdatedSubject.next(true);
+    void env.companies.updateSelectedCompany(company('thames'));
     expect(env.log).toEqual(['getUploadedDocuments wattle']);
     env.page.ionViewWillEnter();
     env.page.ionViewWillEnter();

@@ -147,7 +147,7 @@ export class DocumentsPage implements ViewWillEnter, OnDestroy {
 
   /** Loads the list; without a refresh gesture it starts empty behind the spinner. */
   getUploadedDocuments(event?: RefresherCustomEvent): void {
-    const companyId = this.companyService.selectedCompany?.companyId;
+    const companyId = this.companyService.selectedCompany()?.companyId;
     this.cancel();
     if (!event) {
       this.documents.set([]);

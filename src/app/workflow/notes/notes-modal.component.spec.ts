@@ -23,6 +23,7 @@ function setUp() {
   let notes: () => Observable<NoteList> = () => of({ notes: [note('n1', 'First')] });
   let save: () => Observable<unknown> = () => of({});
   const data = {
+    getCompanyDetails: () => of({}),
     getNotesForDocument: (id: string) => {
       log.push(`getNotesForDocument ${id}`);
       return notes();
@@ -42,7 +43,7 @@ function setUp() {
       { provide: ToastController, useValue: toasts },
     ],
   });
-  TestBed.inject(CompanyService).selectedCompany = company('wattle');
+  void TestBed.inject(CompanyService).updateSelectedCompany(company('wattle'));
   const open = (props: Partial<NotesModalComponent>) => {
     const modal = TestBed.runInInjectionContext(() => new NotesModalComponent());
     Object.assign(modal, { invoiceId: 'doc-1', ...props });

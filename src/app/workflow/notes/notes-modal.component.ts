@@ -207,7 +207,7 @@ export class NotesModalComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.noteCompanyId.set(this.companyId || this.companyService.selectedCompany?.companyId || '');
+    this.noteCompanyId.set(this.companyId || this.companyService.selectedCompany()?.companyId || '');
     this.footer.set(footerButtons(this));
     this.loading.set(true);
     this.request = this.dataService.getNotesForDocument(this.invoiceId).subscribe({

@@ -54,6 +54,7 @@ function setUp() {
   let answer: Answer = pages({ Received: 3, Actioned: 2 });
   let decision: () => Observable<unknown> = () => of({});
   const data = {
+    getCompanyDetails: () => of({}),
     getTasks: (page: number, size: number, type: string) => {
       log.push(`getTasks ${page} ${size} ${type}`);
       return answer(page, type);
@@ -93,7 +94,7 @@ function setUp() {
       },
     ],
   });
-  TestBed.inject(CompanyService).selectedCompany = company('wattle');
+  void TestBed.inject(CompanyService).updateSelectedCompany(company('wattle'));
   const tabs = TestBed.inject(TabsService);
   tabs.updateUnreadCount.subscribe(() => log.push('updateUnreadCount'));
   const page = TestBed.runInInjectionContext(() => new TasksPage());

@@ -342,11 +342,15 @@ export class TasksPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   protected sentAt(task: Task): string {
     if (task.dateSent === null) return '';
-    return zonedDate(task.dateSent, 'd MMM y, h:mm a', this.companyService.selectedCompany?.timezone);
+    return zonedDate(task.dateSent, 'd MMM y, h:mm a', this.companyService.selectedCompany()?.timezone);
   }
 
   protected total(task: Task): string {
-    return formatCurrency(task.documentTotal, task.currencyCode, this.companyService.selectedCompany?.localeCode ?? '');
+    return formatCurrency(
+      task.documentTotal,
+      task.currencyCode,
+      this.companyService.selectedCompany()?.localeCode ?? '',
+    );
   }
 
   private decide(task: Task, status: string, success: string, item?: IonItemSliding): void {

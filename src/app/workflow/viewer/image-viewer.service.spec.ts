@@ -15,6 +15,7 @@ const picture = (type: string) =>
   new HttpResponse({ body: new Blob(['bytes'], { type }), headers: new HttpHeaders({ 'Content-Type': type }) });
 
 class ViewerData {
+  getCompanyDetails = () => of({});
   document: () => Observable<{ url: string }> = () => of({ url: 'https://files.example/doc' });
   image: () => Observable<HttpResponse<Blob>> = () => of(picture('image/png'));
   report: () => Observable<string> = () => of('https://files.example/report.pdf');
@@ -74,7 +75,7 @@ function setUp() {
       { provide: LoadingController, useValue: loadings },
     ],
   });
-  TestBed.inject(CompanyService).selectedCompany = company('wattle');
+  void TestBed.inject(CompanyService).updateSelectedCompany(company('wattle'));
   const viewer = TestBed.inject(ImageViewerService);
   const loadingLeft = () => loadings.created.some((l) => l.presented && !l.dismissed);
   const toastTexts = () => toasts.created.map((t) => `${t.options['color']}: ${t.options.message}`);

@@ -153,7 +153,7 @@ export class ImageViewerService {
   }
 
   private companyOf(companyId?: string): string {
-    return companyId || this.companyService.selectedCompany?.companyId || '';
+    return companyId || this.companyService.selectedCompany()?.companyId || '';
   }
 
   private showFailure(error: unknown): void {
