@@ -20,6 +20,7 @@ import { UploadedDocument } from '../../api/records/upload';
 import { CompanyService } from '../../company/company.service';
 import { zonedDate } from '../../shell/format/zoned-date';
 import { TitleComponent } from '../../shell/title/title.component';
+import { endOnce } from '../end-once';
 import { ImageViewerService } from '../viewer/image-viewer.service';
 import { newestSent, SENT_LIMIT } from './sent-documents';
 
@@ -153,13 +154,10 @@ export class DocumentsPage implements ViewWillEnter, OnDestroy {
       this.documents.set([]);
       this.loading.set(true);
     }
-    let finished = false;
-    const done = () => {
-      if (finished) return;
-      finished = true;
+    const done = endOnce(() => {
       this.loading.set(false);
       void event?.target.complete();
-    };
+    });
     if (!companyId) return done();
     this.request = this.dataService.getUploadedDocuments(companyId).subscribe({
       next: (answer) => {

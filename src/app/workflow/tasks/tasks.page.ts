@@ -52,6 +52,7 @@ import { formatCurrency } from '../../shell/format/currency';
 import { zonedDate } from '../../shell/format/zoned-date';
 import { TabsService } from '../../shell/tabs.service';
 import { TitleComponent } from '../../shell/title/title.component';
+import { endOnce } from '../end-once';
 import { openNotesModal } from '../notes/notes-modal.component';
 import { TASK_STATUSES } from '../task-statuses';
 import { ImageViewerService } from '../viewer/image-viewer.service';
@@ -212,13 +213,10 @@ export class TasksPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     }
     if (mode !== 'more') list.complete.set(false);
     const page = mode === 'more' ? list.nextPage : 1;
-    let finished = false;
-    const finish = () => {
-      if (finished) return;
-      finished = true;
+    const finish = endOnce(() => {
       list.loading.set(false);
       void event?.target.complete();
-    };
+    });
     list.request = this.dataService.getTasks(page, TASK_PAGE_SIZE, list.type).subscribe({
       next: (answer) => {
         const tasks = answer.tasks ?? [];
