@@ -1,4 +1,4 @@
-import { Browser, expect, Page, test } from '@playwright/test';
+import { Browser, expect, Locator, Page, test } from '@playwright/test';
 import { openFromMenu, openMenu, sideMenu } from './support/shell';
 import { signInAs } from './support/sign-in';
 import {
@@ -30,14 +30,35 @@ async function asOtherUser(browser: Browser, email: string): Promise<Page> {
   return page;
 }
 
+/** Re-assigns the task of a row through "More" to the user found by the search. */
+async function reassign(page: Page, row: Locator, userName: string, search = userName): Promise<void> {
+  await tapOption(row, 'end', 'More');
+  await actionSheet(page).getByRole('button', { name: 'Re-Assign Task' }).click();
+  const modal = page.locator('quillmark-user-search-modal');
+  await expect(modal).toContainText('Re-assign task');
+  await modal.locator('ion-searchbar input').fill(search);
+  await expect(modal.locator('ion-item')).toHaveText([userName]);
+  await modal.locator('ion-item').filter({ hasText: userName }).click();
+  await expect(toast(page)).toContainText('Task sent successfully');
+  await expect(modal).toBeHidden();
+}
+
 test.describe('tasks', () => {
   test("ben's Received tab lists the tasks of all his companies, and the task badge falls once they are seen", async ({
     page,
+    browser,
   }) => {
+    // ada sends her task to ben, so he has an unseen one whatever ran before.
+    const ada = await asOtherUser(browser, 'ada@example.com');
+    await openFromMenu(ada, 'Tasks');
+    await reassign(ada, taskRow(ada, 'Gumtree Freight Pty Ltd', '$1,980.00'), 'Ben Okafor');
+    await ada.context().close();
+
     await signInAs(page, 'ben@example.com', { company: WATTLE });
     await openMenu(page);
     await expect(menuBadge(page, 'Tasks')).toHaveText(/^\s*[1-9]\d*\s*$/);
     await sideMenu(page).locator('ion-item').filter({ hasText: 'Tasks' }).click();
+    await expect(taskRow(page, 'Gumtree Freight Pty Ltd', '$1,980.00')).toContainText('PENDING TASK');
     await expect(page.locator('quillmark-title')).toHaveText('Tasks');
     await expect(taskRow(page, 'Thames Ledger Ltd • Bill', 'Continental Legal SARL')).toContainText('PENDING TASK');
     await expect(taskRow(page, 'Thames Ledger Ltd • Bill', 'Continental Legal SARL')).toContainText('GBP 4,200.00');
@@ -80,15 +101,7 @@ test.describe('tasks', () => {
   test("a task re-assigned to Ada Lovelace appears in ada's Received tab", async ({ page, browser }) => {
     await openTasks(page, 'ben@example.com', WATTLE);
     const row = taskRow(page, WATTLE, 'Harbourside Office Supplies', '$890.00');
-    await tapOption(row, 'end', 'More');
-    await actionSheet(page).getByRole('button', { name: 'Re-Assign Task' }).click();
-    const modal = page.locator('quillmark-user-search-modal');
-    await expect(modal).toContainText('Re-assign task');
-    await modal.locator('ion-searchbar input').fill('lovel');
-    await expect(modal.locator('ion-item')).toHaveText(['Ada Lovelace']);
-    await modal.locator('ion-item').filter({ hasText: 'Ada Lovelace' }).click();
-    await expect(toast(page)).toContainText('Task sent successfully');
-    await expect(modal).toBeHidden();
+    await reassign(page, row, 'Ada Lovelace', 'lovel');
     await expect(taskRows(page).first()).toBeVisible();
     await expect(row).toHaveCount(0);
 
