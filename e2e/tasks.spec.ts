@@ -123,7 +123,7 @@ test.describe('tasks', () => {
   test('tapping a bill without a file leaves no loading indicator behind', async ({ page }) => {
     await openTasks(page, 'ben@example.com', WATTLE);
     const fileRequest = page.waitForResponse((r) => /\/documents\/[^/]+$/.test(new URL(r.url()).pathname));
-    await taskRow(page, 'Koala Cleaning Services').locator('ion-item').click();
+    await taskRow(page, 'Koala Cleaning Services').locator('ion-item button.row').click();
     expect((await fileRequest).status()).toBe(404);
     await expectNoLoading(page);
     await expect(page.locator('quillmark-image-viewer')).toHaveCount(0);
@@ -134,14 +134,14 @@ test.describe('tasks', () => {
   }) => {
     await openTasks(page, 'ben@example.com', WATTLE);
     const row = taskRow(page, 'Thames Ledger Ltd • Bill', 'Continental Legal SARL');
-    await expect(row.locator('button.paperclip')).toHaveCount(0);
+    await expect(row.locator('.paperclip')).toHaveCount(0);
     await tapOption(row, 'end', 'More');
     await actionSheet(page).getByRole('button', { name: 'Attach' }).click();
     await pickPhoto(page, await photo(page, ['DELIVERY NOTE', 'Contract review', 'Signed: B. Okafor']));
     await expect(toast(page)).toContainText('Attachment added');
     await expectNoLoading(page);
 
-    await row.locator('button.paperclip').click();
+    await row.locator('.paperclip').click();
     const sheet = actionSheet(page);
     await expect(sheet).toContainText('View Attachments');
     await sheet.getByRole('button', { name: /^\d+\.jpg$/ }).click();

@@ -313,7 +313,7 @@ describe('TasksPage', () => {
     const env = setUp();
     env.page.open(task(1));
     env.page.open(task(2, { documentType: 'Expense Report', companyId: 'liberty' }));
-    env.page.openAttachments(task(3), new Event('click'));
+    env.page.openAttachments(task(3));
     expect(env.log).toEqual([
       'viewImage doc-1 false thames',
       'viewImage doc-2 true liberty',

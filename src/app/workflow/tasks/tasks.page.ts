@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   ActionSheetController,
   InfiniteScrollCustomEvent,
+  IonButton,
   IonContent,
   IonIcon,
   IonInfiniteScroll,
@@ -109,6 +110,7 @@ class TaskList {
   selector: 'quillmark-tasks',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    IonButton,
     IonContent,
     IonSegment,
     IonSegmentButton,
@@ -248,8 +250,7 @@ export class TasksPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     void this.imageViewerService.viewImage(task.documentId, task.documentType === 'Expense Report', task.companyId);
   }
 
-  openAttachments(task: Task, event: Event): void {
-    event.stopPropagation();
+  openAttachments(task: Task): void {
     void this.imageViewerService.viewAttachments(task.documentId, task.companyId);
   }
 
