@@ -63,6 +63,8 @@ function setUp() {
       log.push(`markAsRead ${ids.join(',')}`);
       return of({});
     },
+    // Marking tasks read asks the shell for new unread counts.
+    getUnreadNotifications: () => of({ response: { taskCount: 0, mentionCount: 0 } }),
     updateTask: (...args: unknown[]) => {
       log.push(`updateTask ${args.join(' ')}`);
       return decision();
