@@ -1,4 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, blobToBase64 } from '../base64';
 import { QueueRecord, UploadedHash, UploadQueueStore } from './upload-queue-store.port';
 
 const FOLDER = 'upload-queue';
@@ -33,7 +34,11 @@ export class NativeUploadQueueStore implements UploadQueueStore {
 
   async add(record: QueueRecord, file: Blob): Promise<void> {
     await this.folder();
-    await Filesystem.writeFile({ path: filePath(record.id), data: await toBase64(file), directory: Directory.Data });
+    await Filesystem.writeFile({
+      path: filePath(record.id),
+      data: await blobToBase64(file),
+      directory: Directory.Data,
+    });
     await this.writeJson(recordPath(record.id), record);
   }
 
@@ -44,7 +49,7 @@ export class NativeUploadQueueStore implements UploadQueueStore {
   async file(id: string): Promise<Blob | null> {
     try {
       const { data } = await Filesystem.readFile({ path: filePath(id), directory: Directory.Data });
-      return typeof data === 'string' ? fromBase64(data) : data;
+      return typeof data === 'string' ? new Blob([base64ToBytes(data)]) : data;
     } catch {
       return null;
     }
@@ -103,20 +108,4 @@ export class NativeUploadQueueStore implements UploadQueueStore {
     await Filesystem.deleteFile({ path, directory: Directory.Data }).catch(() => undefined);
     await Filesystem.rename({ from: temporary, to: path, directory: Directory.Data, toDirectory: Directory.Data });
   }
-}
-
-function toBase64(data: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).split(',')[1] ?? '');
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(data);
-  });
-}
-
-function fromBase64(base64: string): Blob {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes]);
 }
