@@ -1,4 +1,4 @@
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 import { base64ToBytes, blobToBase64 } from '../base64';
 import { QueueRecord, UploadedHash, UploadQueueStore } from './upload-queue-store.port';
 
@@ -16,9 +16,16 @@ const filePath = (id: string) => `${FOLDER}/${id}.file`;
 export class NativeUploadQueueStore implements UploadQueueStore {
   private folderReady: Promise<void> | null = null;
 
+  constructor(
+    private readonly fs: Pick<
+      FilesystemPlugin,
+      'mkdir' | 'readdir' | 'readFile' | 'writeFile' | 'rename' | 'deleteFile'
+    > = Filesystem,
+  ) {}
+
   async records<R extends QueueRecord>(): Promise<R[]> {
     await this.folder();
-    const { files } = await Filesystem.readdir({ path: FOLDER, directory: Directory.Data });
+    const { files } = await this.fs.readdir({ path: FOLDER, directory: Directory.Data });
     const ids = new Set(
       files
         .map((f) => /^(.+)\.json(\.tmp)?$/.exec(f.name)?.[1])
@@ -34,7 +41,7 @@ export class NativeUploadQueueStore implements UploadQueueStore {
 
   async add(record: QueueRecord, file: Blob): Promise<void> {
     await this.folder();
-    await Filesystem.writeFile({
+    await this.fs.writeFile({
       path: filePath(record.id),
       data: await blobToBase64(file),
       directory: Directory.Data,
@@ -48,7 +55,7 @@ export class NativeUploadQueueStore implements UploadQueueStore {
 
   async file(id: string): Promise<Blob | null> {
     try {
-      const { data } = await Filesystem.readFile({ path: filePath(id), directory: Directory.Data });
+      const { data } = await this.fs.readFile({ path: filePath(id), directory: Directory.Data });
       return typeof data === 'string' ? new Blob([base64ToBytes(data)]) : data;
     } catch {
       return null;
@@ -56,10 +63,11 @@ export class NativeUploadQueueStore implements UploadQueueStore {
   }
 
   async remove(id: string): Promise<void> {
-    await Filesystem.deleteFile({ path: recordPath(id), directory: Directory.Data });
-    for (const path of [`${recordPath(id)}.tmp`, filePath(id)]) {
-      await Filesystem.deleteFile({ path, directory: Directory.Data }).catch(() => undefined);
+    for (const path of [recordPath(id), `${recordPath(id)}.tmp`, filePath(id)]) {
+      // Not every one of them exists.
+      await this.fs.deleteFile({ path, directory: Directory.Data }).catch(() => undefined);
     }
+    if (await this.readJson(recordPath(id))) throw new Error('The capture could not be removed');
   }
 
   async uploadedHashes(): Promise<UploadedHash[]> {
@@ -73,7 +81,7 @@ export class NativeUploadQueueStore implements UploadQueueStore {
   }
 
   private folder(): Promise<void> {
-    this.folderReady ??= Filesystem.mkdir({ path: FOLDER, directory: Directory.Data, recursive: true }).catch(
+    this.folderReady ??= this.fs.mkdir({ path: FOLDER, directory: Directory.Data, recursive: true }).catch(
       // It exists already.
       () => undefined,
     );
@@ -83,7 +91,7 @@ export class NativeUploadQueueStore implements UploadQueueStore {
   private async readJson<T>(path: string): Promise<T | null> {
     for (const candidate of [path, `${path}.tmp`]) {
       try {
-        const { data } = await Filesystem.readFile({
+        const { data } = await this.fs.readFile({
           path: candidate,
           directory: Directory.Data,
           encoding: Encoding.UTF8,
@@ -98,14 +106,14 @@ export class NativeUploadQueueStore implements UploadQueueStore {
 
   private async writeJson(path: string, value: unknown): Promise<void> {
     const temporary = `${path}.tmp`;
-    await Filesystem.writeFile({
+    await this.fs.writeFile({
       path: temporary,
       data: JSON.stringify(value),
       directory: Directory.Data,
       encoding: Encoding.UTF8,
     });
     // Renaming onto an existing file is not allowed on every platform.
-    await Filesystem.deleteFile({ path, directory: Directory.Data }).catch(() => undefined);
-    await Filesystem.rename({ from: temporary, to: path, directory: Directory.Data, toDirectory: Directory.Data });
+    await this.fs.deleteFile({ path, directory: Directory.Data }).catch(() => undefined);
+    await this.fs.rename({ from: temporary, to: path, directory: Directory.Data, toDirectory: Directory.Data });
   }
 }
