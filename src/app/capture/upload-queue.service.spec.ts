@@ -250,11 +250,14 @@ describe('UploadQueueService', () => {
     await env.queue.send(id);
     expect(env.queue.items()).toHaveLength(1);
 
+    expect((await env.queue.picture(id))?.type).toBe('image/jpeg');
+
     env.signIn('ben');
     env.data.upload = () => of({});
     TestBed.inject(AuthService).userLoggedInSubject.next(true);
     await settle();
     expect(env.queue.items()).toEqual([]);
+    expect(await env.queue.picture(id)).toBeNull();
     await env.queue.retryNow(id);
     await env.queue.discard(id);
     expect(env.uploads()).toHaveLength(1);

@@ -197,6 +197,15 @@ export class UploadQueueService {
     }
   }
 
+  /** The file of one of the signed-in user's queued captures (for a thumbnail), or null. */
+  async picture(id: string): Promise<Blob | null> {
+    await this.load();
+    const entry = this.find(id);
+    if (!entry || entry.capture.owner !== this.owner()) return null;
+    const bytes = entry.file ?? (await this.store.file(id).catch(() => null));
+    return bytes && new Blob([bytes], { type: entry.capture.contentType });
+  }
+
   /** True when the service accepted a picture with these bytes from this device in the last 30 days. */
   async wasUploaded(hash: string): Promise<boolean> {
     await this.load();
