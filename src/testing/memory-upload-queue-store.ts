@@ -1,13 +1,18 @@
 import { QueueRecord, UploadedHash, UploadQueueStore } from '../app/platform/upload-queue/upload-queue-store.port';
 
-/** An in-memory upload queue store for tests; `log` records every write in order, `failWrites` makes them fail. */
+/**
+ * An in-memory upload queue store for tests; `log` records every write in order, `failWrites`
+ * and `failReads` make them fail.
+ */
 export class MemoryUploadQueueStore implements UploadQueueStore {
   readonly saved = new Map<string, { record: QueueRecord; file: Blob }>();
   hashes: UploadedHash[] = [];
   failWrites = false;
+  failReads = false;
   constructor(readonly log: string[] = []) {}
 
   async records<R extends QueueRecord>(): Promise<R[]> {
+    if (this.failReads) throw new Error('storage unavailable');
     return [...this.saved.values()].map(({ record }) => structuredClone(record) as R);
   }
   async add(record: QueueRecord, file: Blob): Promise<void> {

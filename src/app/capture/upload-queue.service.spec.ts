@@ -300,6 +300,16 @@ describe('UploadQueueService', () => {
     }
   });
 
+  it('says so when what waits on the phone cannot be read, and still takes new captures', async () => {
+    const queueStore = new MemoryUploadQueueStore();
+    queueStore.failReads = true;
+    const env = setUp({ queueStore });
+    env.connectivity.goOnline();
+    await settle();
+    expect(env.toastTexts()).toEqual(['danger: The uploads waiting on this phone could not be read']);
+    expect(await env.queue.send(await env.queue.add(capture()))).toEqual({ kind: 'accepted' });
+  });
+
   it('still uploads a capture that the device store could not take, and says so', async () => {
     const queueStore = new MemoryUploadQueueStore();
     queueStore.failWrites = true;
