@@ -1,29 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
+import { actionSheet, guidelines, receiptPicture, sheetButtons } from './support/capture';
 import { openFromMenu } from './support/shell';
 import { signInAs, submitSignIn } from './support/sign-in';
-
-/** A till receipt drawn in the browser and photographed: a small portrait PNG with readable text. */
-async function receiptPicture(page: Page): Promise<Buffer> {
-  const studio = await page.context().newPage();
-  await studio.setViewportSize({ width: 360, height: 640 });
-  await studio.setContent(`
-    <div class="receipt" style="width: 300px; padding: 24px; font: 20px monospace; background: #fff; color: #000">
-      <p style="text-align: center; font-weight: bold">HARBOUR COFFEE CO</p>
-      <p>Date: 14/03/2026</p>
-      <p>Flat white ...... 5.50</p>
-      <p>Banana bread .... 6.00</p>
-      <p>GST ............. 1.05</p>
-      <p style="font-weight: bold">TOTAL ........ 11.50</p>
-    </div>`);
-  const picture = await studio.locator('.receipt').screenshot();
-  await studio.close();
-  return picture;
-}
-
-const actionSheet = (page: Page) => page.locator('ion-action-sheet');
-const sheetButtons = (page: Page) =>
-  actionSheet(page).locator('button:not(.action-sheet-cancel) .action-sheet-button-inner');
-const guidelines = (page: Page) => page.locator('quillmark-photo-guidlines');
 
 /** Records the frames of the page's push channel, with their arrival times. */
 function recordPushFrames(page: Page): { text: string; at: number }[] {
@@ -46,9 +24,10 @@ async function uploadAndAwaitExtraction(page: Page, frames: { text: string; at: 
   await expect(page.locator('ion-toast')).toContainText('File(s) uploaded successfully');
   const uploaded = Date.now();
 
-  // The app names the upload by the capture time; the service's push names the file it has read.
+  // The app names the upload by the capture time (a picture goes up as a JPEG); the service's push
+  // names the file it has read.
   const isOurs = (text: string) => {
-    const name = /"body":"(\d+)\.png is ready to review"/.exec(text);
+    const name = /"body":"(\d+)\.jpeg is ready to review"/.exec(text);
     return text.includes('EXTRACTION_COMPLETE') && !!name && +name[1] >= picked && +name[1] <= uploaded;
   };
   const countRequests: number[] = [];

@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { benchTotals } from './bench-totals.mjs';
 import { benchPicker } from './bench/picker.mjs';
+import { benchPictureScaling } from './bench/picture-scaling.mjs';
 
 const DIST = 'dist/local/browser';
 const PORT = 8199;
@@ -69,3 +70,4 @@ console.log(
 );
 await benchTotals();
 await benchPicker(chromiumPath());
+await benchPictureScaling(chromiumPath());

@@ -455,6 +455,32 @@ describe('processing records', () => {
   });
 });
 
+describe('repeated uploads', () => {
+  it('answers an upload repeated with the same key as the first and keeps one document', async () => {
+    const sent = async () =>
+      (
+        await api(`${service.bases.UI_ENDPOINT}/workflow/uploaded_documents`, {
+          token: ada,
+          body: { companyId: W, fileSource: 'app' },
+        })
+      ).body.response.length;
+    const before = await sent();
+    const png = receiptPng(['CORNER STORE', 'TOTAL 4.20']);
+    const keyed = (idempotencyKey: unknown) =>
+      upload(uploadForm(png, 'r.png', 'image/png', { ...smart('EXPENSE', 'SUMMARY'), idempotencyKey }));
+    const key = crypto.randomUUID();
+    const first = await keyed(key);
+    const again = await keyed(key);
+    const other = await keyed(crypto.randomUUID());
+    expect([first.status, again.status, other.status]).toEqual([201, 200, 201]);
+    expect(again.body).toMatchObject({ documentId: first.body.documentId, emailId: first.body.emailId });
+    expect(other.body.documentId).not.toBe(first.body.documentId);
+    expect(await sent()).toBe(before + 2);
+    for (const bad of [42, '', 'k'.repeat(201)]) expect((await keyed(bad)).status, String(bad)).toBe(400);
+    expect(await sent()).toBe(before + 2);
+  });
+});
+
 describe('smart-extract configuration', () => {
   it('answers a default, keeps a saved record whole and refuses unknown modes', async () => {
     const url = `${service.bases.MAPPER2_ENDPOINT}/smart_config`;

@@ -3,6 +3,7 @@ import { Company } from '../app/api/records/company';
 import { AppEventsPort, OperatingSystem } from '../app/platform/app-events/app-events.port';
 import { BiometricsPort, Credentials } from '../app/platform/biometrics/biometrics';
 import { CameraPort, Picture, PictureCancelledError, PictureSource } from '../app/platform/camera/camera.port';
+import { ConnectivityPort } from '../app/platform/connectivity/connectivity';
 import { PushListeners, PushPort } from '../app/platform/push/push.port';
 import {
   AuthenticationCallbacks,
@@ -54,6 +55,12 @@ export class FakePush implements PushPort {
   async setBadge(count: number): Promise<void> {
     this.log.push(`push setBadge ${count}`);
   }
+}
+
+/** A stored session record whose ID token names the user in its `sub` claim. */
+export function sessionOf(user: string): string {
+  const payload = btoa(JSON.stringify({ sub: user })).replace(/=+$/, '');
+  return JSON.stringify({ authToken: `header.${payload}.signature`, refreshToken: `${user}-refresh` });
 }
 
 /** A user-pool session whose tokens are named after the label. */
@@ -211,8 +218,20 @@ export class FakeDataService {
     this.log.push(`setCompanySmartExtractConfig ${JSON.stringify(config)}`);
     return of({});
   }
-  uploadFileV2(file: File, ...ingestion: unknown[]) {
-    this.log.push(`uploadFileV2 ${file.name} ${file.type} ${JSON.stringify(ingestion)}`);
+  /** The idempotency key of each new-document upload, in order. */
+  readonly uploadKeys: (string | undefined)[] = [];
+  uploadFileV2(
+    file: File,
+    ingestionType: string,
+    smartDocumentType?: unknown,
+    hint?: string,
+    options: { companyId?: string; idempotencyKey?: string } = {},
+  ) {
+    const ingestion = JSON.stringify([ingestionType, smartDocumentType ?? null, hint ?? null]);
+    this.log.push(
+      `uploadFileV2 ${file.name} ${file.type} ${ingestion}${options.companyId ? ` to ${options.companyId}` : ''}`,
+    );
+    this.uploadKeys.push(options.idempotencyKey);
     return this.upload();
   }
   uploadFileToDocument(file: File, documentId: string) {
@@ -282,6 +301,18 @@ export class FakeAppEvents implements AppEventsPort {
   }
   resume(): void {
     this.resumeHandlers.forEach((handler) => handler());
+  }
+}
+
+/** Connection events on demand. */
+export class FakeConnectivity implements ConnectivityPort {
+  private handlers: (() => void)[] = [];
+  onOnline(handler: () => void): () => void {
+    this.handlers.push(handler);
+    return () => (this.handlers = this.handlers.filter((h) => h !== handler));
+  }
+  goOnline(): void {
+    this.handlers.forEach((handler) => handler());
   }
 }
 

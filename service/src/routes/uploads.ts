@@ -62,6 +62,21 @@ function readIngestion(raw: unknown): { fileSource: string; ingestion: Ingestion
   throw badRequest('ingestionRequest.type must be "LEGACY" or "SMART"');
 }
 
+/**
+ * The upload's id: random, or derived from the sender's `idempotencyKey` within its company and
+ * user, so that a repeated upload (whose answer was lost) finds the first one instead of
+ * creating a second document.
+ */
+function uploadIdFor(companyId: string, userId: string, request: unknown): string {
+  const key = bodyObject(request ?? null).idempotencyKey ?? null;
+  if (key === null) return crypto.randomUUID();
+  if (typeof key !== 'string' || !key.trim() || key.length > 200) {
+    throw badRequest('request.idempotencyKey must be a non-empty text of at most 200 characters');
+  }
+  const h = crypto.createHash('sha256').update(`${companyId}\n${userId}\n${key}`).digest('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20, 32)}`;
+}
+
 function storeFile(ctx: ServiceContext, companyId: string, file: ReceivedFile): string {
   const key = newObjectKey('documents', companyId);
   putObjectFile(ctx, key, companyId, file.contentType, file.incoming);
@@ -84,26 +99,33 @@ export const uploadRoutes: RouteModule = {
       const { company, user } = await requireCompanyAccess(ctx, request);
       const upload = await readUpload(ctx, request);
       try {
-        return reply.code(201).send(storeUpload(company, user.user_id, upload));
+        const { repeated, answer } = storeUpload(company, user.user_id, upload);
+        return reply.code(repeated ? 200 : 201).send(answer);
       } finally {
         discardUpload(upload);
       }
     });
 
-    /** A new document from an upload, queued for extraction. */
+    /** A new document from an upload, queued for extraction; a repeat is answered as the first upload was. */
     function storeUpload(company: CompanyRow, userId: string, upload: ReceivedUpload) {
       if (upload.request === undefined) throw badRequest('The upload needs a JSON "request" part');
       const { fileSource, ingestion, mapperHint } = readIngestion(upload.request);
       if (!upload.file) throw badRequest('The upload needs a "file" part');
       const file = upload.file;
       const now = ctx.now();
-      const uploadId = crypto.randomUUID();
-      const documentId = db.transaction(() => {
+      const uploadId = uploadIdFor(company.company_id, userId, upload.request);
+      const outcome = db.transaction(() => {
+        if (db.prepare('SELECT 1 FROM uploads WHERE upload_id = ?').get(uploadId)) {
+          const doc = db
+            .prepare('SELECT document_id, processing_status FROM documents WHERE upload_id = ?')
+            .get(uploadId) as { document_id: string; processing_status: string | null } | undefined;
+          return { repeated: true, documentId: doc?.document_id ?? null, status: doc?.processing_status ?? null };
+        }
         const key = storeFile(ctx, company.company_id, file);
         db.prepare(
           'INSERT INTO uploads (upload_id, company_id, uploaded_by, file_source, email_status, received_at) VALUES (?, ?, ?, ?, ?, ?)',
         ).run(uploadId, company.company_id, userId, fileSource, 'Unread', now);
-        return createDocument(db, {
+        const documentId = createDocument(db, {
           companyId: company.company_id,
           createdBy: userId,
           details: { invoiceType: null, currencyCode: null },
@@ -117,12 +139,17 @@ export const uploadRoutes: RouteModule = {
           fileKey: key,
           fileName: file.fileName,
         });
+        return { repeated: false, documentId, status: PROCESSING.queued };
       })();
-      enqueueExtraction(ctx, documentId);
+      // a repeat is not extracted again
+      if (!outcome.repeated) enqueueExtraction(ctx, outcome.documentId!);
       return {
-        documentId,
-        emailId: uploadId,
-        parserInfo: { status: PROCESSING.queued, parser: parserName(ingestion) },
+        repeated: outcome.repeated,
+        answer: {
+          documentId: outcome.documentId,
+          emailId: uploadId,
+          parserInfo: { status: outcome.status, parser: parserName(ingestion) },
+        },
       };
     }
 

@@ -9,6 +9,7 @@ import { DataService } from './data.service';
 import { DocumentWithLines } from './records/document';
 import { ExpenseReport } from './records/expense-report';
 import { NewPurchaseOrder } from './records/purchase-order';
+import { KEEP_COMPANY } from './request-parts';
 
 const USER = environment.USER_ENDPOINT;
 const UI = environment.UI_ENDPOINT;
@@ -743,6 +744,20 @@ describe('DataService uploads', () => {
     expect(form.names).toEqual(['request', 'file']);
     expect(form.request).toEqual({ type: 'application/json', body: { fileSource: 'APP', ingestionRequest } });
     expect(form.file.name).toBe('receipt.pdf');
+    request.flush({});
+  });
+
+  it("uploadFileV2 for a queued capture names its company and carries the capture's key", async () => {
+    const { request } = await sent((d) =>
+      d.uploadFileV2(file, 'LEGACY', undefined, 'STATEMENT', { companyId: 'co-9', idempotencyKey: 'capture-1' }),
+    );
+    expect(request.request.headers.get('Quillmark-Company-ID')).toBe('co-9');
+    expect(request.request.context.get(KEEP_COMPANY)).toBe(true);
+    expect((await parts(request)).request?.body).toEqual({
+      fileSource: 'APP',
+      ingestionRequest: { type: 'LEGACY', hint: 'STATEMENT' },
+      idempotencyKey: 'capture-1',
+    });
     request.flush({});
   });
 

@@ -28,6 +28,7 @@ import { CompanyUser, UserDetails, UserLoginInfo, WorkflowUser } from './records
 import {
   companyHeaders,
   filterEntries,
+  KEEP_COMPANY,
   orderByEntries,
   path,
   QueryEntry,
@@ -266,25 +267,30 @@ export class DataService {
 
   /**
    * Uploads a file as a new document: smart extraction with its document class and line mode,
-   * or the legacy route with an optional hint of the document type.
+   * or the legacy route with an optional hint of the document type. With `companyId` it goes to
+   * that company, also when repeated after a token refresh; with `idempotencyKey` the service
+   * answers a repeat of the same upload as it answered the first.
    */
   uploadFileV2(
     file: File,
     ingestionType: IngestionType,
     smartDocumentType?: SmartDocumentType,
     hint?: string,
+    options: { companyId?: string; idempotencyKey?: string } = {},
   ): Observable<unknown> {
     const ingestionRequest =
       ingestionType === 'SMART'
         ? { type: ingestionType, documentType: smartDocumentType }
         : { type: ingestionType, ...(hint ? { hint } : {}) };
+    const { companyId, idempotencyKey } = options;
+    const request = { fileSource: 'APP', ingestionRequest, ...(idempotencyKey ? { idempotencyKey } : {}) };
     const form = new FormData();
-    form.append(
-      'request',
-      new Blob([JSON.stringify({ fileSource: 'APP', ingestionRequest })], { type: 'application/json' }),
-    );
+    form.append('request', new Blob([JSON.stringify(request)], { type: 'application/json' }));
     form.append('file', file, file.name);
-    return this.http.post(`${this.config.MAPPER2_ENDPOINT}/documents/upload`, form);
+    return this.http.post(`${this.config.MAPPER2_ENDPOINT}/documents/upload`, form, {
+      headers: companyHeaders(companyId),
+      context: new HttpContext().set(KEEP_COMPANY, !!companyId),
+    });
   }
 
   /** Gives a document that has no file its file. */

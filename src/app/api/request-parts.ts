@@ -7,6 +7,9 @@ export const COMPANY_HEADER = 'Quillmark-Company-ID';
 /** Marks the token refresh request: a 401 in reply to it fails the refresh instead of waiting for it. */
 export const TOKEN_REFRESH = new HttpContextToken<boolean>(() => false);
 
+/** Marks a request whose own company header stays when it is repeated after a token refresh. */
+export const KEEP_COMPANY = new HttpContextToken<boolean>(() => false);
+
 /** A query value; null or undefined leaves its parameter out. */
 export type QueryValue = string | number | boolean | null | undefined;
 

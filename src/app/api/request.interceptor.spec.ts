@@ -1,4 +1,11 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpContext,
+  HttpErrorResponse,
+  HttpHeaders,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -14,6 +21,7 @@ import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
 import { USER_POOL } from '../platform/user-pool/user-pool.port';
 import { AuthService } from '../session/auth.service';
 import { DataService } from './data.service';
+import { KEEP_COMPANY } from './request-parts';
 import { requestInterceptorFn } from './request.interceptor';
 
 const config = environment;
@@ -214,6 +222,22 @@ describe('RequestInterceptor token refresh', () => {
     expect(second.request.headers.get('Authorization')).toBe('Bearer new-auth');
     first.flush({});
     second.flush({});
+  });
+
+  it('keeps the own company header of a request marked to keep it, also after its own refresh', async () => {
+    const { expectOne, answerRefresh } = setUp();
+    TestBed.inject(HttpClient)
+      .get(api('queued'), {
+        headers: new HttpHeaders({ 'Quillmark-Company-ID': 'own-co' }),
+        context: new HttpContext().set(KEEP_COMPANY, true),
+      })
+      .subscribe();
+    (await expectOne(api('queued'))).flush({}, unauthorized);
+    await answerRefresh();
+    const repeated = await expectOne(api('queued'));
+    expect(repeated.request.headers.get('Quillmark-Company-ID')).toBe('own-co');
+    expect(repeated.request.headers.get('Authorization')).toBe('Bearer new-auth');
+    repeated.flush({});
   });
 
   it('repeats a request refused after the refresh finished with the new token, without a second refresh', async () => {

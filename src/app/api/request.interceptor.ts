@@ -19,7 +19,7 @@ import { ToastService } from '../feedback/toast.service';
 import { AuthService } from '../session/auth.service';
 import { parseSession, SessionStore } from '../session/session-store';
 import { DataService } from './data.service';
-import { COMPANY_HEADER, TOKEN_REFRESH } from './request-parts';
+import { COMPANY_HEADER, KEEP_COMPANY, TOKEN_REFRESH } from './request-parts';
 
 const AUTHORIZATION = 'Authorization';
 
@@ -131,7 +131,10 @@ export class RequestInterceptor {
     return request.clone({ setHeaders: headers });
   }
 
-  /** Starts the one refresh and repeats the request with the new token and the selected company. */
+  /**
+   * Starts the one refresh and repeats the request with the new token and the selected company
+   * (unless the request keeps its own, as a queued upload does).
+   */
   private refreshAndRepeat(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     this.isRefreshingToken = true;
     this.tokenSubject.next(null);
@@ -139,7 +142,7 @@ export class RequestInterceptor {
     const refreshed = this.refreshSession();
     return from(refreshed).pipe(
       switchMap((token) =>
-        next(this.withSession(request, token, true)).pipe(
+        next(this.withSession(request, token, !request.context.get(KEEP_COMPANY))).pipe(
           catchError((error: unknown) => {
             // Refused again with a fresh token: the session is unusable.
             if (error instanceof HttpErrorResponse && error.status === 401) {

@@ -1,14 +1,29 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, LoadingController, ToastController } from '@ionic/angular';
+import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { DataService } from '../api/data.service';
+import { CompanyService } from '../company/company.service';
+import { APP_EVENTS } from '../platform/app-events/app-events.port';
 import { CAMERA } from '../platform/camera/camera.port';
+import { CONNECTIVITY } from '../platform/connectivity/connectivity';
 import { PUSH } from '../platform/push/push.port';
 import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
+import { UPLOAD_QUEUE_STORE } from '../platform/upload-queue/upload-queue-store.port';
 import { USER_POOL } from '../platform/user-pool/user-pool.port';
-import { FakeCamera, FakeDataService, FakeOverlayController, FakePush, FakeUserPool } from '../../testing/fakes';
+import {
+  company,
+  FakeAppEvents,
+  FakeCamera,
+  FakeConnectivity,
+  FakeDataService,
+  FakeOverlayController,
+  FakePush,
+  FakeUserPool,
+  sessionOf,
+} from '../../testing/fakes';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { MemoryUploadQueueStore } from '../../testing/memory-upload-queue-store';
 import { FileUploadService } from './file-upload.service';
 import { SmartExtractConfigService } from './smart-extract-config.service';
 import { WorkflowService } from './workflow.service';
@@ -18,11 +33,19 @@ function setUp() {
   const data = new FakeDataService(log);
   const camera = new FakeCamera(log);
   const sheets = new FakeOverlayController();
+  const alerts = new FakeOverlayController();
   const toasts = new FakeOverlayController();
   const loadings = new FakeOverlayController();
+  const keys = new MemoryKeyValueStore();
+  keys.values.set('user', sessionOf('ada'));
+  const queueStore = new MemoryUploadQueueStore(log);
   TestBed.configureTestingModule({
     providers: [
-      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
+      { provide: KEY_VALUE_STORE, useValue: keys },
+      { provide: UPLOAD_QUEUE_STORE, useValue: queueStore },
+      { provide: APP_EVENTS, useValue: new FakeAppEvents() },
+      { provide: CONNECTIVITY, useValue: new FakeConnectivity() },
+      { provide: AlertController, useValue: alerts },
       { provide: DataService, useValue: data },
       { provide: PUSH, useValue: new FakePush() },
       { provide: USER_POOL, useValue: new FakeUserPool() },
@@ -32,17 +55,20 @@ function setUp() {
       { provide: LoadingController, useValue: loadings },
     ],
   });
+  void TestBed.inject(CompanyService).updateSelectedCompany(company('co-1'));
   const workflow = TestBed.inject(WorkflowService);
   workflow.reloadDocumentList.subscribe(() => log.push('reloadDocumentList'));
   workflow.reloadFile.subscribe(() => log.push('reloadFile'));
   const service = TestBed.inject(FileUploadService);
   const toastTexts = () => toasts.created.map((t) => `${t.options['color']}: ${t.options.message}`);
-  return { log, data, camera, sheets, toasts, loadings, service, toastTexts };
+  /** The log without the queue's own store writes. */
+  const calls = () => log.filter((entry) => !entry.startsWith('store '));
+  return { log, calls, data, camera, sheets, alerts, toasts, loadings, queueStore, service, toastTexts };
 }
 
 /** Lets every pending completion run. */
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
 /** Opens the capture sheet and taps one of its buttons. */
@@ -66,7 +92,7 @@ describe('FileUploadService', () => {
     ]);
   });
 
-  it('uploads a picked expense as a smart, summarised upload named by the capture time', async () => {
+  it('queues a picked expense on the device, then uploads it smart and summarised, named by the capture time, to its company', async () => {
     const env = setUp();
     TestBed.inject(SmartExtractConfigService).smartExtractConfig.set({
       smartMapperRoutingMode: null,
@@ -74,9 +100,13 @@ describe('FileUploadService', () => {
     });
     await capture(env, 'Photos', 'EXPENSE');
     const time = new Date('2026-03-01T10:00:00Z').getTime();
+    const [id] = env.data.uploadKeys;
     expect(env.log).toEqual([
       'getPhoto photos 50',
-      `uploadFileV2 ${time}.png image/png ["SMART",{"documentClass":"EXPENSE","lineItemMode":"SUMMARY"},null]`,
+      `store add ${id}`,
+      `uploadFileV2 ${time}.png image/png ["SMART",{"documentClass":"EXPENSE","lineItemMode":"SUMMARY"},null] to co-1`,
+      'store hashes',
+      `store remove ${id}`,
       'reloadDocumentList',
     ]);
     expect(env.toastTexts()).toEqual(['success: File(s) uploaded successfully']);
@@ -100,14 +130,19 @@ describe('FileUploadService', () => {
 
   it.each<[string, () => Observable<never>, string]>([
     [
-      'the service text',
+      'the service text, keeping it queued as refused',
       () => throwError(() => new HttpErrorResponse({ status: 400, error: { errorMessage: 'Unsupported file' } })),
       'danger: Unsupported file',
     ],
     [
-      'a general text without a reply',
+      'the promise of a later upload when there is no connection',
       () => throwError(() => new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') })),
-      'danger: An error occurred',
+      'warning: Saved on this phone. It will be uploaded when the phone is online.',
+    ],
+    [
+      'the promise of a later upload after a service fault',
+      () => throwError(() => new HttpErrorResponse({ status: 502 })),
+      'warning: Saved on this phone. It will be uploaded when the phone is online.',
     ],
   ])('reports a failed upload with %s and never as a success', async (_case, failure, toast) => {
     const env = setUp();
@@ -118,6 +153,25 @@ describe('FileUploadService', () => {
     expect(env.service.uploading()).toBe(false);
     expect(env.service.filesToUpload).toEqual([]);
     expect(env.loadings.created[0].dismissed).toBe(true);
+    expect(env.queueStore.saved.size).toBe(1);
+  });
+
+  it('asks before queueing a picture whose bytes were uploaded from this device, and queues it only when confirmed', async () => {
+    const env = setUp();
+    await capture(env, 'Photos', 'EXPENSE');
+    expect(env.alerts.created).toEqual([]);
+
+    await capture(env, 'Photos', 'EXPENSE');
+    expect(env.alerts.created[0].options.message).toBe('This receipt was already uploaded. Upload it again?');
+    await env.alerts.created[0].tap('Cancel');
+    await settle();
+    expect(env.data.uploadKeys).toHaveLength(1);
+    expect(env.queueStore.saved.size).toBe(0);
+
+    await capture(env, 'Photos', 'EXPENSE');
+    await env.alerts.created[1].tap('Upload');
+    await settle();
+    expect(env.data.uploadKeys).toHaveLength(2);
   });
 
   it('leaves no trace when the picker is cancelled', async () => {

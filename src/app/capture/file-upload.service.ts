@@ -1,31 +1,42 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController, AlertController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { DataService } from '../api/data.service';
+import { CompanyService } from '../company/company.service';
 import { LoadingService } from '../feedback/loading.service';
 import { errorText, ToastService } from '../feedback/toast.service';
 import { CAMERA, PictureSource } from '../platform/camera/camera.port';
 import { pictureToFile } from './picture-file';
+import { pictureHash } from './picture-hash';
+import { scalePicture } from './picture-scaling';
 import { SmartExtractConfigService } from './smart-extract-config.service';
+import { QUEUED_TEXT, UploadQueueService } from './upload-queue.service';
 import { DocumentType, uploadRoute } from './upload-route';
 import { WorkflowService } from './workflow.service';
 
-/** A file waiting to be uploaded, with the kind of document it is. */
+/** A file waiting to be uploaded, with the kind of document it is and, for a new document, its queued capture. */
 export interface PendingUpload {
   file: File;
   docType: DocumentType;
+  queueId?: string;
 }
 
 /**
  * Captures a photo or picks a picture and uploads it: as a new document for extraction, routed
- * to smart or legacy extraction, or as the missing file of an existing document.
+ * to smart or legacy extraction, or as the missing file of an existing document. Pictures are
+ * scaled down first. A new document's capture goes through the upload queue, which keeps it on
+ * the device until the service has accepted it; one whose bytes were uploaded recently is only
+ * queued when the user confirms.
  */
 @Injectable({ providedIn: 'root' })
 export class FileUploadService {
   private readonly dataService = inject(DataService);
   private readonly camera = inject(CAMERA);
   private readonly actionSheetController = inject(ActionSheetController);
+  private readonly alertController = inject(AlertController);
+  private readonly companyService = inject(CompanyService);
+  private readonly uploadQueue = inject(UploadQueueService);
   private readonly loadingService = inject(LoadingService);
   private readonly toastService = inject(ToastService);
   private readonly workflowService = inject(WorkflowService);
@@ -67,15 +78,46 @@ export class FileUploadService {
   }
 
   private async takePicture(source: PictureSource, docType: DocumentType, documentId?: string): Promise<void> {
-    let file: File;
+    let picked: File;
     try {
-      file = pictureToFile(await this.camera.getPhoto({ source, quality: 50 }));
+      picked = pictureToFile(await this.camera.getPhoto({ source, quality: 50 }));
     } catch {
       // Cancelled, or the camera could not deliver: nothing to upload.
       return;
     }
-    this.filesToUpload = [{ file, docType }];
-    this.uploadFiles(documentId);
+    if (documentId) {
+      this.filesToUpload = [{ file: await scalePicture(picked), docType }];
+      this.uploadFiles(documentId);
+      return;
+    }
+    const hash = await pictureHash(picked).catch(() => null);
+    if (hash && (await this.uploadQueue.wasUploaded(hash)) && !(await this.confirmRepeat())) return;
+    const file = await scalePicture(picked);
+    const route = uploadRoute(docType, this.smartExtract.smartExtractConfig());
+    let queueId: string;
+    try {
+      const companyId = this.companyService.selectedCompany()?.companyId;
+      if (!companyId) throw new Error('No company selected');
+      queueId = await this.uploadQueue.add({ file, docType, route, companyId, hash });
+    } catch (error) {
+      this.showFailure(error);
+      return;
+    }
+    this.filesToUpload = [{ file, docType, queueId }];
+    this.uploadFiles();
+  }
+
+  /** Asks whether a picture that was uploaded before is to be uploaded again. */
+  private async confirmRepeat(): Promise<boolean> {
+    const alert = await this.alertController.create({
+      message: 'This receipt was already uploaded. Upload it again?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Upload', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
   }
 
   private uploadFiles(documentId?: string): void {
@@ -83,7 +125,7 @@ export class FileUploadService {
     let outstanding = uploads.length;
     this.uploading.set(true);
     void this.loadingService.showLoadingSpinner();
-    for (const { file, docType } of uploads) {
+    for (const { file, queueId } of uploads) {
       if (documentId) {
         this.dataService.uploadFileToDocument(file, documentId).subscribe({
           next: () => {
@@ -98,18 +140,17 @@ export class FileUploadService {
         });
         continue;
       }
-      const route = uploadRoute(docType, this.smartExtract.smartExtractConfig());
-      this.dataService.uploadFileV2(file, route.ingestionType, route.smartDocumentType, route.hint).subscribe({
-        next: () => {
+      void this.uploadQueue.send(queueId!).then((outcome) => {
+        if (outcome.kind === 'accepted') {
           if (--outstanding > 0) return;
           this.finish();
           this.workflowService.reloadDocumentList.next(true);
           void this.toastService.presentToast('File(s) uploaded successfully', 'success');
-        },
-        error: (error) => {
-          this.showFailure(error);
-          if (--outstanding === 0) this.finish();
-        },
+          return;
+        }
+        if (outcome.kind === 'refused') void this.toastService.presentToast(outcome.reason, 'danger');
+        else void this.toastService.presentToast(QUEUED_TEXT, 'warning');
+        if (--outstanding === 0) this.finish();
       });
     }
   }

@@ -11,6 +11,7 @@ import { BROWSER, NativeBrowser, WebBrowser } from './browser/browser';
 import { CAMERA } from './camera/camera.port';
 import { NativeCamera } from './camera/camera.native';
 import { WebCamera } from './camera/camera.web';
+import { CONNECTIVITY, WebConnectivity } from './connectivity/connectivity';
 import { FILES } from './files/files.port';
 import { NativeFiles } from './files/files.native';
 import { WebFiles } from './files/files.web';
@@ -25,6 +26,9 @@ import { SecureKeyValueStore } from './storage/key-value-store.secure';
 import { SplitKeyValueStore } from './storage/key-value-store.split';
 import { WebKeyValueStore } from './storage/key-value-store.web';
 import { CognitoUserPoolClient } from './user-pool/cognito-user-pool';
+import { UPLOAD_QUEUE_STORE } from './upload-queue/upload-queue-store.port';
+import { NativeUploadQueueStore } from './upload-queue/upload-queue-store.native';
+import { WebUploadQueueStore } from './upload-queue/upload-queue-store.web';
 import { USER_POOL } from './user-pool/user-pool.port';
 
 /** The address of the service's push channel for the web build. */
@@ -44,6 +48,11 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     },
     { provide: CAMERA, useFactory: () => (native ? new NativeCamera() : new WebCamera()) },
     { provide: FILES, useFactory: () => (native ? new NativeFiles() : new WebFiles()) },
+    {
+      provide: UPLOAD_QUEUE_STORE,
+      useFactory: () => (native ? new NativeUploadQueueStore() : new WebUploadQueueStore()),
+    },
+    { provide: CONNECTIVITY, useFactory: () => new WebConnectivity() },
     { provide: APP_EVENTS, useFactory: () => (native ? new NativeAppEvents() : new WebAppEvents()) },
     {
       provide: DEVICE_INTEGRITY,

@@ -7,6 +7,7 @@
  * - "expenseSettings": SettingsService
  * - "biometricsEnabledForQuillmark", "previouslyPromptedForBiometricSignUp", "uponLogOut": BiometricPreferencesService
  * - "guidelinesViewed": the home screen
+ * The upload queue keeps its captures in a store of its own (`UploadQueueService`, see README).
  */
 export const DeviceKeys = {
   user: 'user',

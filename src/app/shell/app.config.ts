@@ -1,11 +1,18 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, LOCALE_ID, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  LOCALE_ID,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 // Everything loaded at start imports Ionic through its per-item entry points: through the package's
 // index, every Ionic component that any lazy screen uses would land in the start-up bundle.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { requestInterceptorFn } from '../api/request.interceptor';
+import { UploadQueueService } from '../capture/upload-queue.service';
 import { APP_CONFIG } from '../config/app-config';
 import { environment } from '../config/environment';
 import { providePlatform } from '../platform/platform.providers';
@@ -25,5 +32,7 @@ export const appConfig: ApplicationConfig = {
     { provide: APP_CONFIG, useValue: environment },
     { provide: LOCALE_ID, useValue: DISPLAY_LOCALE },
     providePlatform(),
+    // The upload queue listens from the start, so that it sends what waits once a session is found.
+    provideAppInitializer(() => void inject(UploadQueueService)),
   ],
 };

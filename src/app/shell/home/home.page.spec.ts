@@ -1,7 +1,9 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, ModalController } from '@ionic/angular';
 import { DataService } from '../../api/data.service';
 import { FileUploadService } from '../../capture/file-upload.service';
+import { QueuedUpload, UploadQueueService } from '../../capture/upload-queue.service';
 import { CompanyService } from '../../company/company.service';
 import { PUSH } from '../../platform/push/push.port';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
@@ -13,6 +15,7 @@ import { PhotoGuidelinesComponent } from './photo-guidelines.component';
 
 function setUp() {
   const log: string[] = [];
+  const queued = signal<Pick<QueuedUpload, 'state'>[]>([]);
   const store = new MemoryKeyValueStore();
   const modals = new FakeOverlayController();
   const sheets = new FakeOverlayController();
@@ -31,9 +34,10 @@ function setUp() {
           presentActionSheet: async (type: string) => void log.push(`capture ${type}`),
         },
       },
+      { provide: UploadQueueService, useValue: { items: queued } },
     ],
   });
-  return { log, store, modals, sheets, companies: TestBed.inject(CompanyService) };
+  return { log, store, modals, sheets, queued, companies: TestBed.inject(CompanyService) };
 }
 
 /** Lets every pending completion run. */
@@ -70,6 +74,21 @@ describe('HomePage', () => {
     await page.upload();
     expect(env.modals.created).toHaveLength(1);
     expect(env.sheets.created).toHaveLength(2);
+  });
+});
+
+describe('upload indicator', () => {
+  it.each<[string, QueuedUpload['state'][], string]>([
+    ['nothing queued', [], ''],
+    ['waiting and uploading captures', ['waiting', 'uploading', 'waiting'], '3 waiting to upload'],
+    ['refused captures apart', ['refused', 'waiting'], '1 waiting to upload · 1 refused'],
+    ['only refused ones', ['refused'], '1 refused'],
+  ])('counts the queue with %s', async (_, states, text) => {
+    const env = setUp();
+    env.queued.set(states.map((state) => ({ state })));
+    const fixture = TestBed.createComponent(HomePage);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('.queued')?.textContent.trim() ?? '').toBe(text);
   });
 });
 

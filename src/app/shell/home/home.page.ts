@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import {
   ActionSheetButton,
   ActionSheetController,
@@ -13,6 +13,7 @@ import {
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { FileUploadService } from '../../capture/file-upload.service';
+import { UploadQueueService } from '../../capture/upload-queue.service';
 import { DocumentType } from '../../capture/upload-route';
 import { EditDocumentService } from '../../editing/edit-document.service';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
@@ -57,6 +58,8 @@ export function documentTypeChoices(p: UploadPermissions): { text: string; icon:
           <ion-spinner name="crescent" color="primary" />
           <span>Uploading...</span>
         </div>
+      } @else if (queuedText()) {
+        <div class="uploading queued" role="status">{{ queuedText() }}</div>
       }
       <ion-fab slot="fixed" vertical="bottom" horizontal="center">
         <ion-button shape="round" class="upload" (click)="upload()">
@@ -82,6 +85,9 @@ export function documentTypeChoices(p: UploadPermissions): { text: string; icon:
       box-shadow: 0 1px 4px rgba(29, 59, 139, 0.12);
       color: var(--ion-color-primary);
       font-weight: 600;
+    }
+    .queued {
+      color: var(--ion-color-medium-shade);
     }
     ion-fab {
       margin-bottom: 12px;
@@ -109,7 +115,18 @@ export class HomePage {
   private readonly modalController = inject(ModalController);
   private readonly actionSheetController = inject(ActionSheetController);
   protected readonly fileUploadService = inject(FileUploadService);
+  private readonly uploadQueue = inject(UploadQueueService);
   private opening = false;
+
+  /** The signed-in user's captures still on the phone: "2 waiting to upload · 1 refused". */
+  protected readonly queuedText = computed(() => {
+    const items = this.uploadQueue.items();
+    const refused = items.filter((item) => item.state === 'refused').length;
+    const waiting = items.length - refused;
+    return [waiting ? `${waiting} waiting to upload` : '', refused ? `${refused} refused` : '']
+      .filter(Boolean)
+      .join(' · ');
+  });
 
   constructor() {
     this.loadEditingSettings();

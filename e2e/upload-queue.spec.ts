@@ -1,0 +1,172 @@
+import { expect, Page, Request, test } from '@playwright/test';
+import { actionSheet, openCapture, pickFromPhotos, receiptPicture } from './support/capture';
+import { openFromMenu } from './support/shell';
+import { signInAs, submitSignIn } from './support/sign-in';
+
+const UPLOAD = '**/documents/upload';
+const SERVICE = /^http:\/\/(localhost|127\.0\.0\.1):830\d\//;
+const QUEUED = 'Saved on this phone. It will be uploaded when the phone is online.';
+const UPLOADED = 'File(s) uploaded successfully';
+
+const indicator = (page: Page) => page.locator('quillmark-home .queued');
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+/** Every upload of a new document the page sends, as it leaves. */
+function recordUploads(page: Page): Request[] {
+  const uploads: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/documents/upload')) uploads.push(request);
+  });
+  return uploads;
+}
+
+/** The documents the service lists as sent from the app since the time, as the signed-in user sees them. */
+async function sentSince(page: Page, since: number): Promise<{ fileName: string; uploadedBy: string }[]> {
+  return page.evaluate(async (since) => {
+    const token = JSON.parse(JSON.parse(localStorage.getItem('quillmark:user')!)).authToken;
+    const companyId = JSON.parse(localStorage.getItem('quillmark:selectedCompanyId')!);
+    const reply = await fetch('http://localhost:8302/workflow/uploaded_documents', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ companyId, fileSource: 'app' }),
+    });
+    const documents: { fileName: string; uploadedBy: string; uploadedDate: number }[] = (await reply.json()).response;
+    return documents
+      .filter((d) => d.uploadedDate >= since)
+      .map(({ fileName, uploadedBy }) => ({ fileName, uploadedBy }));
+  }, since);
+}
+
+/** Picks a receipt through "Upload Doc" → "Expense" → "Photos". */
+async function captureReceipt(page: Page, picture: Buffer): Promise<void> {
+  await openCapture(page, 'Expense');
+  await pickFromPhotos(page, picture);
+}
+
+async function logOut(page: Page): Promise<void> {
+  await openFromMenu(page, 'Settings');
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+test.describe('upload queue', () => {
+  test('a receipt picked offline waits on the phone, survives a restart, and goes up by itself once online', async ({
+    page,
+    context,
+  }) => {
+    const started = Date.now();
+    await signInAs(page, 'ada@example.com');
+    const picture = await receiptPicture(page, 'OFFLINE BAKERY');
+
+    await context.setOffline(true);
+    await captureReceipt(page, picture);
+    await expect(toast(page, QUEUED)).toBeVisible();
+    await expect(indicator(page)).toHaveText('1 waiting to upload');
+
+    // A restart while the service still cannot be reached (the app's own files load from the phone).
+    await context.setOffline(false);
+    await page.route(SERVICE, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+
+    // The connection returns: the capture is sent without the user doing anything.
+    await context.setOffline(true);
+    await page.unroute(SERVICE);
+    await context.setOffline(false);
+    await expect(toast(page, UPLOADED)).toBeVisible({ timeout: 20_000 });
+    const sent = await sentSince(page, started);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].fileName).toMatch(/^\d+\.jpeg$/);
+  });
+
+  test('a 500 is retried by itself; a 400 is not, and keeps its reason', async ({ page }) => {
+    const started = Date.now();
+    const uploads = recordUploads(page);
+    await signInAs(page, 'ada@example.com');
+
+    let failures = 0;
+    await page.route(UPLOAD, (route) =>
+      failures++ === 0 ? route.fulfill({ status: 500, json: { errorMessage: 'Internal error' } }) : route.fallback(),
+    );
+    await captureReceipt(page, await receiptPicture(page, 'RETRY CAFE'));
+    await expect(toast(page, QUEUED)).toBeVisible();
+    await expect(indicator(page)).toHaveText('1 waiting to upload');
+    await expect(toast(page, UPLOADED)).toBeVisible({ timeout: 20_000 });
+    await expect(indicator(page)).toBeHidden();
+    expect(uploads).toHaveLength(2);
+    expect(await sentSince(page, started)).toHaveLength(1);
+
+    await page.unroute(UPLOAD);
+    await page.route(UPLOAD, (route) =>
+      route.fulfill({ status: 400, json: { errorMessage: 'The picture is not a document' } }),
+    );
+    await captureReceipt(page, await receiptPicture(page, 'REFUSED DELI'));
+    await expect(toast(page, 'The picture is not a document')).toBeVisible();
+    await expect(indicator(page)).toHaveText('1 refused');
+    // Neither the connection returning nor the next sign-in check sends it again.
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await page.reload();
+    await expect(indicator(page)).toHaveText('1 refused');
+    await page.waitForTimeout(6_000);
+    expect(uploads).toHaveLength(3);
+    expect(await sentSince(page, started)).toHaveLength(1);
+  });
+
+  test("ada's queued receipt is not sent while ben is signed in, and goes up when ada signs in again", async ({
+    page,
+  }) => {
+    const started = Date.now();
+    const uploads = recordUploads(page);
+    await signInAs(page, 'ada@example.com');
+    await page.route(UPLOAD, (route) => route.abort('internetdisconnected'));
+    await captureReceipt(page, await receiptPicture(page, 'SHARED PHONE STORE'));
+    await expect(toast(page, QUEUED)).toBeVisible();
+    await expect(indicator(page)).toHaveText('1 waiting to upload');
+    await logOut(page);
+    await page.unroute(UPLOAD);
+
+    // Ben is in the same company; ada's capture is neither shown nor sent for him.
+    const beforeBen = uploads.length;
+    await signInAs(page, 'ben@example.com', { company: 'Wattle Creek Supplies Pty Ltd' });
+    await expect(page.getByRole('button', { name: 'Upload Doc' })).toBeVisible();
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await page.waitForTimeout(6_000);
+    await expect(indicator(page)).toBeHidden();
+    expect(uploads).toHaveLength(beforeBen);
+    expect(await sentSince(page, started)).toEqual([]);
+    await logOut(page);
+    const beforeAda = uploads.length;
+
+    await submitSignIn(page, 'ada@example.com');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(toast(page, UPLOADED)).toBeVisible({ timeout: 20_000 });
+    await expect(indicator(page)).toBeHidden();
+    expect(await sentSince(page, started)).toHaveLength(1);
+    expect(uploads).toHaveLength(beforeAda + 1);
+  });
+
+  test('the same picture picked again asks before it is uploaded a second time', async ({ page }) => {
+    const started = Date.now();
+    await signInAs(page, 'ada@example.com');
+    const picture = await receiptPicture(page, 'TWICE TAKEAWAY');
+    const question = page
+      .locator('ion-alert')
+      .filter({ hasText: 'This receipt was already uploaded. Upload it again?' });
+
+    await captureReceipt(page, picture);
+    await expect(toast(page, UPLOADED)).toBeVisible();
+    await expect(question).toBeHidden();
+
+    await captureReceipt(page, picture);
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toBeHidden();
+    await expect(actionSheet(page)).toBeHidden();
+    expect(await sentSince(page, started)).toHaveLength(1);
+
+    await captureReceipt(page, picture);
+    await question.getByRole('button', { name: 'Upload' }).click();
+    await expect.poll(() => sentSince(page, started)).toHaveLength(2);
+  });
+});
