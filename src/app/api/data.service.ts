@@ -34,6 +34,7 @@ import {
   QueryEntry,
   queryParams,
   TOKEN_REFRESH,
+  WITHOUT_COMPANY,
 } from './request-parts';
 
 /** The size of a document thumbnail: "small" for lists, "large" for the expense detail. */
@@ -626,9 +627,16 @@ export class DataService {
     return this.http.post(`${this.config.UI_ENDPOINT}/notifications/delete_notification`, { mentionIds, taskIds });
   }
 
-  /** Registers the phone's push token; the empty text stops pushes to this phone. */
-  savePushNotificationToken(registrationId: string): Observable<unknown> {
-    return this.http.post(`${this.config.UI_ENDPOINT}/notifications/save_mobile_token`, { registrationId });
+  /**
+   * Registers the phone's push token; the empty text stops pushes to this phone. `withoutCompany`
+   * sends it with no company header (at sign-out the company may be the one refusing the user).
+   */
+  savePushNotificationToken(registrationId: string, withoutCompany = false): Observable<unknown> {
+    return this.http.post(
+      `${this.config.UI_ENDPOINT}/notifications/save_mobile_token`,
+      { registrationId },
+      { context: new HttpContext().set(WITHOUT_COMPANY, withoutCompany) },
+    );
   }
 
   // Purchase orders

@@ -10,6 +10,9 @@ export const TOKEN_REFRESH = new HttpContextToken<boolean>(() => false);
 /** Marks a request whose own company header stays when it is repeated after a token refresh. */
 export const KEEP_COMPANY = new HttpContextToken<boolean>(() => false);
 
+/** Marks a request that acts on the user rather than on a company: the pipeline adds no company header. */
+export const WITHOUT_COMPANY = new HttpContextToken<boolean>(() => false);
+
 /** A query value; null or undefined leaves its parameter out. */
 export type QueryValue = string | number | boolean | null | undefined;
 

@@ -349,4 +349,28 @@ describe('RequestInterceptor two-factor refusal', () => {
     expect(store.values.has('user')).toBe(false);
     expect(navigations).toEqual(['/login']);
   });
+
+  it('signs out once for a burst of refusals, clearing the push token without the company header', async () => {
+    const { send, expectOne, controller, store, toasts, navigations } = setUp();
+    const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'];
+    const outcomes = names.map((name) => send(api(name)));
+    const teapot = { status: 418, statusText: "I'm a teapot" };
+    for (const name of names.slice(0, 7)) (await expectOne(api(name))).flush({}, teapot);
+    await settle();
+    const pushClears = controller.match(PUSH_TOKEN_URL);
+    expect(pushClears.map((request) => request.request.headers.has('Quillmark-Company-ID'))).toEqual([false]);
+    pushClears[0].flush({});
+    await settle();
+    // A refusal that arrives after the sign-out belongs to the session that ended.
+    (await expectOne(api('h'))).flush({}, teapot);
+    await settle();
+
+    controller.expectNone(PUSH_TOKEN_URL);
+    expect(outcomes.map((outcome) => (outcome.error as Error).message)).toEqual(
+      names.map(() => '2fa required for company'),
+    );
+    expect(toasts).toEqual(['danger: You must enable 2FA before accessing this company']);
+    expect(navigations).toEqual(['/login']);
+    expect(store.values.has('user')).toBe(false);
+  });
 });

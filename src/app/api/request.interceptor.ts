@@ -19,7 +19,7 @@ import { ToastService } from '../feedback/toast.service';
 import { AuthService } from '../session/auth.service';
 import { parseSession, SessionStore } from '../session/session-store';
 import { DataService } from './data.service';
-import { COMPANY_HEADER, KEEP_COMPANY, TOKEN_REFRESH } from './request-parts';
+import { COMPANY_HEADER, KEEP_COMPANY, TOKEN_REFRESH, WITHOUT_COMPANY } from './request-parts';
 
 const AUTHORIZATION = 'Authorization';
 
@@ -43,6 +43,8 @@ export class RequestInterceptor {
   private readonly router = inject(Router);
   private readonly toastService = inject(ToastService);
   private readonly refreshFailed = new Subject<unknown>();
+  /** The sign-out of a 418 while it runs: the other refusals of the same burst only fail. */
+  private twoFactorSignOut: Promise<void> | null = null;
 
   /** A token refresh is running. */
   isRefreshingToken = false;
@@ -96,13 +98,15 @@ export class RequestInterceptor {
     );
   }
 
-  /** Signs out, then opens sign-in; the request fails. */
-  handle418Error(): Observable<never> {
-    void this.auth
-      .logout()
-      .catch(() => undefined)
-      .then(() => this.router.navigateByUrl('/login'));
-    void this.toastService.presentToast('You must enable 2FA before accessing this company', 'danger');
+  /**
+   * Signs out, then opens sign-in; the request fails. A start-up burst meets several 418s: one
+   * sign-out, toast and navigation serve them all, and a refusal of a session that has already
+   * ended only fails.
+   */
+  handle418Error(sent: HttpRequest<unknown>): Observable<never> {
+    this.twoFactorSignOut ??= this.signOutForTwoFactor(sent.headers.get(AUTHORIZATION)).finally(
+      () => (this.twoFactorSignOut = null),
+    );
     return throwError(() => new Error('2fa required for company'));
   }
 
@@ -114,7 +118,7 @@ export class RequestInterceptor {
     if (error instanceof HttpErrorResponse) {
       // A refused refresh ends that refresh; it never waits for itself.
       if (error.status === 401 && !sent.context.get(TOKEN_REFRESH)) return this.handle401Error(error, sent, next);
-      if (error.status === 418) return this.handle418Error();
+      if (error.status === 418) return this.handle418Error(sent);
     }
     return throwError(() => error);
   }
@@ -126,7 +130,7 @@ export class RequestInterceptor {
     replaceCompany: boolean,
   ): HttpRequest<unknown> {
     const headers: Record<string, string> = { [AUTHORIZATION]: bearer(token) };
-    const companyId = this.companyService.selectedCompany()?.companyId;
+    const companyId = request.context.get(WITHOUT_COMPANY) ? null : this.companyService.selectedCompany()?.companyId;
     if (companyId && (replaceCompany || !request.headers.has(COMPANY_HEADER))) headers[COMPANY_HEADER] = companyId;
     return request.clone({ setHeaders: headers });
   }
@@ -193,6 +197,14 @@ export class RequestInterceptor {
       switchMap(() => from(this.sessionStore.getTokens())),
       switchMap((token) => next(request.clone({ setHeaders: { [AUTHORIZATION]: bearer(token) } }))),
     );
+  }
+
+  private async signOutForTwoFactor(sentBearer: string | null): Promise<void> {
+    const stored = await this.sessionStore.getTokens().catch(() => null);
+    if (stored === null || bearer(stored) !== sentBearer) return;
+    void this.toastService.presentToast('You must enable 2FA before accessing this company', 'danger');
+    await this.signOut();
+    await this.router.navigateByUrl('/login');
   }
 
   private signOut(): Promise<void> {

@@ -80,8 +80,9 @@ export class AuthService {
 
   /** Signs out on this device; keeps the device key and the display and biometric preferences. */
   async logout(): Promise<void> {
-    // Stop pushes to this phone while the bearer token is still stored.
-    this.dataService.savePushNotificationToken('').subscribe({ error: () => undefined });
+    // Stop pushes to this phone while the bearer token is still stored; the selected company may
+    // be the one refusing this user, so the request names none.
+    this.dataService.savePushNotificationToken('', true).subscribe({ error: () => undefined });
     await this.push.removeAllListeners().catch(() => undefined);
     // Best effort: the stored keys go regardless.
     await this.userPool.signOutLastUser().catch(() => false);
