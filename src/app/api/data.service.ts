@@ -60,8 +60,15 @@ export class DataService {
     return this.http.post(`${this.config.USER_ENDPOINT}/resend_confirmation_email`, { email });
   }
 
-  /** Renews the session; sends the stored device key (null when none) with the refresh token. */
-  refreshToken(refreshToken: string | null | undefined, authToken?: string): Observable<Envelope<SessionRecord>> {
+  /**
+   * Renews the session; sends the stored device key (null when none) with the refresh token.
+   * `renewal` marks the request pipeline's own renewal, which a 401 fails instead of renewing.
+   */
+  refreshToken(
+    refreshToken: string | null | undefined,
+    authToken?: string,
+    { renewal = false } = {},
+  ): Observable<Envelope<SessionRecord>> {
     let headers = new HttpHeaders();
     if (refreshToken) headers = headers.set('X-Refresh-Token', refreshToken);
     if (authToken) headers = headers.set('X-Auth-Token', authToken);
@@ -70,7 +77,7 @@ export class DataService {
         this.http.post<Envelope<SessionRecord>>(
           `${this.config.USER_ENDPOINT}/refresh_token`,
           { deviceKey },
-          { headers, context: new HttpContext().set(TOKEN_REFRESH, true) },
+          { headers, context: new HttpContext().set(TOKEN_REFRESH, renewal) },
         ),
       ),
     );

@@ -293,9 +293,9 @@ describe('RequestInterceptor token refresh', () => {
         (error) => expect((error as HttpErrorResponse).url).toBe(REFRESH_URL),
       ],
       [
-        'a server error on the refresh',
-        (refresh) => refresh.flush({}, { status: 500, statusText: 'Server Error' }),
-        (error) => expect((error as HttpErrorResponse).status).toBe(500),
+        'the refresh rejected for its content',
+        (refresh) => refresh.flush({ errorMessage: 'bad token' }, { status: 400, statusText: 'Bad Request' }),
+        (error) => expect((error as HttpErrorResponse).status).toBe(400),
       ],
     ])('%s', async (_, answer, expectError) => {
       const { send, expectOne, answerSignOut, store, controller } = setUp();
@@ -311,6 +311,26 @@ describe('RequestInterceptor token refresh', () => {
       controller.expectNone(() => true);
     });
 
+    it.each([
+      ['no connection', { status: 0, statusText: 'Unknown Error' }],
+      ['a server error', { status: 500, statusText: 'Server Error' }],
+      ['a gateway timeout', { status: 504, statusText: 'Gateway Timeout' }],
+    ])('%s on the refresh fails the waiting requests and keeps the session', async (_, status) => {
+      const { send, expectOne, store, controller } = setUp();
+      const outcomes = ['a', 'b'].map((name) => send(api(name)));
+      for (const name of ['a', 'b']) (await expectOne(api(name))).flush({}, unauthorized);
+      (await expectOne(REFRESH_URL)).flush({}, status);
+      await settle();
+
+      expect(outcomes.map((outcome) => (outcome.error as HttpErrorResponse).status)).toEqual([
+        status.status,
+        status.status,
+      ]);
+      expect(store.values.get('user')).toBe(JSON.stringify({ authToken: 'old-auth', refreshToken: 'refresh-1' }));
+      expect(TestBed.inject(CompanyService).selectedCompany()?.companyId).toBe('selected-co');
+      controller.expectNone(() => true);
+    });
+
     it('marks the session as signed out when the reply has no response', async () => {
       const { send, expectOne, answerSignOut } = setUp();
       const auth = TestBed.inject(AuthService);
@@ -321,6 +341,41 @@ describe('RequestInterceptor token refresh', () => {
       await answerSignOut();
       expect(auth.isLoggedIn).toBe(false);
     });
+  });
+
+  it('lets a sign-out win over a refresh under way: the new tokens are not stored and nothing repeats', async () => {
+    const { send, expectOne, answerSignOut, store, controller } = setUp();
+    const outcomes = ['a', 'b'].map((name) => send(api(name)));
+    for (const name of ['a', 'b']) (await expectOne(api(name))).flush({}, unauthorized);
+    const refresh = await expectOne(REFRESH_URL);
+    const signedOut = TestBed.inject(AuthService).logout();
+    await answerSignOut();
+    await signedOut;
+    refresh.flush({ response: { authToken: 'new-auth', refreshToken: 'refresh-2' } });
+    await settle();
+
+    expect(store.values.has('user')).toBe(false);
+    expect(outcomes.every((outcome) => outcome.error instanceof Error)).toBe(true);
+    controller.expectNone(() => true);
+  });
+
+  it("renews the token for the company picker's own refresh when it is refused, then repeats it", async () => {
+    const { expectOne, answerRefresh } = setUp();
+    let renewed: unknown;
+    TestBed.inject(DataService)
+      .refreshToken('refresh-1', 'old-auth')
+      .subscribe((reply) => (renewed = reply));
+    const pickers = await expectOne(REFRESH_URL);
+    expect(pickers.request.headers.get('X-Auth-Token')).toBe('old-auth');
+    pickers.flush({ errorMessage: 'expired' }, unauthorized);
+
+    const renewal = await answerRefresh();
+    expect(renewal.request.headers.has('X-Auth-Token')).toBe(false);
+    const repeat = await expectOne(REFRESH_URL);
+    expect(repeat.request.headers.get('X-Auth-Token')).toBe('old-auth');
+    expect(repeat.request.headers.get('Authorization')).toBe('Bearer new-auth');
+    repeat.flush({ response: { authToken: 'company-auth' } });
+    expect(renewed).toEqual({ response: { authToken: 'company-auth' } });
   });
 
   it.each([

@@ -23,6 +23,11 @@ import { COMPANY_HEADER, KEEP_COMPANY, TOKEN_REFRESH, WITHOUT_COMPANY } from './
 
 const AUTHORIZATION = 'Authorization';
 
+/** A refresh failure that means the session is over, as opposed to no connection or a failing service. */
+function isRefusal(error: unknown): boolean {
+  return !(error instanceof HttpErrorResponse) || (error.status >= 400 && error.status < 500);
+}
+
 function bearer(text: string | null): string {
   return `Bearer ${parseSession(text)?.authToken ?? ''}`;
 }
@@ -161,23 +166,30 @@ export class RequestInterceptor {
 
   /**
    * Renews the session with the stored refresh token and stores the reply; gives the new session
-   * text. Any failure signs out and fails every waiting request with the same failure.
+   * text. A refused refresh (no `response`, a 4xx, an unreadable session) signs out; any failure
+   * fails every waiting request with the same failure. Without a connection or with the service
+   * failing the session stays, and a sign-out meanwhile wins: the reply is not stored.
    */
   private async refreshSession(): Promise<string | null> {
+    const signIn = this.sessionStore.signIn;
     try {
       const session = parseSession(await this.sessionStore.getTokens());
       if (!session) throw new Error('The stored session cannot be read');
-      const reply = await firstValueFrom(this.dataService.refreshToken(session.refreshToken));
+      const reply = await firstValueFrom(
+        this.dataService.refreshToken(session.refreshToken, undefined, { renewal: true }),
+      );
       if (!reply.response) {
         this.auth.isLoggedIn = false;
         throw new Error('refresh token timed out');
       }
-      await this.sessionStore.storeTokens(reply.response, false);
+      if (!(await this.sessionStore.storeRenewedTokens(reply.response, signIn))) {
+        throw new Error('Signed out during the token refresh');
+      }
       const token = await this.sessionStore.getTokens();
       this.tokenSubject.next(parseSession(token)?.authToken ?? '');
       return token;
     } catch (error) {
-      await this.signOut();
+      if (this.sessionStore.signIn === signIn && isRefusal(error)) await this.signOut();
       this.refreshFailed.next(error);
       throw error;
     } finally {

@@ -32,6 +32,12 @@ export class SessionStore {
   private readonly store = inject(KEY_VALUE_STORE);
   /** The store is opened once, before any key is read. */
   private readonly storeReady = this.store.create();
+  private signOuts = 0;
+
+  /** Names the current sign-in: it changes at every sign-out. */
+  get signIn(): number {
+    return this.signOuts;
+  }
 
   /** Stores a user-pool session as a new record, or a refresh reply's record unchanged. */
   async storeTokens(tokens: UserPoolSession | SessionRecord, fromUserPool: boolean): Promise<void> {
@@ -44,6 +50,17 @@ export class SessionStore {
       : (tokens as SessionRecord);
     await this.storeReady;
     await this.store.set(DeviceKeys.user, JSON.stringify(record));
+  }
+
+  /**
+   * Stores a token refresh reply unless the sign-in that asked for it has ended meanwhile, so a
+   * refresh that outlives a sign-out never brings the session back. Tells whether it was stored.
+   */
+  async storeRenewedTokens(record: SessionRecord, signIn: number): Promise<boolean> {
+    await this.storeReady;
+    if (signIn !== this.signOuts) return false;
+    await this.store.set(DeviceKeys.user, JSON.stringify(record));
+    return true;
   }
 
   async storeDeviceKey(deviceKey: string): Promise<void> {
@@ -69,6 +86,7 @@ export class SessionStore {
 
   /** Removes the session record and the signed-in user's name; the device key stays. */
   async clear(): Promise<void> {
+    this.signOuts++;
     await this.storeReady;
     void this.store.remove(DeviceKeys.currentUser).catch(() => undefined);
     await this.store.remove(DeviceKeys.user);
