@@ -51,7 +51,7 @@ function setUp(url = '/tabs/home') {
   const service = TestBed.inject(PushNotificationsService);
   const signIn = (refreshToken: string, authToken = 'auth') =>
     store.set('user', JSON.stringify({ authToken, refreshToken }));
-  return { log, push, events, toasts, alerts, service, signIn, extractions, auth: TestBed.inject(AuthService) };
+  return { log, store, push, events, toasts, alerts, service, signIn, extractions, auth: TestBed.inject(AuthService) };
 }
 
 /** Lets every pending completion run. */
@@ -63,14 +63,23 @@ const pushCalls = (log: string[]) => log.filter((line) => line.startsWith('push'
 
 describe('push registration', () => {
   it('adds the listeners once per sign-in, before registering, and again after sign-out and a new sign-in', async () => {
-    const { log, push, service, signIn, auth } = setUp();
+    const { log, push, service, signIn, auth, store } = setUp();
     await signIn('refresh-1');
     await service.register();
     await service.register();
     // A token renewal keeps the refresh token: still the same sign-in.
     await signIn('refresh-1', 'renewed-auth');
     await service.register();
-    expect(pushCalls(log)).toEqual(['push addListeners', 'push register', 'push register', 'push register']);
+    // A refresh reply without a refresh token leaves only the auth token: still the same sign-in.
+    await store.set('user', JSON.stringify({ authToken: 'renewed-again' }));
+    await service.register();
+    expect(pushCalls(log)).toEqual([
+      'push addListeners',
+      'push register',
+      'push register',
+      'push register',
+      'push register',
+    ]);
     expect(push.listeners).toHaveLength(1);
 
     await auth.logout();

@@ -39,8 +39,8 @@ export class PushNotificationsService {
   private readonly alertController = inject(AlertController);
   private readonly router = inject(Router);
   private readonly appEvents = inject(APP_EVENTS);
-  /** The sign-in whose listeners are registered, by its refresh token. */
-  private listeningFor: string | null = null;
+  /** The sign-in whose listeners are registered (sign-out removes every listener and starts a new one). */
+  private listeningFor: number | null = null;
 
   private readonly listeners: PushListeners = {
     registration: (token) => void this.saveToken(token),
@@ -50,15 +50,13 @@ export class PushNotificationsService {
   };
 
   /**
-   * Adds the listeners once per sign-in, then asks permission and registers the phone. A new
-   * sign-in brings a new refresh token while token renewals keep it, and sign-out removes every
-   * listener; so the listeners are added again exactly when a new sign-in appears. They are in
-   * place before registering, so that the registration token is never missed.
+   * Adds the listeners once per sign-in, then asks permission and registers the phone. They are
+   * in place before registering, so that the registration token is never missed.
    */
   async register(): Promise<void> {
+    const signIn = this.sessionStore.signIn;
     const session = await this.sessionStore.getSession().catch(() => null);
-    if (!session) return;
-    const signIn = session.refreshToken ?? session.authToken ?? '';
+    if (!session || signIn !== this.sessionStore.signIn) return;
     try {
       if (signIn !== this.listeningFor) {
         // Taken at once, so that an appearance meanwhile does not add a second set.
