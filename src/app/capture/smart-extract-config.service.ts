@@ -30,7 +30,11 @@ export class SmartExtractConfigService {
   getSmartExtractConfig(): void {
     this.fetching?.unsubscribe();
     this.fetching = this.dataService.getCompanySmartExtractConfig().subscribe({
-      next: (config) => this.smartExtractConfig.set({ ...config, lineItemMode: config.lineItemMode || 'SUMMARY' }),
+      next: (config: SmartExtractConfig | null) => {
+        // A reply without a record keeps the previous one, as a failure does.
+        if (typeof config !== 'object' || config === null) return;
+        this.smartExtractConfig.set({ ...config, lineItemMode: config.lineItemMode || 'SUMMARY' });
+      },
       error: () => undefined,
     });
   }

@@ -60,7 +60,7 @@ export class AuthService {
     this.dataService.getUserDetails().subscribe({
       next: (reply) => {
         const details: UserDetails | undefined = reply?.response;
-        if (!details) return;
+        if (typeof details !== 'object' || details === null) return;
         this.details.set({
           userId: details.userId,
           firstName: details.firstName,

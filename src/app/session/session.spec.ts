@@ -155,6 +155,19 @@ describe('AuthService', () => {
     expect([auth.isLoggedIn, heard]).toEqual([true, [true]]);
   });
 
+  it.each([null, {}, { response: null }, { response: 'text' }, 'text'])(
+    'keeps the personal details, without failing, when a reply brings %j',
+    async (reply) => {
+      const { auth, data } = setUp();
+      auth.loadPersonalDetails();
+      const before = auth.personalDetails();
+      data.userDetails = () => of(reply) as never;
+      auth.loadPersonalDetails();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(auth.personalDetails()).toEqual(before);
+    },
+  );
+
   it('marks the permissions stale on every company selection', async () => {
     const { auth, companies } = setUp();
     auth.updatePermissions(NO_PERMISSIONS);

@@ -106,6 +106,14 @@ describe('unread counts', () => {
     tabs.updateUnreadTaskCount();
     expect(tabs.unreadCounts()).toEqual({ tasks: 0, mentions: 0 });
   });
+
+  it.each([null, undefined, 'text'])('counts nothing, without failing, when a reply brings %s', async (reply) => {
+    const { tabs, data } = setUp();
+    data.unreadCounts = () => of(reply) as never;
+    tabs.updateUnreadTaskCount();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(tabs.unreadCounts()).toEqual({ tasks: 0, mentions: 0 });
+  });
 });
 
 describe('task status lookups', () => {

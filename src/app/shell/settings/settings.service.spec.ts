@@ -178,6 +178,15 @@ describe('smart-extract configuration', () => {
     expect(holder.smartExtractConfig()).toEqual({ smartMapperRoutingMode: 'AUTOMATIC', lineItemMode: 'FULL' });
   });
 
+  it.each([null, undefined, 'text'])('keeps the last configuration when a reply brings %s', async (reply) => {
+    const { data, holder, companies } = signedIn();
+    await companies.updateSelectedCompany(company('a'));
+    data.smartExtractConfig = () => of(reply as unknown as Record<string, unknown>);
+    await companies.updateSelectedCompany(company('b'));
+    await settle();
+    expect(holder.smartExtractConfig()).toEqual({ smartMapperRoutingMode: 'AUTOMATIC', lineItemMode: 'FULL' });
+  });
+
   it('sends the whole changed record', () => {
     const { log, service } = setUp();
     service.updateSmartExtractConfig({ smartMapperRoutingMode: null, lineItemMode: 'FULL', extra: 'kept' });
