@@ -86,11 +86,16 @@ export class AuthService {
     await this.push.removeAllListeners().catch(() => undefined);
     // Best effort: the stored keys go regardless.
     await this.userPool.signOutLastUser().catch(() => false);
-    await this.sessionStore.clear();
-    this.companyService.clearSelection();
-    // The next user must not see this user's rights or name.
-    this.flagsLoaded.set(false);
-    this.flags.set(NO_PERMISSIONS);
-    this.details.set(null);
+    try {
+      await this.sessionStore.clear();
+    } finally {
+      // Even when the store fails, this run is signed out: the next user must not see this
+      // user's company, rights, name or unread counts.
+      this.isLoggedIn = false;
+      this.companyService.clearSelection();
+      this.flagsLoaded.set(false);
+      this.flags.set(NO_PERMISSIONS);
+      this.details.set(null);
+    }
   }
 }

@@ -10,6 +10,7 @@ import { PUSH } from '../../platform/push/push.port';
 import { DEVICE_SETTINGS } from '../../platform/settings/device-settings';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { USER_POOL } from '../../platform/user-pool/user-pool.port';
+import { NO_PERMISSIONS } from '../../company/permission-flags';
 import { AuthService } from '../../session/auth.service';
 import {
   company,
@@ -147,6 +148,20 @@ describe('Log Out', () => {
     expect(store.values.has('user')).toBe(false);
     const order = store.log.filter((line) => ['set uponLogOut', 'remove user', 'navigate'].includes(line));
     expect(order).toEqual(['set uponLogOut', 'remove user', 'navigate']);
+  });
+
+  it('ends on sign-in, signed out in memory, when the store fails to remove the session', async () => {
+    const { store, service, log } = setUp();
+    const auth = TestBed.inject(AuthService);
+    const companies = TestBed.inject(CompanyService);
+    await store.set('user', '{"authToken":"t"}');
+    await companies.updateSelectedCompany(company('a'));
+    auth.isLoggedIn = true;
+    auth.updatePermissions({ ...NO_PERMISSIONS, isAdmin: true });
+    vi.spyOn(store, 'remove').mockRejectedValue(new Error('store unavailable'));
+    await service.logOut();
+    expect(log).toContain('navigateRoot /login');
+    expect([auth.isLoggedIn, companies.selectedCompany(), auth.permissions()]).toEqual([false, null, NO_PERMISSIONS]);
   });
 });
 

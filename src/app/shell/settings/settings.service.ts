@@ -133,9 +133,12 @@ export class SettingsService {
     await this.signOut();
   }
 
-  /** Signs out and opens the sign-in screen as the new root, which ends the tab shell. */
+  /**
+   * Signs out and opens the sign-in screen as the new root, which ends the tab shell; also when
+   * the store fails to remove the session, so that the user never stays inside.
+   */
   private async signOut(): Promise<void> {
-    await this.authService.logout();
+    await this.authService.logout().catch(() => undefined);
     await this.navController.navigateRoot('/login');
   }
 
