@@ -43,6 +43,8 @@ export class AuthService {
   readonly userLoggedInSubject = new Subject<boolean>();
   /** The permission flags of the selected company have been set. */
   readonly permissionsLoadedSubject = new Subject<boolean>();
+  /** A sign-out has ended the session on this device. */
+  readonly signedOut = new Subject<void>();
 
   constructor() {
     this.companyService.selectedCompanyUpdatedSubject.subscribe(() => this.flagsLoaded.set(false));
@@ -96,6 +98,7 @@ export class AuthService {
       this.flagsLoaded.set(false);
       this.flags.set(NO_PERMISSIONS);
       this.details.set(null);
+      this.signedOut.next();
     }
   }
 }

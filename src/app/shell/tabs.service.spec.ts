@@ -107,6 +107,14 @@ describe('unread counts', () => {
     expect(tabs.unreadCounts()).toEqual({ tasks: 0, mentions: 0 });
   });
 
+  it('forgets the counts at sign-out', async () => {
+    const { tabs, data } = setUp();
+    data.unreadCounts = () => of({ taskCount: 3, mentionCount: 2 });
+    tabs.updateUnreadTaskCount();
+    await TestBed.inject(AuthService).logout();
+    expect(tabs.unreadCounts()).toEqual({ tasks: 0, mentions: 0 });
+  });
+
   it.each([null, undefined, 'text'])('counts nothing, without failing, when a reply brings %s', async (reply) => {
     const { tabs, data } = setUp();
     data.unreadCounts = () => of(reply) as never;

@@ -54,6 +54,8 @@ export class TabsService {
 
   constructor() {
     this.updateUnreadCount.subscribe(() => this.updateUnreadTaskCount());
+    // The next user must not see this user's counts.
+    this.authService.signedOut.subscribe(() => this.counts.set({ tasks: 0, mentions: 0 }));
   }
 
   /** Asks the tasks or mentions screen to reload when it is the screen shown (exactly that URL). */
