@@ -18,7 +18,7 @@ import { CompanyPickerComponent } from './company-picker.component';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <quillmark-company-picker (companySelectedEvent)="close($event)" />
+      <quillmark-company-picker (companySelectedEvent)="close($event)" (signedOutEvent)="close()" />
     </ion-content>
   `,
 })

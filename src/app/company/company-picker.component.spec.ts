@@ -155,15 +155,17 @@ describe('CompanyPickerComponent', () => {
     expect(picker.switching()).toBe(false);
   });
 
-  it('signs out without navigating when the refresh answers no response', async () => {
+  it('signs out and goes to the sign-in screen when the refresh answers no response', async () => {
     const { picker, data, store, log, companies, chosen, toastTexts } = await setUp({ selected: wattle });
+    let signedOut = 0;
+    picker.signedOutEvent.subscribe(() => signedOut++);
     data.refresh = () => of({ message: 'The refresh token is no longer valid; sign in again' });
     await picker.companySelected(thames);
     expect(toastTexts()).toEqual(['danger: The refresh token is no longer valid; sign in again']);
     expect(store.values.has('user')).toBe(false);
     expect(companies.selectedCompany()).toBeNull();
-    expect(log).not.toContain('navigate ""');
-    expect(chosen).toEqual([]);
+    expect(log.filter((line) => line.startsWith('navigate'))).toEqual(['navigate "/login"']);
+    expect([chosen, signedOut]).toEqual([[], 1]);
   });
 });
 

@@ -1,6 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, output, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, IonButton, IonIcon, IonItem, IonLabel, IonList, IonNote, IonSearchbar } from '@ionic/angular';
+import {
+  AlertController,
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonSearchbar,
+  NavController,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { businessOutline, lockClosedOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -83,12 +93,15 @@ export class CompanyPickerComponent {
   private readonly toastService = inject(ToastService);
   private readonly alertController = inject(AlertController);
   private readonly router = inject(Router);
+  private readonly navController = inject(NavController);
 
   readonly mailDomain = inject(APP_CONFIG).mailDomain;
   readonly displayCompanies = signal<Company[]>([...this.companyService.unselectedCompanyList()]);
   /** A switch is running; further taps wait for it. */
   readonly switching = signal(false);
   readonly companySelectedEvent = output<Company>();
+  /** The session could not be renewed: the user has been signed out and sent to sign-in. */
+  readonly signedOutEvent = output<void>();
 
   constructor() {
     addIcons({ businessOutline, lockClosedOutline });
@@ -131,10 +144,12 @@ export class CompanyPickerComponent {
     const session = await this.sessionStore.getSession();
     const reply = await firstValueFrom(this.dataService.refreshToken(session?.refreshToken, session?.authToken));
     if (!reply.response) {
-      // The session cannot be renewed: sign out here; where to go next is the user's choice.
-      await this.authService.logout();
+      // The session cannot be renewed: sign out and start again from the sign-in screen.
+      await this.authService.logout().catch(() => undefined);
       const message = typeof reply['message'] === 'string' && reply['message'] ? reply['message'] : 'An error occurred';
-      await this.toastService.presentToast(message, 'danger');
+      void this.toastService.presentToast(message, 'danger');
+      await this.navController.navigateRoot('/login');
+      this.signedOutEvent.emit();
       return;
     }
     await this.sessionStore.storeTokens(reply.response, false);
