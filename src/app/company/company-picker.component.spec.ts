@@ -177,7 +177,8 @@ describe('CompanyPickerService', () => {
     const modals = new FakeOverlayController();
     TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
     const opened = TestBed.inject(CompanyPickerService).openCompanyPicker();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The picker's code loads on first use.
+    await vi.waitFor(() => expect(modals.created).toHaveLength(1));
     expect(modals.created[0].options['component']).toBe(CompanyPickerModalComponent);
     expect(modals.created[0].presented).toBe(true);
     TestBed.runInInjectionContext(() => new CompanyPickerModalComponent()).close(chosen);

@@ -1,7 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Company } from '../api/records/company';
-import { CompanyPickerModalComponent } from './company-picker-modal.component';
 
 /** Opens the company picker, from sign-in and from the header. */
 @Injectable({ providedIn: 'root' })
@@ -13,6 +12,8 @@ export class CompanyPickerService {
    * moment. Resolves when it closes: with the company switched to, or null after "Close".
    */
   async openCompanyPicker(): Promise<Company | null> {
+    // Loaded on first use, so that the sign-in screen does not wait for the picker's components.
+    const { CompanyPickerModalComponent } = await import('./company-picker-modal.component');
     const modal = await this.modalController.create({ component: CompanyPickerModalComponent });
     await modal.present();
     const { data } = await modal.onDidDismiss<Company | null>();

@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { AuthGuard } from '../session/auth.guard';
 import { LoginGuard } from '../session/login.guard';
+import { LoginPage } from '../session/login/login.page';
 
 export const routes: Routes = [
   {
@@ -11,7 +12,8 @@ export const routes: Routes = [
   {
     path: 'login',
     canActivate: [LoginGuard],
-    loadComponent: () => import('../session/login/login.page').then((m) => m.LoginPage),
+    // The first screen of a signed-out start is part of the start-up bundle: no chunk to wait for.
+    component: LoginPage,
   },
   {
     path: 'tabs',

@@ -9,16 +9,12 @@ import {
   Validators,
 } from '@angular/forms';
 import { Router } from '@angular/router';
-import {
-  ActionSheetController,
-  AlertController,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonSpinner,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { debounceTime, distinctUntilChanged, firstValueFrom, Observable, startWith, Subject, switchMap } from 'rxjs';
@@ -26,6 +22,7 @@ import { DataService } from '../../api/data.service';
 import { CompanyPickerService } from '../../company/company-picker.service';
 import { CompanyService } from '../../company/company.service';
 import { APP_CONFIG, webPages } from '../../config/app-config';
+import { lazyOverlayController } from '../../feedback/lazy-overlay-controller';
 import { errorText, ToastService } from '../../feedback/toast.service';
 import { Credentials } from '../../platform/biometrics/biometrics';
 import { BROWSER } from '../../platform/browser/browser';
@@ -177,8 +174,12 @@ export class LoginPage implements OnDestroy {
   private readonly biometricPreferences = inject(BiometricPreferencesService);
   private readonly settingsService = inject(SettingsService);
   private readonly toastService = inject(ToastService);
-  private readonly alertController = inject(AlertController);
-  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly alertController = lazyOverlayController(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+  private readonly actionSheetController = lazyOverlayController(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
   private readonly userPool = inject(USER_POOL);
   private readonly browser = inject(BROWSER);
   private readonly router = inject(Router);
