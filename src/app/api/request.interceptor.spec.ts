@@ -428,4 +428,17 @@ describe('RequestInterceptor two-factor refusal', () => {
     expect(navigations).toEqual(['/login']);
     expect(store.values.has('user')).toBe(false);
   });
+  it('signs out once when the token refresh itself meets the refusal', async () => {
+    const { send, expectOne, controller, toasts, navigations } = setUp();
+    const outcome = send(api('a'));
+    (await expectOne(api('a'))).flush({}, unauthorized);
+    (await expectOne(REFRESH_URL)).flush({}, { status: 418, statusText: "I'm a teapot" });
+    await settle();
+    const pushClears = controller.match(PUSH_TOKEN_URL);
+    expect(pushClears).toHaveLength(1);
+    pushClears[0].flush({});
+    await settle();
+    expect((outcome.error as Error).message).toBe('2fa required for company');
+    expect([toasts.length, navigations]).toEqual([1, ['/login']]);
+  });
 });

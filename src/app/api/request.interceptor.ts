@@ -50,6 +50,7 @@ export class RequestInterceptor {
   private readonly refreshFailed = new Subject<unknown>();
   /** The sign-out of a 418 while it runs: the other refusals of the same burst only fail. */
   private twoFactorSignOut: Promise<void> | null = null;
+  private signingOut: Promise<void> | null = null;
 
   /** A token refresh is running. */
   isRefreshingToken = false;
@@ -219,8 +220,13 @@ export class RequestInterceptor {
     await this.router.navigateByUrl('/login');
   }
 
+  /** One sign-out at a time, whichever failure asked for it. */
   private signOut(): Promise<void> {
-    return this.auth.logout().catch(() => undefined);
+    this.signingOut ??= this.auth
+      .logout()
+      .catch(() => undefined)
+      .finally(() => (this.signingOut = null));
+    return this.signingOut;
   }
 }
 
