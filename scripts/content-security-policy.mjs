@@ -25,7 +25,10 @@ function compiledConfig() {
     .join('\n');
   const config = {};
   for (const key of keys) {
-    const values = new Set([...scripts.matchAll(new RegExp(`\\b${key}:\\s*"([^"]*)"`, 'g'))].map((m) => m[1]));
+    // Minifiers quote strings with double quotes or backticks.
+    const values = new Set(
+      [...scripts.matchAll(new RegExp(`\\b${key}:\\s*(["\`])([^"\`]*)\\1`, 'g'))].map((m) => m[2]),
+    );
     if (values.size !== 1) {
       throw new Error(`Expected one value of ${key} in the scripts of ${folder}, found ${values.size}.`);
     }
