@@ -69,14 +69,15 @@ describe('AppComponent', () => {
     let closed = 0;
     tabs.sideNavigationMenu = { isOpen: async () => true, close: async () => (closed++, true) };
     events.backButton?.(false);
+    // The handler loads the shell's state first.
+    await vi.waitFor(() => expect(closed).toBe(1));
     await settle();
-    expect([closed, events.exits]).toEqual([1, 0]);
+    expect(events.exits).toBe(0);
   });
 
   it('exits on the back button with no history', async () => {
     const { events } = createApp(false);
     events.backButton?.(false);
-    await settle();
-    expect(events.exits).toBe(1);
+    await vi.waitFor(() => expect(events.exits).toBe(1));
   });
 });

@@ -1,11 +1,10 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { APP_EVENTS } from '../platform/app-events/app-events.port';
 import { DEVICE_INTEGRITY } from '../platform/integrity/device-integrity';
 import { backButtonAction } from './back-button';
-import { TabsService } from './tabs.service';
 
 /** The root: the one router outlet, the back-button rule and the integrity check. */
 @Component({
@@ -17,7 +16,7 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly appEvents = inject(APP_EVENTS);
   private readonly integrity = inject(DEVICE_INTEGRITY);
-  private readonly tabsService = inject(TabsService);
+  private readonly injector = inject(Injector);
 
   constructor() {
     this.appEvents.onBackButton((canGoBack) => void this.onBackButton(canGoBack));
@@ -25,7 +24,9 @@ export class AppComponent {
   }
 
   private async onBackButton(canGoBack: boolean): Promise<void> {
-    const menu = this.tabsService.sideNavigationMenu;
+    // The tab shell's state comes with the shell's code, which the sign-in screen does not wait for.
+    const { TabsService } = await import('./tabs.service');
+    const menu = this.injector.get(TabsService).sideNavigationMenu;
     const menuOpen = menu ? await menu.isOpen() : false;
     switch (backButtonAction(menuOpen, canGoBack, this.router.url)) {
       case 'closeMenu':
