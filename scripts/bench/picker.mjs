@@ -23,23 +23,46 @@ function expectation(options, text) {
 
 const rows = 'quillmark-select-modal .row';
 
-/** Milliseconds from the marked input event to the first frame at which the list shows what `expected` says. */
+/**
+ * Milliseconds from the marked input event until the list, visible on screen, shows what `expected`
+ * says and that frame is painted: the check runs at each frame, and the time is taken in a task
+ * queued from it, which runs once the frame has been rendered.
+ */
 async function untilShown(page, expected) {
+  await page.evaluate(() => (window.__benchEnd = undefined));
   await page.waitForFunction(
     ({ selector, text, first, count }) => {
-      const shown = [...document.querySelectorAll(selector)].map((row) => row.textContent.trim());
+      /** Laid out inside the window, and neither it nor any box around it hidden or transparent. */
+      const visible = (row) => {
+        const box = row.getBoundingClientRect();
+        if (box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
+        for (let el = row; el; el = el.assignedSlot ?? el.parentElement ?? el.getRootNode().host) {
+          const style = getComputedStyle(el);
+          if (style.opacity !== '1' || style.visibility === 'hidden' || style.display === 'none') return false;
+        }
+        return true;
+      };
+      const shownRows = [...document.querySelectorAll(selector)];
+      const shown = shownRows.map((row) => row.textContent.trim());
       // The blank first row, then the matches.
       if (shown.length === 0 || shown[0] !== '') return false;
       const names = shown.slice(1);
       if (first === null ? names.length > 0 : names[0] !== first) return false;
       if (count < 40 && names.length !== count) return false;
       if (!names.every((name) => name.toLowerCase().includes(text))) return false;
-      window.__benchEnd = performance.now();
+      if (!visible(shownRows[Math.min(1, shownRows.length - 1)])) return false;
+      // A long list fills the viewport.
+      const viewport = shownRows[0].closest('cdk-virtual-scroll-viewport').getBoundingClientRect();
+      if (count >= 40 && shownRows.at(-1).getBoundingClientRect().bottom < viewport.bottom) return false;
+      const painted = new MessageChannel();
+      painted.port1.onmessage = () => (window.__benchEnd = performance.now());
+      painted.port2.postMessage(null);
       return true;
     },
     { selector: rows, ...expected },
     { polling: 'raf' },
   );
+  await page.waitForFunction(() => window.__benchEnd !== undefined);
   return page.evaluate(() => window.__benchEnd - window.__benchStart);
 }
 
@@ -68,7 +91,7 @@ async function run(browser, options) {
     await page.locator('quillmark-select button').click();
     opening.push(await untilShown(page, expectation(options, '')));
     await countRows('searching');
-    const search = page.locator('quillmark-select-modal ion-searchbar input');
+    const search = page.locator('quillmark-select-modal').getByRole('searchbox');
     for (const text of SEARCHES) {
       for (let k = 1; k <= text.length; k++) {
         await search.press(text[k - 1]);
@@ -85,7 +108,7 @@ async function run(browser, options) {
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await countRows('scrolling');
     }
-    await page.locator('quillmark-select-modal ion-button', { hasText: 'Close' }).click();
+    await page.locator('quillmark-select-modal').getByRole('button', { name: 'Close' }).click();
     await page.locator('quillmark-select-modal').waitFor({ state: 'detached' });
   }
   await context.close();

@@ -2,6 +2,7 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } 
 import {
   afterNextRender,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   computed,
   DestroyRef,
@@ -15,7 +16,6 @@ import {
   IonButton,
   IonButtons,
   IonCheckbox,
-  IonContent,
   IonHeader,
   IonSearchbar,
   IonTitle,
@@ -60,7 +60,6 @@ const allRowsWithBlank = new WeakMap<readonly SelectOption[], Row[]>();
     IonButtons,
     IonButton,
     IonSearchbar,
-    IonContent,
     IonCheckbox,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
@@ -78,45 +77,45 @@ const allRowsWithBlank = new WeakMap<readonly SelectOption[], Row[]>();
         <ion-searchbar placeholder="Search" showClearButton="always" [debounce]="0" (ionInput)="onSearch($event)" />
       </ion-toolbar>
     </ion-header>
-    <ion-content [scrollY]="false">
-      <cdk-virtual-scroll-viewport
-        [itemSize]="rowHeight"
-        [minBufferPx]="minBuffer"
-        [maxBufferPx]="maxBuffer"
-        class="list"
-      >
-        <!-- One element per row: rows are created and dropped as the list scrolls and narrows. -->
-        @if (multiple) {
-          <div *cdkVirtualFor="let row of rows" class="row">
-            <ion-checkbox
-              labelPlacement="end"
-              justify="start"
-              [checked]="chosenValues().has(row!.value)"
-              (ionChange)="tick(row!, $event.detail.checked)"
-              >{{ row!.displayName }}</ion-checkbox
-            >
-          </div>
-        } @else {
-          <button
-            *cdkVirtualFor="let row of rows"
-            type="button"
-            class="row choice"
-            [class.chosen]="row && chosenValues().has(row.value)"
-            [attr.aria-label]="row ? null : 'No selection'"
-            (click)="choose(row)"
+    <cdk-virtual-scroll-viewport
+      [itemSize]="rowHeight"
+      [minBufferPx]="minBuffer"
+      [maxBufferPx]="maxBuffer"
+      class="list"
+    >
+      <!-- One element per row: rows are created and dropped as the list scrolls and narrows. -->
+      @if (multiple) {
+        <div *cdkVirtualFor="let row of rows" class="row">
+          <ion-checkbox
+            labelPlacement="end"
+            justify="start"
+            [checked]="chosenValues().has(row!.value)"
+            (ionChange)="tick(row!, $event.detail.checked)"
+            >{{ row!.displayName }}</ion-checkbox
           >
-            {{ row?.displayName }}
-          </button>
-        }
-      </cdk-virtual-scroll-viewport>
-    </ion-content>
+        </div>
+      } @else {
+        <button
+          *cdkVirtualFor="let row of rows"
+          type="button"
+          class="row choice"
+          [class.chosen]="row && chosenValues().has(row.value)"
+          [attr.aria-label]="row ? null : 'No selection'"
+          (click)="choose(row)"
+        >
+          {{ row?.displayName }}
+        </button>
+      }
+    </cdk-virtual-scroll-viewport>
   `,
   styles: `
     .title {
       text-align: center;
     }
+    /* The list scrolls itself and fills the page below the header. */
     .list {
-      height: 100%;
+      flex: 1;
+      background: var(--ion-background-color, #fff);
     }
     .row {
       box-sizing: border-box;
@@ -176,11 +175,16 @@ export class SelectModalComponent implements OnInit {
   constructor() {
     // The list is laid out while the modal is still hidden, so its height is measured again
     // once it shows (and whenever it changes), or too few rows would be drawn on a tall screen.
+    // The rows are drawn at once, before the frame is painted, rather than at the next frame.
     const destroyRef = inject(DestroyRef);
+    const changeDetector = inject(ChangeDetectorRef);
     afterNextRender(() => {
       if (typeof ResizeObserver === 'undefined') return;
       const viewport = this.viewport();
-      const observer = new ResizeObserver(() => viewport.checkViewportSize());
+      const observer = new ResizeObserver(() => {
+        viewport.checkViewportSize();
+        changeDetector.detectChanges();
+      });
       observer.observe(viewport.elementRef.nativeElement);
       destroyRef.onDestroy(() => observer.disconnect());
     });

@@ -101,6 +101,8 @@ export class SelectComponent {
     try {
       const modal = await this.modalController.create({
         component: SelectModalComponent,
+        // Shown at once: the list is usable in the first frame rather than fading in.
+        animated: false,
         componentProps: {
           options: this.options(),
           title: this.title(),
