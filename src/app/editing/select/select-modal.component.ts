@@ -12,16 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonHeader,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonCheckbox, IonSearchbar, ModalController } from '@ionic/angular';
 import { SelectOption } from '../select-option';
 import { findMatches, Matches, matchingRows, withOption, withoutValue } from './selection';
 
@@ -53,30 +44,15 @@ const allRowsWithBlank = new WeakMap<readonly SelectOption[], Row[]>();
 @Component({
   selector: 'quillmark-select-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonSearchbar,
-    IonCheckbox,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
-  ],
+  imports: [IonSearchbar, IonCheckbox, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title class="title">{{ title }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="close()">Close</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-      <ion-toolbar>
-        <ion-searchbar placeholder="Search" showClearButton="always" [debounce]="0" (ionInput)="onSearch($event)" />
-      </ion-toolbar>
-    </ion-header>
+    <header class="header">
+      <div class="bar">
+        <div class="title">{{ title }}</div>
+        <button type="button" class="close" (click)="close()">Close</button>
+      </div>
+      <ion-searchbar placeholder="Search" showClearButton="always" [debounce]="0" (ionInput)="onSearch($event)" />
+    </header>
     <cdk-virtual-scroll-viewport
       [itemSize]="rowHeight"
       [minBufferPx]="minBuffer"
@@ -109,8 +85,48 @@ const allRowsWithBlank = new WeakMap<readonly SelectOption[], Row[]>();
     </cdk-virtual-scroll-viewport>
   `,
   styles: `
+    /* A primary title bar in plain elements: the UI kit's header components are slow to start. */
+    .header {
+      position: relative;
+      background: var(--ion-toolbar-background, var(--ion-background-color, #fff));
+      z-index: 10;
+      box-shadow:
+        0 2px 4px -1px rgba(0, 0, 0, 0.2),
+        0 4px 5px 0 rgba(0, 0, 0, 0.14),
+        0 1px 10px 0 rgba(0, 0, 0, 0.12);
+    }
+    .bar {
+      display: flex;
+      align-items: center;
+      min-height: 56px;
+      padding: var(--ion-safe-area-top, 0) 8px 0 4px;
+      background: var(--ion-color-primary, #0054e9);
+      color: var(--ion-color-primary-contrast, #fff);
+    }
     .title {
+      flex: 1;
+      padding: 0 20px;
+      overflow: hidden;
+      font-size: 20px;
+      font-weight: 500;
+      letter-spacing: 0.0125em;
       text-align: center;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
+    .close {
+      height: 36px;
+      padding: 0 8px;
+      border: 0;
+      border-radius: 4px;
+      background: none;
+      color: inherit;
+      font: inherit;
+      font-size: 14px;
+      font-weight: 500;
+      letter-spacing: 0.06em;
+      text-transform: uppercase;
+      cursor: pointer;
     }
     /* The list scrolls itself and fills the page below the header. */
     .list {

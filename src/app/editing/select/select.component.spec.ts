@@ -154,9 +154,14 @@ describe('SelectComponent', () => {
     const { host, modals, openModal, settle } = await setUp({ selected: [post] });
     const modal = await openModal();
     modal.componentInstance.search('adm');
-    modal.componentInstance.close();
+    expect(modal.nativeElement.querySelector('.title').textContent.trim()).toBe('Departments');
+    const close = modal.nativeElement.querySelector('.close') as HTMLButtonElement;
+    expect(close.textContent?.trim()).toBe('Close');
+    close.click();
+    close.click();
     await settle();
     expect(host.componentInstance.changes).toEqual([[post]]);
+    expect(modals.dismissed).toBe(1);
 
     await openModal();
     modals.opened.at(-1)?.close(undefined, 'gesture');
