@@ -30,6 +30,10 @@ export const routes: Routes = [
         path: 'view-po',
         loadComponent: () => import('../editing/purchase-orders/view-po.page').then((m) => m.ViewPoPage),
       },
+      {
+        path: 'view-po/create-po',
+        loadComponent: () => import('../editing/purchase-orders/create-po.page').then((m) => m.CreatePoPage),
+      },
       { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
       { path: '', pathMatch: 'full', redirectTo: '/tabs/home' },
     ],
