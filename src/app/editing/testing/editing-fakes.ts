@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, Subject } from 'rxjs';
 import { DataService } from '../../api/data.service';
@@ -46,6 +47,11 @@ export class EditingData extends FakeDataService {
     getDocumentDetails: () => of({ invoiceDetails: {}, lineItems: [] }),
     getExtractedData: () => of({}),
     getDepartmentsForSupplier: () => of([]),
+    getSuppliersSummary: () => of({ lines: [] }),
+    getExpenseReports: () => of({ expenseReports: [] }),
+    getCompanyDepartments: () => of({ response: [] }),
+    getUserList: () => of({ response: [] }),
+    getAddresses: () => of([]),
   };
 
   /** Makes the next calls of the operation wait for the returned subject. */
@@ -57,7 +63,8 @@ export class EditingData extends FakeDataService {
 
   private reply(operation: string, ...args: unknown[]): Observable<never> {
     this.calls.push(`${operation} ${args.filter((a) => typeof a === 'string').join(' ')}`.trim());
-    return this.replies[operation]() as Observable<never>;
+    // Operations without a set reply answer with an empty record.
+    return (this.replies[operation] ?? (() => of({})))() as Observable<never>;
   }
 
   getTaxCodesForCompany = (companyId: string) => this.reply('getTaxCodesForCompany', companyId);
@@ -69,10 +76,38 @@ export class EditingData extends FakeDataService {
   getExtractedData = (id: string) => this.reply('getExtractedData', id);
   getDepartmentsForSupplier = (companyId: string, supplierId: string) =>
     this.reply('getDepartmentsForSupplier', companyId, supplierId);
+  getSuppliersSummary = (...args: unknown[]) => this.reply('getSuppliersSummary', args[5]);
+  getExpenseReports = () => this.reply('getExpenseReports');
+  getCompanyDepartments = (companyId: string) => this.reply('getCompanyDepartments', companyId);
+  getUserList = (companyId: string) => this.reply('getUserList', companyId);
+  getAddresses = (companyId: string) => this.reply('getAddresses', companyId);
+
+  // Saving documents and purchase orders, with the request bodies kept.
+  readonly bodies: unknown[] = [];
+  getSupplier = (id: string) => this.reply('getSupplier', id);
+  productTypeAhead = (companyId: string, supplierId: string, code: string | null, description: string | null) =>
+    this.reply('productTypeAhead', companyId, supplierId, code ?? '-', description ?? '-');
+  getProduct = (companyId: string, productId: string) => this.reply('getProduct', companyId, productId);
+  createDocument = (body: unknown) => (this.bodies.push(body), this.reply('createDocument'));
+  updateDocumentDetails = (companyId: string, id: string, body: unknown, type: string, firstSave: boolean) => (
+    this.bodies.push(body),
+    this.reply('updateDocumentDetails', companyId, id, type, String(firstSave))
+  );
+  setInvoiceToInTray = (companyId: string, id: string) => this.reply('setInvoiceToInTray', companyId, id);
+  addExpenseToReport = (reportId: string, id: string) => this.reply('addExpenseToReport', reportId, id);
+  createDocumentNotes = (id: string, companyId: string, note: string, user: string, type: string) =>
+    this.reply('createDocumentNotes', id, companyId, note, user, type);
+  createPurchaseOrder = (companyId: string, body: unknown) => (
+    this.bodies.push(structuredClone(body)),
+    this.reply('createPurchaseOrder', companyId)
+  );
+  getPOEmailSettings = (companyId: string) => this.reply('getPOEmailSettings', companyId);
+  emailPOToSupplier = (id: string, subject: string, emails: string[]) =>
+    this.reply('emailPOToSupplier', id, subject, emails.join(','));
 }
 
-/** The model of a fresh app run with a selected company. */
-export async function editingModel(selected: Partial<Company> = {}) {
+/** The model of a fresh app run with a selected company; `providers` stand in for further services. */
+export async function editingModel(selected: Partial<Company> = {}, providers: Provider[] = []) {
   const data = new EditingData();
   const store = new MemoryKeyValueStore();
   TestBed.configureTestingModule({
@@ -81,6 +116,7 @@ export async function editingModel(selected: Partial<Company> = {}) {
       { provide: DataService, useValue: data },
       { provide: PUSH, useValue: new FakePush() },
       { provide: USER_POOL, useValue: new FakeUserPool() },
+      ...providers,
     ],
   });
   const companies = TestBed.inject(CompanyService);

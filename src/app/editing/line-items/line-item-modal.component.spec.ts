@@ -1,0 +1,119 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController, ToastController } from '@ionic/angular';
+import { of } from 'rxjs';
+import { LineItem } from '../../api/records/document';
+import { FakeOverlayController } from '../../../testing/fakes';
+import { editingModel } from '../testing/editing-fakes';
+import { AmountsMode } from '../totals';
+import { canConfirmLine, PriceField } from './line-fields';
+import { LineItemModalComponent, PRODUCT_SEARCH_DELAY } from './line-item-modal.component';
+
+async function setUp(options: { mode?: AmountsMode; isService?: boolean; supplierId?: string } = {}) {
+  const modals = new FakeOverlayController();
+  const model = await editingModel({}, [
+    { provide: ModalController, useValue: modals },
+    { provide: ToastController, useValue: new FakeOverlayController() },
+  ]);
+  const { editing } = model;
+  editing.getTaxCodes();
+  editing.startNewDocument();
+  // The stored mode is read when the model starts; the test's mode comes after it.
+  await editing.getAmountsAre();
+  editing.amountsAre.set(options.mode ?? 'taxExclusive');
+  editing.isService.set(options.isService ?? false);
+  if (options.supplierId) editing.documentDetail().supplierId = options.supplierId;
+  const line = editing.lineItems()[0];
+  const fixture = TestBed.createComponent(LineItemModalComponent);
+  fixture.componentInstance.lineItem = line;
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  const entry = (id: string) => element.querySelector(`#${id}`) as HTMLElement;
+  /** Types into an entry and leaves it, as the UI kit reports it. */
+  async function type(id: string, value: string): Promise<void> {
+    entry(id).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    entry(id).dispatchEvent(new CustomEvent('ionBlur'));
+    await fixture.whenStable();
+  }
+  return { ...model, modals, fixture, element, entry, type, line };
+}
+
+describe('line editor entries', () => {
+  // The price entry edits the input of the totals for the mode; the rest is calculated from it.
+  it.each<[AmountsMode, boolean, PriceField, Partial<LineItem>, string]>([
+    ['taxExclusive', false, 'unitPriceExcTax', { amountExcludingTax: '22', amountIncTax: '24.2' }, '24.2'],
+    ['taxInclusive', false, 'unitPriceIncTax', { amountIncTax: '22', amountExcludingTax: '20' }, '22'],
+    ['noTax', false, 'unitPriceExcTax', { amountExcludingTax: '22' }, '24.2'],
+    ['taxExclusive', true, 'amountExcludingTax', { amountIncTax: '12.1', quantity: '1' }, '12.1'],
+    ['taxInclusive', true, 'amountIncTax', { amountExcludingTax: '10', quantity: '1' }, '11'],
+  ])('in mode %s (service-type %s) the price entry edits %s', async (mode, isService, field, results, total) => {
+    const { editing, type, line, entry, fixture } = await setUp({ mode, isService });
+    await type('line-quantity', '2');
+    await type('line-price', '11');
+    expect(line[field]).toBe('11');
+    expect(line).toMatchObject(results);
+    expect(editing.total()).toBe(total);
+    // The entry still shows what was typed after the recalculation.
+    await fixture.whenStable();
+    expect((entry('line-price') as HTMLIonInputElement).value).toBe('11');
+  });
+
+  it('takes quantities and prices as text with a decimal keyboard', async () => {
+    const { entry } = await setUp();
+    for (const id of ['line-quantity', 'line-price']) {
+      expect(entry(id).getAttribute('type')).toBe('text');
+      expect(entry(id).getAttribute('inputmode')).toBe('decimal');
+    }
+  });
+
+  it('marks a price that is no number and keeps the last totals', async () => {
+    const { editing, type, element } = await setUp();
+    await type('line-price', '4');
+    await type('line-price', '4x');
+    expect(editing.subtotal()).toBe('4');
+    expect(element.querySelector('.error')?.textContent).toContain('Please enter a number');
+    await type('line-price', '5');
+    expect(editing.subtotal()).toBe('5');
+    expect(element.querySelector('.error')).toBeNull();
+  });
+
+  it.each([
+    ['', '1', false],
+    ['Paper', '', false],
+    ['Paper', '0', false],
+    ['Paper', '0.000', false],
+    ['Paper', 'abc', false],
+    ['Paper', '0.5', true],
+    ['Paper', '-2', true],
+  ])('a line "%s" of quantity "%s" can be confirmed: %s', (description, quantity, allowed) => {
+    expect(canConfirmLine({ description, quantity })).toBe(allowed);
+  });
+});
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('line editor product search', () => {
+  it('searches a field once its text has rested, and fills the line from the chosen product', async () => {
+    const { data, editing, entry, fixture, line, element } = await setUp({ supplierId: 's1' });
+    data.replies['productTypeAhead'] = () =>
+      of([{ productId: 'p1', productCode: 'A4', productDesc: 'Paper', price: '7.5', glCodeId: null }]);
+    data.replies['getProduct'] = () =>
+      of({
+        response: {
+          product: { productId: 'p1', productCode: 'A4', productDesc: 'Paper', price: '7.5' },
+          currentPrice: { price: '6.95' },
+        },
+      });
+    const typeText = (value: string) =>
+      entry('line-description').dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    typeText('ab');
+    await wait(PRODUCT_SEARCH_DELAY - 200);
+    typeText('abc');
+    await wait(PRODUCT_SEARCH_DELAY + 100);
+    expect(data.calls.filter((c) => c.startsWith('productTypeAhead'))).toEqual(['productTypeAhead a s1 - abc']);
+
+    await fixture.whenStable();
+    (element.querySelector('.drop-down button') as HTMLButtonElement).click();
+    expect(line).toMatchObject({ productCode: 'A4', description: 'Paper', unitPriceExcTax: '6.95' });
+    expect(editing.subtotal()).toBe('6.95');
+  });
+});
