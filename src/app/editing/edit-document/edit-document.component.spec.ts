@@ -1,0 +1,181 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component, signal, viewChild } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { of, Subject, throwError } from 'rxjs';
+import { WorkflowService } from '../../capture/workflow.service';
+import { AuthService } from '../../session/auth.service';
+import { initialiseDocumentDetail } from '../document-records';
+import { editingModel } from '../testing/editing-fakes';
+import { EditDocumentComponent } from './edit-document.component';
+import { formFakes } from './testing/form-fakes';
+
+/** The expense detail screen's use of the form. */
+@Component({
+  imports: [EditDocumentComponent],
+  template: `<quillmark-edit-document
+    documentType="expense"
+    companyId="a"
+    [documentId]="documentId()"
+    [isProcessing]="processing()"
+  />`,
+})
+class ExpenseHost {
+  readonly documentId = signal<string | undefined>(undefined);
+  readonly processing = signal(false);
+  readonly form = viewChild.required(EditDocumentComponent);
+}
+
+const stored = { ...initialiseDocumentDetail(0), id: 'e1', merchant: 'Bluegum Cafe', invoiceNumber: 'R-7' };
+
+async function setUp(documentId?: string, processing = false) {
+  const fakes = formFakes();
+  const model = await editingModel({}, fakes.providers);
+  TestBed.inject(AuthService).loadPersonalDetails();
+  model.data.replies['getDocumentDetails'] = () => of({ invoiceDetails: structuredClone(stored), lineItems: [] });
+  model.data.replies['createDocument'] = () => of({ invoiceDetails: { id: 'new-1' } });
+  const host = TestBed.createComponent(ExpenseHost);
+  host.componentInstance.documentId.set(documentId);
+  host.componentInstance.processing.set(processing);
+  await host.whenStable();
+  const element = host.nativeElement as HTMLElement;
+  const labels = () => [...element.querySelectorAll('.rows .label')].map((l) => l.textContent?.trim());
+  const workflow = TestBed.inject(WorkflowService);
+  return { ...model, ...fakes, host, form: host.componentInstance.form(), labels, workflow };
+}
+
+describe('the expense form', () => {
+  it.each([
+    ['a new expense', undefined, false, ['Report:', 'Merchant:*', 'Expense Date:*', 'Currency:', 'Misc Ref:']],
+    ['a stored expense', 'e1', false, ['Merchant:*', 'Expense Date:*', 'Expense #:*', 'Currency:', 'Misc Ref:']],
+    [
+      'a processing document',
+      'e1',
+      true,
+      ['Report:', 'Merchant:*', 'Expense Date:*', 'Expense #:*', 'Currency:', 'Misc Ref:'],
+    ],
+  ])('for %s shows its header rows', async (_, documentId, processing, rows) => {
+    const { labels } = await setUp(documentId, processing);
+    expect(labels()).toEqual([...rows, 'Amounts Are:']);
+  });
+});
+
+describe('saving an expense', () => {
+  /** A chosen report, a typed note and a held photo, which follow the save. */
+  function withFollowUps(setup: Awaited<ReturnType<typeof setUp>>) {
+    setup.editing.selectedReport.set([{ value: 'r1', displayName: 'March travel' }]);
+    setup.editing.noteValue.set('Client lunch');
+    setup.paperclip.hold();
+  }
+  const followUps = (setup: Awaited<ReturnType<typeof setUp>>) =>
+    setup.data.calls.filter((c) => /addExpenseToReport|createDocumentNotes/.test(c));
+
+  it('creates a new expense once however often save is tapped, then its photo, report and note follow', async () => {
+    const setup = await setUp();
+    const { form, data, editing, paperclip, nav, toastTexts, workflow } = setup;
+    withFollowUps(setup);
+    editing.documentDetail().merchant = 'Bluegum Cafe';
+    const reloads: boolean[] = [];
+    workflow.reloadDocumentList.subscribe((r) => reloads.push(r));
+    const reply = new Subject<unknown>();
+    data.replies['createDocument'] = () => reply;
+
+    void form.saveDocument();
+    expect(form.saving()).toBe(true);
+    void form.saveDocument();
+    reply.next({ invoiceDetails: { id: 'new-1' } });
+    reply.complete();
+    await setup.host.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+
+    expect(data.calls.filter((c) => c === 'createDocument')).toHaveLength(1);
+    const body = data.bodies[0] as { invoiceDetails: Record<string, unknown> };
+    expect(body.invoiceDetails).not.toHaveProperty('id');
+    expect(body.invoiceDetails).toMatchObject({
+      invoiceType: 'Expense',
+      merchant: 'Bluegum Cafe',
+      currencyCode: 'AUD',
+    });
+    expect(toastTexts()).toContain('Expense created successfully');
+    expect(paperclip.log).toEqual(['addAttachment new-1']);
+    expect(followUps(setup)).toEqual([
+      'addExpenseToReport r1 new-1',
+      'createDocumentNotes new-1 a Client lunch Ada Lovelace invoice',
+    ]);
+    expect(nav.log).toEqual(['root /tabs/expenses']);
+    expect(reloads).toEqual([true]);
+    expect(editing.hasChanges()).toBe(false);
+    expect(form.saving()).toBe(false);
+  });
+
+  it('saves a processing document for the first time, moves it to the expenses, then adds it to the report', async () => {
+    const setup = await setUp('e1', true);
+    const { form, data, toastTexts, nav } = setup;
+    withFollowUps(setup);
+    await form.saveDocument();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(data.calls.filter((c) => /updateDocumentDetails|setInvoiceToInTray/.test(c))).toEqual([
+      'updateDocumentDetails a e1 STANDARD true',
+      'setInvoiceToInTray a e1',
+    ]);
+    expect((data.bodies[0] as { invoiceDetails: unknown }).invoiceDetails).toMatchObject({
+      id: 'e1',
+      invoiceType: 'Expense',
+    });
+    expect(toastTexts()).toContain('Document moved to expenses');
+    expect(followUps(setup)[0]).toBe('addExpenseToReport r1 e1');
+    expect(nav.log).toEqual(['root /tabs/expenses']);
+  });
+
+  it('updates a stored expense, reloads it and shows the summary', async () => {
+    const { form, data, toastTexts, workflow, nav } = await setUp('e1');
+    data.calls.length = 0;
+    await form.saveDocument();
+    expect(data.calls).toContain('updateDocumentDetails a e1 STANDARD false');
+    expect(data.calls).toContain('getDocumentDetails e1 STANDARD a');
+    expect(toastTexts()).toContain('Document updated successfully');
+    expect(workflow.summaryMode()).toBe(true);
+    expect(nav.log).toEqual([]);
+  });
+
+  it.each([
+    ['with the service message', { errorMessage: 'Merchant is required' }, 'Merchant is required'],
+    ['without a message', null, 'An error occurred'],
+  ])('a failed save %s is shown, keeps the form and drops the held photo', async (_, body, message) => {
+    const setup = await setUp();
+    const { form, data, paperclip, toastTexts, nav } = setup;
+    paperclip.hold();
+    data.replies['createDocument'] = () => throwError(() => new HttpErrorResponse({ status: 400, error: body }));
+    await form.saveDocument();
+    expect(toastTexts()).toEqual([message]);
+    expect(paperclip.log).toEqual(['deleteAttachment']);
+    expect(paperclip.hasPendingAttachment()).toBe(false);
+    expect(nav.log).toEqual([]);
+    expect(form.saving()).toBe(false);
+  });
+});
+
+describe('leaving the expense form', () => {
+  it.each([
+    ['Leave', true],
+    ['Stay', false],
+  ])('an edited stored expense asks first; "%s" shows the summary: %s', async (button, summary) => {
+    const { form, editing, alerts, workflow } = await setUp('e1');
+    editing.documentDetail().merchant = 'Another cafe';
+    await form.cancel();
+    const alert = alerts.find('Change Detected');
+    expect(alert?.options['subHeader']).toBe(editing.unsavedChangesMessage);
+    await alert?.tap(button);
+    expect(workflow.summaryMode()).toBe(summary);
+  });
+
+  it('an unchanged stored expense shows the summary at once; a new one goes back to the expenses', async () => {
+    const stored = await setUp('e1');
+    await stored.form.cancel();
+    expect(stored.workflow.summaryMode()).toBe(true);
+    expect(stored.alerts.created).toHaveLength(0);
+    TestBed.resetTestingModule();
+    const fresh = await setUp();
+    await fresh.form.cancel();
+    expect(fresh.nav.log).toEqual(['back /tabs/expenses']);
+  });
+});
