@@ -121,7 +121,7 @@ export class CreatePoPage implements ViewWillEnter, ViewWillLeave {
         ],
       });
       await sheet.present();
-      await sheet.onWillDismiss();
+      await sheet.onDidDismiss();
     } catch {
       chosen = null;
     }
