@@ -63,7 +63,7 @@ export class LineItemsComponent {
         },
       });
       await modal.present();
-      await modal.onWillDismiss();
+      await modal.onDidDismiss();
     } finally {
       this.opening = false;
     }
