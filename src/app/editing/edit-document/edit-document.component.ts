@@ -31,7 +31,7 @@ import { SelectOption } from '../select-option';
 import { AmountsMode } from '../totals';
 import { DateFieldComponent } from './date-field.component';
 import { documentAmountFormat } from './document-amounts';
-import { PickerOptions } from './picker-options';
+import { PickerOptionsService } from '../select/picker-options.service';
 import { showSaveFailure } from './save-failure';
 
 export type EditDocumentType = 'expense' | 'po';
@@ -84,7 +84,7 @@ export class EditDocumentComponent implements OnInit, OnDestroy {
   private readonly navController = inject(NavController);
   protected readonly paperclipService = inject(PaperclipService);
   protected readonly editing = inject(EditDocumentService);
-  protected readonly options = inject(PickerOptions);
+  protected readonly options = inject(PickerOptionsService);
   protected readonly format = documentAmountFormat();
 
   readonly documentType = input.required<EditDocumentType>();

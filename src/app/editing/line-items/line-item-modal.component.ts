@@ -20,7 +20,8 @@ import { LineItem } from '../../api/records/document';
 import { ProductSummary } from '../../api/records/product';
 import { ToastService } from '../../feedback/toast.service';
 import { documentAmountFormat } from '../edit-document/document-amounts';
-import { codeAndDescription, PickerOptions, taxCodeDisplay } from '../edit-document/picker-options';
+import { PickerOptionsService } from '../select/picker-options.service';
+import { codeAndDescription, taxCodeDisplay } from './line-selections';
 import { EditDocumentService } from '../edit-document.service';
 import { readAmount } from '../decimal';
 import { SelectComponent } from '../select/select.component';
@@ -68,7 +69,7 @@ export class LineItemModalComponent implements OnInit {
   private readonly toastService = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly editing = inject(EditDocumentService);
-  protected readonly options = inject(PickerOptions);
+  protected readonly options = inject(PickerOptionsService);
   protected readonly format = documentAmountFormat();
 
   lineItem!: LineItem;

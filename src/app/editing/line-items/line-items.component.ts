@@ -12,7 +12,7 @@ import {
 import { addIcons } from 'ionicons';
 import { addOutline, trashOutline } from 'ionicons/icons';
 import { LineItem } from '../../api/records/document';
-import { codeAndDescription, lineSelections } from '../edit-document/picker-options';
+import { codeAndDescription, lineSelections } from './line-selections';
 import { documentAmountFormat, formatQuantity } from '../edit-document/document-amounts';
 import { EditDocumentService } from '../edit-document.service';
 import { amountField } from './line-fields';
