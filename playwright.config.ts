@@ -9,6 +9,8 @@ const dataDir = process.env['QM_E2E_DATA_DIR'] ?? mkdtempSync(path.join(tmpdir()
 
 export default defineConfig({
   testDir: 'e2e',
+  // Run by playwright.large-company.config.ts against a service with the large company.
+  testIgnore: 'large-company/**',
   fullyParallel: false,
   workers: 1,
   retries: 0,
