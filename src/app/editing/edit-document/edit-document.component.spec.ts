@@ -3,6 +3,7 @@ import { Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of, Subject, throwError } from 'rxjs';
 import { WorkflowService } from '../../capture/workflow.service';
+import { NO_PERMISSIONS } from '../../company/permission-flags';
 import { AuthService } from '../../session/auth.service';
 import { initialiseDocumentDetail } from '../document-records';
 import { editingModel } from '../testing/editing-fakes';
@@ -177,5 +178,96 @@ describe('leaving the expense form', () => {
     const fresh = await setUp();
     await fresh.form.cancel();
     expect(fresh.nav.log).toEqual(['back /tabs/expenses']);
+  });
+});
+
+@Component({
+  imports: [EditDocumentComponent],
+  template: `<quillmark-edit-document documentType="po" companyId="a" />`,
+})
+class PoHost {
+  readonly form = viewChild.required(EditDocumentComponent);
+}
+
+async function setUpPo(departmentsEnabled = false) {
+  const fakes = formFakes();
+  const model = await editingModel({}, fakes.providers);
+  TestBed.inject(AuthService).updatePermissions({ ...NO_PERMISSIONS, departmentsEnabled });
+  model.data.replies['getSupplier'] = () =>
+    of({ id: 's1', preferredName: 'Harbourside', currencyCode: 'AUD', emailAddresses: { orders: ['a@x.example'] } });
+  model.data.replies['getAddresses'] = () =>
+    of([
+      { id: 'ad1', address: { shortName: 'Head office', contactNumber: '02 9000', addInfo: 'Level 2' } },
+      { id: 'ad2', address: { shortName: 'Yard', contactNumber: '', addInfo: 'Gate 4' } },
+    ]);
+  const host = TestBed.createComponent(PoHost);
+  await host.whenStable();
+  const element = host.nativeElement as HTMLElement;
+  const labels = () => [...element.querySelectorAll('.rows .label')].map((l) => l.textContent?.trim());
+  const emailEntry = element.querySelector('#doc-email') as HTMLElement;
+  /** Types an address into the e-mail entry and presses Enter. */
+  const offer = async (text: string) => {
+    emailEntry.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    emailEntry.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    await host.whenStable();
+  };
+  return { ...model, ...fakes, host, form: host.componentInstance.form(), labels, offer };
+}
+
+describe('the purchase order form', () => {
+  it.each([
+    [false, ['Supplier:*', 'Prefix:*', 'PO Date:*', 'Email(s):', 'Expiry Date:', 'Del Address:']],
+    [true, ['Supplier:*', 'Prefix:*', 'PO Date:*', 'Email(s):', 'Expiry Date:', 'Depts:', 'Del Address:']],
+  ])('with departments enabled %s shows its header rows', async (enabled, first) => {
+    const { labels } = await setUpPo(enabled);
+    expect(labels()).toEqual([...first, 'Del Contact:', 'Del Date:', 'Approver:', 'Reference:', 'Amounts Are:']);
+  });
+
+  it('takes the supplier name, id, order addresses and currency from the chosen supplier', async () => {
+    const { form, editing, data } = await setUpPo();
+    form.supplierChanged([{ value: 's1', displayName: 'Harbourside' }]);
+    expect(data.calls).toContain('getSupplier s1');
+    expect(editing.documentDetail()).toMatchObject({
+      supplierName: 'Harbourside',
+      supplierId: 's1',
+      supplierEmails: ['a@x.example'],
+      currencyCode: 'AUD',
+    });
+    expect(editing.selectedSupplier()).toEqual([{ value: 's1', displayName: 'Harbourside' }]);
+    form.supplierChanged([]);
+    expect(editing.documentDetail()).toMatchObject({ supplierName: '', supplierId: '', supplierEmails: [] });
+  });
+
+  it('keeps the document and the shown supplier when the supplier cannot be fetched', async () => {
+    const { form, editing, data, toastTexts } = await setUpPo();
+    data.replies['getSupplier'] = () => throwError(() => new HttpErrorResponse({ status: 500 }));
+    form.supplierChanged([{ value: 's2', displayName: 'Other' }]);
+    expect(editing.documentDetail().supplierId).toBe('');
+    expect(editing.selectedSupplier()).toEqual([]);
+    expect(toastTexts()).toEqual(['An error occurred']);
+  });
+
+  it('adds typed addresses trimmed, refuses a wrong one with its message and keeps it in the entry', async () => {
+    const { editing, offer, form, toastTexts } = await setUpPo();
+    await offer('  buyer@shop.example ');
+    await offer('not-an-address');
+    expect(editing.documentDetail().supplierEmails).toEqual(['buyer@shop.example']);
+    expect(toastTexts()).toEqual(['Email is invalid']);
+    expect(form.emailInput()).toBe('not-an-address');
+    await offer('buyer@shop.example');
+    expect(toastTexts()).toEqual(['Email is invalid', 'Cannot have duplicate emails']);
+  });
+
+  it.each([
+    ['ad1', '02 9000', 'Level 2'],
+    ['ad2', null, ''],
+  ])('a delivery address %s fills the contact %s when it has one', async (id, contact, instructions) => {
+    const { form, editing } = await setUpPo();
+    form.deliveryAddressChanged([{ value: id, displayName: id }]);
+    expect(editing.documentDetail()).toMatchObject({
+      deliveryAddressId: id,
+      deliveryContactNumber: contact,
+      deliveryInstructions: instructions,
+    });
   });
 });

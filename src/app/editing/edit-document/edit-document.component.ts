@@ -232,7 +232,7 @@ export class EditDocumentComponent implements OnInit, OnDestroy {
     this.update((d) => (d.departmentIds = selection.map((option) => option.value)));
   }
 
-  protected deliveryAddressChanged(selection: readonly SelectOption[]): void {
+  deliveryAddressChanged(selection: readonly SelectOption[]): void {
     this.editing.selectedDelAddress.set([...selection]);
     const id = selection[0]?.value ?? '';
     const address = this.editing.deliveryAddresses().find((a) => a.id === id)?.address;
