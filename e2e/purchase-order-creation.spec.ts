@@ -58,6 +58,20 @@ test('ada raises an order for Harbourside Office Supplies and orders it at once'
   await expect(summary(page, 'subtotal')).toHaveText('$52.80');
   await expect(summary(page, 'tax')).toHaveText('$5.28');
   await expect(summary(page, 'total')).toHaveText('$58.08');
+
+  // Prices including tax: the editor's price now edits the unit price including tax.
+  await form(page).locator('ion-select.amounts-mode').click();
+  await page.locator('ion-popover ion-radio', { hasText: 'Tax Inclusive' }).click();
+  await form(page).locator('quillmark-line-items ion-item.line').nth(1).click();
+  await expect(lineEditor(page).locator('label[for="line-price"]')).toHaveText('Unit Price: Inc');
+  await expect(lineEditor(page).locator('#line-price input')).toHaveValue('13.75');
+  await enter(page, 'line-price', '27.5');
+  await expect(lineEditor(page).locator('#line-price input')).toHaveValue('27.5');
+  await expect(lineEditor(page).locator('[data-test="line-amount"]')).toHaveText('$55.00');
+  await lineEditor(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(summary(page, 'subtotal')).toHaveText('$77.80');
+  await expect(summary(page, 'tax')).toHaveText('$7.78');
+  await expect(summary(page, 'total')).toHaveText('$85.58');
   await form(page).locator('ion-checkbox.send-email').click();
   await page.screenshot({ path: '/tmp/po-form.png', fullPage: true });
 

@@ -102,7 +102,7 @@ describe('saving an expense', () => {
       'addExpenseToReport r1 new-1',
       'createDocumentNotes new-1 a Client lunch Ada Lovelace invoice',
     ]);
-    expect(nav.log).toEqual(['root /tabs/expenses']);
+    expect(nav.log).toEqual(['back /tabs/expenses']);
     expect(reloads).toEqual([true]);
     expect(editing.hasChanges()).toBe(false);
     expect(form.saving()).toBe(false);
@@ -124,7 +124,7 @@ describe('saving an expense', () => {
     });
     expect(toastTexts()).toContain('Document moved to expenses');
     expect(followUps(setup)[0]).toBe('addExpenseToReport r1 e1');
-    expect(nav.log).toEqual(['root /tabs/expenses']);
+    expect(nav.log).toEqual(['back /tabs/expenses']);
   });
 
   it('updates a stored expense, reloads it and shows the summary', async () => {

@@ -381,7 +381,7 @@ export class EditDocumentComponent implements OnInit, OnDestroy {
       this.workflowService.summaryMode.set(true);
       return;
     }
-    void this.navController.navigateRoot('/tabs/expenses');
+    void this.navController.navigateBack('/tabs/expenses');
     this.workflowService.reloadDocumentList.next(true);
   }
 

@@ -36,10 +36,6 @@ export class FakePaperclip {
 /** Records where the app navigates. */
 export class FakeNav {
   readonly log: string[] = [];
-  async navigateRoot(url: string): Promise<boolean> {
-    this.log.push(`root ${url}`);
-    return true;
-  }
   async navigateBack(url: string): Promise<boolean> {
     this.log.push(`back ${url}`);
     return true;
