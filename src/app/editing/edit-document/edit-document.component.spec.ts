@@ -18,17 +18,19 @@ import { formFakes } from './testing/form-fakes';
     companyId="a"
     [documentId]="documentId()"
     [isProcessing]="processing()"
+    [thumbnailURL]="thumbnail()"
   />`,
 })
 class ExpenseHost {
   readonly documentId = signal<string | undefined>(undefined);
   readonly processing = signal(false);
+  readonly thumbnail = signal<string | undefined>(undefined);
   readonly form = viewChild.required(EditDocumentComponent);
 }
 
 const stored = { ...initialiseDocumentDetail(0), id: 'e1', merchant: 'Bluegum Cafe', invoiceNumber: 'R-7' };
 
-async function setUp(documentId?: string, processing = false) {
+async function setUp(documentId?: string, processing = false, thumbnail?: string) {
   const fakes = formFakes();
   const model = await editingModel({}, fakes.providers);
   TestBed.inject(AuthService).loadPersonalDetails();
@@ -37,6 +39,7 @@ async function setUp(documentId?: string, processing = false) {
   const host = TestBed.createComponent(ExpenseHost);
   host.componentInstance.documentId.set(documentId);
   host.componentInstance.processing.set(processing);
+  host.componentInstance.thumbnail.set(thumbnail);
   await host.whenStable();
   const element = host.nativeElement as HTMLElement;
   const labels = () => [...element.querySelectorAll('.rows .label')].map((l) => l.textContent?.trim());
@@ -57,6 +60,28 @@ describe('the expense form', () => {
   ])('for %s shows its header rows', async (_, documentId, processing, rows) => {
     const { labels } = await setUp(documentId, processing);
     expect(labels()).toEqual([...rows, 'Amounts Are:']);
+  });
+});
+
+describe('the document image of a stored expense', () => {
+  it.each([
+    ['with an image', 'https://files.example/e1.png', ['Delete'], 'viewImage e1'],
+    ['without one', undefined, ['Add Document'], null],
+  ])('%s offers its buttons to expense users', async (_, url, buttons, tapped) => {
+    const fakes = await setUp('e1', false, url);
+    TestBed.inject(AuthService).updatePermissions({ ...NO_PERMISSIONS, expenseSubmit: true });
+    await fakes.host.whenStable();
+    const block = fakes.host.nativeElement.querySelector('quillmark-image-viewer-thumbnail') as HTMLElement;
+    expect([...block.querySelectorAll('ion-button')].map((b) => b.textContent?.trim())).toEqual(buttons);
+    expect(block.textContent).toContain(url ? '' : 'No document uploaded');
+    block.querySelector<HTMLElement>('.thumbnail')?.click();
+    block.querySelector<HTMLElement>('ion-button')!.click();
+    expect(fakes.files.log).toEqual(url ? [tapped, 'delete e1'] : ['presentActionSheet EXPENSE e1']);
+  });
+
+  it('is not part of a new expense', async () => {
+    const { host } = await setUp();
+    expect(host.nativeElement.querySelector('quillmark-image-viewer-thumbnail')).toBeNull();
   });
 });
 

@@ -31,6 +31,7 @@ import { SelectOption } from '../select-option';
 import { AmountsMode } from '../totals';
 import { DateFieldComponent } from './date-field.component';
 import { documentAmountFormat } from './document-amounts';
+import { ImageViewerThumbnailComponent } from './image-viewer-thumbnail.component';
 import { PickerOptionsService } from '../select/picker-options.service';
 import { showSaveFailure } from './save-failure';
 
@@ -68,6 +69,7 @@ export const AMOUNTS_MODE_CHOICES: readonly { value: AmountsMode; label: string 
     SelectComponent,
     LineItemsComponent,
     DateFieldComponent,
+    ImageViewerThumbnailComponent,
   ],
   templateUrl: './edit-document.component.html',
   styleUrl: './edit-document.component.scss',
@@ -92,6 +94,9 @@ export class EditDocumentComponent implements OnInit, OnDestroy {
   readonly companyId = input.required<string>();
   readonly isProcessing = input(false);
   readonly smartExtracted = input(false);
+  /** The image of a stored expense, and whether its address is still being fetched. */
+  readonly thumbnailURL = input<string | null | undefined>(undefined);
+  readonly thumbnailLoading = input(false);
 
   readonly addNoteClicked = signal(false);
   readonly emailInput = signal('');

@@ -8,7 +8,9 @@ import {
 } from '@ionic/angular';
 import { APP_CONFIG } from '../../../config/app-config';
 import { environment } from '../../../config/environment';
+import { FileUploadService } from '../../../capture/file-upload.service';
 import { PaperclipService } from '../../../capture/paperclip.service';
+import { ImageViewerService } from '../../../workflow/viewer/image-viewer.service';
 import { FakeOverlayController } from '../../../../testing/fakes';
 
 /** Holds a photo on request and logs what is done with it. */
@@ -42,6 +44,20 @@ export class FakeNav {
   }
 }
 
+/** The document viewer and the upload service, logging what they are asked to do. */
+export class FakeDocumentFiles {
+  readonly log: string[] = [];
+  async viewImage(id: string): Promise<void> {
+    this.log.push(`viewImage ${id}`);
+  }
+  async presentActionSheet(type: string, id?: string): Promise<void> {
+    this.log.push(`presentActionSheet ${type} ${id}`);
+  }
+  delete(id: string): void {
+    this.log.push(`delete ${id}`);
+  }
+}
+
 /** The UI kit and the services the edit form and the PO screen use, as fakes. */
 export function formFakes() {
   const fakes = {
@@ -51,6 +67,7 @@ export function formFakes() {
     modals: new FakeOverlayController(),
     nav: new FakeNav(),
     paperclip: new FakePaperclip(),
+    files: new FakeDocumentFiles(),
   };
   const providers: Provider[] = [
     { provide: APP_CONFIG, useValue: environment },
@@ -60,6 +77,8 @@ export function formFakes() {
     { provide: ModalController, useValue: fakes.modals },
     { provide: NavController, useValue: fakes.nav },
     { provide: PaperclipService, useValue: fakes.paperclip },
+    { provide: ImageViewerService, useValue: fakes.files },
+    { provide: FileUploadService, useValue: fakes.files },
   ];
   const toastTexts = () => fakes.toasts.created.map((toast) => toast.options.message);
   return { ...fakes, providers, toastTexts };
