@@ -117,3 +117,38 @@ describe('line editor product search', () => {
     expect(editing.subtotal()).toBe('6.95');
   });
 });
+
+describe('line editor tax code', () => {
+  const taxedEvent = (checked: boolean) => new CustomEvent('ionChange', { detail: { checked } });
+
+  it('a chosen code taxes the line with its rate; clearing it leaves a taxed line at rate 0', async () => {
+    const { fixture, editing, line, type } = await setUp();
+    await type('line-price', '10');
+    const cap = { taxCodeId: 'cap', taxCode: 'CAP', taxRate: '0.2', description: 'Capital' };
+    fixture.componentInstance.taxCodeChanged([{ value: 'cap', displayName: '20% - Capital', sourceObject: cap }]);
+    expect(line).toMatchObject({ taxed: true, taxcodeId: 'cap', taxcodeCode: 'CAP', taxCodeRate: '0.2' });
+    expect(editing.tax()).toBe('2');
+    fixture.componentInstance.taxCodeChanged([]);
+    expect(line).toMatchObject({ taxed: true, taxcodeId: '', taxCodeRate: '' });
+    expect(editing.tax()).toBe('0');
+  });
+
+  it.each([
+    [true, true, 'gst', '0.1'],
+    [false, true, 'fre', '0'],
+    [true, false, 'fre', '0'],
+    [false, false, '', ''],
+  ])(
+    'Taxed set to %s, with the company default codes %s, leaves the line on code "%s"',
+    async (ticked, defaults, id, rate) => {
+      const { fixture, editing, line } = await setUp();
+      if (!defaults) {
+        editing.defaultTaxableTaxCode.set({ ...editing.defaultTaxableTaxCode(), defaultTaxable: false });
+        editing.defaultTaxFreeTaxCode.set({ ...editing.defaultTaxFreeTaxCode(), defaultTaxFree: false });
+        Object.assign(line, { taxcodeId: 'fre', taxCodeRate: '0' });
+      }
+      fixture.componentInstance.taxedChanged(taxedEvent(ticked));
+      expect(line).toMatchObject({ taxed: ticked, taxcodeId: id, taxCodeRate: rate });
+    },
+  );
+});
