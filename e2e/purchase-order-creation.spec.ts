@@ -1,5 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { outbox } from './support/outbox';
+import { openFromMenu } from './support/shell';
 import { signInAs } from './support/sign-in';
 
 const form = (page: Page) => page.locator('quillmark-edit-document');
@@ -22,9 +23,13 @@ async function enter(page: Page, id: string, text: string): Promise<void> {
   await input.blur();
 }
 
+const list = (page: Page) => page.locator('quillmark-view-po');
+
+/** Signs ada in and opens the new order from the purchase order list. */
 async function openCreatePo(page: Page): Promise<void> {
   await signInAs(page, 'ada@example.com');
-  await page.goto('/tabs/view-po/create-po');
+  await openFromMenu(page, 'Purchase Orders');
+  await list(page).getByRole('button', { name: 'Create purchase order' }).click();
   await expect(form(page)).toBeVisible();
 }
 
@@ -89,6 +94,10 @@ test('ada raises an order for Harbourside Office Supplies and orders it at once'
   await sheet.getByRole('button', { name: 'Order Now' }).click();
   await expect(page.locator('ion-toast', { hasText: 'PO created successfully' })).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/view-po$/);
+  const newest = list(page).locator('ion-item.po').first();
+  await expect(newest).toContainText('Ordered');
+  await expect(newest).toContainText('Harbourside Office Supplies');
+  await expect(newest).toContainText('$85.58');
   await expect
     .poll(async () =>
       (await outbox('orders@harbourside.example')).filter(
@@ -136,6 +145,9 @@ test('an order above the company threshold is offered for approval, and saved as
   ]);
   await sheet.getByRole('button', { name: 'Save as Draft' }).click();
   await expect(page.locator('ion-toast', { hasText: 'PO created successfully' })).toBeVisible();
+  const newest = list(page).locator('ion-item.po').first();
+  await expect(newest).toContainText(/WC-\d+ • Draft/);
+  await expect(newest).toContainText('$1,075.50');
 });
 
 test('a line without a description is refused before anything is sent', async ({ page }) => {
