@@ -1,7 +1,11 @@
 import { expect, Locator, Page, test } from '@playwright/test';
+import { resetDemoData } from './support/demo-data';
 import { outbox } from './support/outbox';
 import { openFromMenu } from './support/shell';
 import { signInAs } from './support/sign-in';
+
+// The orders raised here would show in other tests' lists.
+test.afterAll(resetDemoData);
 
 const form = (page: Page) => page.locator('quillmark-edit-document');
 const picker = (page: Page) => page.locator('quillmark-select-modal');

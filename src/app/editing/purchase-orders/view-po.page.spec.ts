@@ -12,6 +12,9 @@ import { USER_POOL } from '../../platform/user-pool/user-pool.port';
 import { AuthService } from '../../session/auth.service';
 import { company, FakeOverlayController, FakePush, FakeUserPool } from '../../../testing/fakes';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
+import { PaperclipService } from '../../capture/paperclip.service';
+import { DocumentActionsService } from '../../expenses/document-actions.service';
+import { ImageViewerService } from '../../workflow/viewer/image-viewer.service';
 import { poStatusLabel, ViewPoPage } from './view-po.page';
 
 const po = (n: number): PurchaseOrderSummary => ({
@@ -86,9 +89,28 @@ const control = () => ({
   },
 });
 
+/** The viewer, the attachments and the notes a row offers, logging what they are asked for. */
+class FakeRowActions {
+  readonly log: string[] = [];
+  readonly attachmentAdded = new Subject<{ documentId: string; companyId: string }>();
+  async viewImage(id: string, isReport: boolean, companyId: string) {
+    this.log.push(`viewImage ${id} ${isReport} ${companyId}`);
+  }
+  async viewAttachments(id: string, companyId: string) {
+    this.log.push(`viewAttachments ${id} ${companyId}`);
+  }
+  async presentActionSheet(row: PurchaseOrderSummary) {
+    this.log.push(`presentActionSheet ${row.id}`);
+  }
+  async notes(...args: unknown[]) {
+    this.log.push(`notes ${args.join(' ')}`);
+  }
+}
+
 async function setUp() {
   const data = new FakePurchaseOrders();
   const toasts = new FakeOverlayController();
+  const actions = new FakeRowActions();
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
@@ -97,6 +119,9 @@ async function setUp() {
       { provide: USER_POOL, useValue: new FakeUserPool() },
       { provide: ToastController, useValue: toasts },
       { provide: NavController, useValue: {} },
+      { provide: ImageViewerService, useValue: actions },
+      { provide: PaperclipService, useValue: actions },
+      { provide: DocumentActionsService, useValue: actions },
     ],
   });
   await TestBed.inject(CompanyService).updateSelectedCompany(company('wattle'));
@@ -113,7 +138,7 @@ async function setUp() {
     page.refresh({ target: c } as never);
     return c;
   };
-  return { data, page, ids, toastTexts, scroll, refresh };
+  return { data, page, ids, toastTexts, scroll, refresh, actions };
 }
 
 const serverError = new HttpErrorResponse({ status: 500, error: { errorMessage: 'Database unavailable' } });
@@ -226,6 +251,29 @@ describe('ViewPoPage', () => {
     expect(page.canCreate()).toBe(false);
     auth.updatePermissions({ ...NO_PERMISSIONS, poCreate: true });
     expect(page.canCreate()).toBe(true);
+  });
+
+  it("opens a row, its attachments, a picture to attach and its notes, for the row's company", async () => {
+    const { data, page, actions } = await setUp();
+    page.ionViewWillEnter();
+    data.answer(pageOf(1, 3));
+    const [first, second] = page.purchaseOrders();
+    const sliding = { close: async () => true } as never;
+    const tap = { stopPropagation: () => actions.log.push('stopped') } as unknown as Event;
+    page.openPo(first);
+    page.openAttachments(second, tap);
+    page.attach(first, sliding);
+    page.notes(first, sliding);
+    expect(actions.log).toEqual([
+      'viewImage po-1 false wattle',
+      'stopped',
+      'viewAttachments po-2 wattle',
+      'presentActionSheet po-1',
+      'notes po-1 false true false wattle',
+    ]);
+    expect(page.purchaseOrders()[0].hasAttachment).toBe(false);
+    actions.attachmentAdded.next({ documentId: 'po-1', companyId: 'wattle' });
+    expect(page.purchaseOrders()[0].hasAttachment).toBe(true);
   });
 
   it.each([

@@ -8,6 +8,9 @@ import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
   IonLabel,
   IonList,
   IonRefresher,
@@ -19,16 +22,20 @@ import {
   ViewWillLeave,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, attach } from 'ionicons/icons';
+import { add, attach, clipboardOutline } from 'ionicons/icons';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { finalize, Subscription } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { PurchaseOrderPage, PurchaseOrderSummary } from '../../api/records/purchase-order';
+import { PaperclipService } from '../../capture/paperclip.service';
 import { CompanyService } from '../../company/company.service';
+import { DocumentActionsService } from '../../expenses/document-actions.service';
 import { ToastService } from '../../feedback/toast.service';
 import { AuthService } from '../../session/auth.service';
 import { formatCurrency } from '../../shell/format/currency';
 import { zonedDate } from '../../shell/format/zoned-date';
 import { TitleComponent } from '../../shell/title/title.component';
+import { ImageViewerService } from '../../workflow/viewer/image-viewer.service';
 
 /** The statuses of the purchase orders the list shows. */
 export const OPEN_PO_STATUSES = ['Draft', 'PendingApproval', 'Approved', 'Ordered'] as const;
@@ -46,7 +53,8 @@ interface LoadingControl {
 
 /**
  * The company's open purchase orders, newest first, a page at a time with endless scrolling
- * and pull-to-refresh; users who may create purchase orders get the add button.
+ * and pull-to-refresh; users who may create purchase orders get the add button. A tap opens an
+ * order's document; a swipe offers attaching a picture and its notes.
  */
 @Component({
   selector: 'quillmark-view-po',
@@ -57,6 +65,9 @@ interface LoadingControl {
     IonRefresherContent,
     IonList,
     IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
     IonLabel,
     IonIcon,
     IonInfiniteScroll,
@@ -74,6 +85,9 @@ export class ViewPoPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, O
   private readonly authService = inject(AuthService);
   private readonly toastService = inject(ToastService);
   private readonly navController = inject(NavController);
+  private readonly imageViewerService = inject(ImageViewerService);
+  private readonly paperclipService = inject(PaperclipService);
+  private readonly documentActionsService = inject(DocumentActionsService);
 
   readonly purchaseOrders = signal<PurchaseOrderSummary[]>([]);
   /** A first page is being loaded: the empty-list text waits for it. */
@@ -93,7 +107,15 @@ export class ViewPoPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, O
   protected readonly statusLabel = poStatusLabel;
 
   constructor() {
-    addIcons({ add, attach });
+    addIcons({ add, attach, clipboardOutline });
+    // A picture attached from a row shows its paperclip at once.
+    this.paperclipService.attachmentAdded
+      .pipe(takeUntilDestroyed())
+      .subscribe(({ documentId }) =>
+        this.purchaseOrders.update((rows) =>
+          rows.map((po) => (po.id === documentId ? { ...po, hasAttachment: true } : po)),
+        ),
+      );
   }
 
   ionViewWillEnter(): void {
@@ -127,6 +149,28 @@ export class ViewPoPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, O
 
   create(): void {
     void this.navController.navigateForward('/tabs/view-po/create-po');
+  }
+
+  /** Opens the order's document. */
+  openPo(po: PurchaseOrderSummary): void {
+    void this.imageViewerService.viewImage(po.id, false, po.companyID);
+  }
+
+  /** Opens the order's attachments, without opening the order. */
+  openAttachments(po: PurchaseOrderSummary, event: Event): void {
+    event.stopPropagation();
+    void this.imageViewerService.viewAttachments(po.id, po.companyID);
+  }
+
+  /** Takes a picture and attaches it to the order at once. */
+  attach(po: PurchaseOrderSummary, sliding: IonItemSliding): void {
+    void sliding.close();
+    void this.paperclipService.presentActionSheet(po);
+  }
+
+  notes(po: PurchaseOrderSummary, sliding: IonItemSliding): void {
+    void sliding.close();
+    void this.documentActionsService.notes(po.id, false, true, false, po.companyID);
   }
 
   protected date(po: PurchaseOrderSummary): string {
