@@ -1,6 +1,5 @@
 import { LineItem } from '../../api/records/document';
-import { CategoryValue } from '../../api/records/category';
-import { SelectOption } from '../select-option';
+import { categoryOption } from '../select/picker-options.service';
 import { transformTaxRate } from '../tax-rate';
 
 /** "20% - Standard"; a line without a rate shows nothing. */
@@ -19,13 +18,10 @@ export function codeAndDescription(code: string | null | undefined, description:
 
 /** The line editor's starting selections, one option each, from the line's own fields. */
 export function lineSelections(line: LineItem) {
-  const category = (value: CategoryValue): SelectOption[] => [
-    { value: value.id ?? '', displayName: codeAndDescription(value.code, value.description) },
-  ];
   return {
     taxCode: [{ value: line.taxcodeId, displayName: taxCodeDisplay(line.taxCodeRate, line.taxcodeDescr) }],
     glCode: [{ value: line.glcodesId ?? '', displayName: codeAndDescription(line.glcodesCode, line.glcodesDescr) }],
-    category1: category(line.category1Selected),
-    category2: category(line.category2Selected),
+    category1: [categoryOption(line.category1Selected)],
+    category2: [categoryOption(line.category2Selected)],
   };
 }
