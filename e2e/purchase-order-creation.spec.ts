@@ -177,4 +177,19 @@ test('a line without a description is refused before anything is sent', async ({
   await expect(page.locator('ion-toast', { hasText: 'Please enter a Description for all line items' })).toBeVisible();
   await expect(form(page)).toBeVisible();
   expect(sent).toEqual([]);
+
+  // Swiping the empty line all the way deletes it; then the order saves.
+  const emptyLine = form(page).locator('quillmark-line-items ion-item.line').nth(1);
+  await emptyLine.scrollIntoViewIfNeeded();
+  const box = (await emptyLine.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 10 });
+  await page.mouse.up();
+  await expect(form(page).locator('quillmark-line-items ion-item.line')).toHaveCount(1);
+  await expect(summary(page, 'total')).toHaveText('$10.89');
+  await page.locator('ion-footer').getByRole('button', { name: 'Save' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Save as Draft' }).click();
+  await expect(page.locator('ion-toast', { hasText: 'PO created successfully' })).toBeVisible();
+  expect(sent).toHaveLength(1);
 });
