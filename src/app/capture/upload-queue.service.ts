@@ -130,6 +130,8 @@ export class UploadQueueService {
       stops.forEach((stop) => stop());
       if (this.timer) clearTimeout(this.timer);
     });
+    // Started after the first screen, the queue may come after the start-up session check.
+    if (this.authService.isLoggedIn) drainNow();
   }
 
   /**

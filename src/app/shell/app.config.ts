@@ -1,7 +1,9 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  DOCUMENT,
   inject,
+  Injector,
   LOCALE_ID,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -12,7 +14,6 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { requestInterceptorFn } from '../api/request.interceptor';
-import { UploadQueueService } from '../capture/upload-queue.service';
 import { APP_CONFIG } from '../config/app-config';
 import { environment } from '../config/environment';
 import { providePlatform } from '../platform/platform.providers';
@@ -32,7 +33,16 @@ export const appConfig: ApplicationConfig = {
     { provide: APP_CONFIG, useValue: environment },
     { provide: LOCALE_ID, useValue: DISPLAY_LOCALE },
     providePlatform(),
-    // The upload queue listens from the start, so that it sends what waits once a session is found.
-    provideAppInitializer(() => void inject(UploadQueueService)),
+    // The upload queue starts once the first screen has entered, so that its code does not delay
+    // that screen; from then on it sends what waits whenever a session is found.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      const start = () =>
+        void import('../capture/upload-queue.service').then(({ UploadQueueService }) =>
+          injector.get(UploadQueueService),
+        );
+      // The page lifecycle events do not bubble: caught on their way down.
+      inject(DOCUMENT).addEventListener('ionViewDidEnter', start, { capture: true, once: true });
+    }),
   ],
 };
