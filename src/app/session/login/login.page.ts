@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  OnDestroy,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   AbstractControl,
@@ -11,12 +19,9 @@ import {
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { debounceTime, distinctUntilChanged, firstValueFrom, Observable, startWith, Subject, switchMap } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { CompanyPickerService } from '../../company/company-picker.service';
@@ -49,7 +54,11 @@ export function userPoolMessage(error: unknown): string {
 @Component({
   selector: 'quillmark-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonIcon, IonButton, IonSpinner],
+  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton, IonSpinner],
+  // The icons are the UI kit's own icon element, which its item defines, drawing files of the icon
+  // set: the icon set's Angular wrapper would bring a second copy of the element, and its icon data,
+  // into the start-up bundle.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-content class="ion-padding">
       <div class="login">
@@ -57,7 +66,7 @@ export function userPoolMessage(error: unknown): string {
         <form [formGroup]="form" (ngSubmit)="login()" novalidate>
           <p class="error-line" role="alert">{{ errorLine() }}</p>
           <ion-item lines="none" class="field" [class.field-error]="emailEmpty()">
-            <ion-icon slot="start" name="mail-outline" aria-hidden="true" />
+            <ion-icon slot="start" src="assets/icon/set/mail-outline.svg" aria-hidden="true" />
             <ion-input
               formControlName="email"
               type="text"
@@ -69,7 +78,7 @@ export function userPoolMessage(error: unknown): string {
             />
           </ion-item>
           <ion-item lines="none" class="field" [class.field-error]="passwordEmpty()">
-            <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
+            <ion-icon slot="start" src="assets/icon/set/lock-closed-outline.svg" aria-hidden="true" />
             <ion-input
               formControlName="password"
               [type]="showPassword() ? 'text' : 'password'"
@@ -84,7 +93,7 @@ export function userPoolMessage(error: unknown): string {
               [attr.aria-label]="showPassword() ? 'Hide password' : 'Show password'"
               (click)="showPassword.set(!showPassword())"
             >
-              <ion-icon slot="icon-only" [name]="showPassword() ? 'eye' : 'eye-off'" />
+              <ion-icon slot="icon-only" [src]="'assets/icon/set/' + (showPassword() ? 'eye' : 'eye-off') + '.svg'" />
             </ion-button>
           </ion-item>
           <ion-button class="submit" expand="block" type="submit" [disabled]="loggingIn()">
@@ -216,7 +225,6 @@ export class LoginPage implements OnDestroy {
   private readonly fieldsEmptied = new Subject<void>();
 
   constructor() {
-    addIcons({ mailOutline, lockClosedOutline, eye, eyeOff });
     this.watch(this.form.controls.email.valueChanges, (value) => {
       if (value) {
         this.emailEmpty.set(false);
