@@ -130,7 +130,7 @@ export class UploadQueueService {
       stops.forEach((stop) => stop());
       if (this.timer) clearTimeout(this.timer);
     });
-    // Started after the first screen, the queue may come after the start-up session check.
+    // Started when a session is found, the queue comes after the event that found it.
     if (this.authService.isLoggedIn) drainNow();
   }
 

@@ -1,7 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
-  DOCUMENT,
   inject,
   Injector,
   LOCALE_ID,
@@ -9,6 +8,7 @@ import {
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { take } from 'rxjs';
 // Everything loaded at start imports Ionic through its per-item entry points: through the package's
 // index, every Ionic component that any lazy screen uses would land in the start-up bundle.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -17,6 +17,7 @@ import { requestInterceptorFn } from '../api/request.interceptor';
 import { APP_CONFIG } from '../config/app-config';
 import { environment } from '../config/environment';
 import { providePlatform } from '../platform/platform.providers';
+import { AuthService } from '../session/auth.service';
 import { routes } from './app.routes';
 import { DISPLAY_LOCALE } from './format/display-locale';
 
@@ -33,16 +34,14 @@ export const appConfig: ApplicationConfig = {
     { provide: APP_CONFIG, useValue: environment },
     { provide: LOCALE_ID, useValue: DISPLAY_LOCALE },
     providePlatform(),
-    // The upload queue starts once the first screen has entered, so that its code does not delay
-    // that screen; from then on it sends what waits whenever a session is found.
+    // Without a session the upload queue has nothing to send: its code loads, apart from the
+    // start-up bundle, when the first session is found.
     provideAppInitializer(() => {
       const injector = inject(Injector);
-      const start = () =>
-        void import('../capture/upload-queue.service').then(({ UploadQueueService }) =>
-          injector.get(UploadQueueService),
-        );
-      // The page lifecycle events do not bubble: caught on their way down.
-      inject(DOCUMENT).addEventListener('ionViewDidEnter', start, { capture: true, once: true });
+      const start = () => import('../capture/upload-queue.service').then((m) => injector.get(m.UploadQueueService));
+      inject(AuthService)
+        .loggedInSubject.pipe(take(1))
+        .subscribe(() => void start());
     }),
   ],
 };
