@@ -25,8 +25,8 @@ import { NewCapture, QueuedCapture, UploadQueueService } from './upload-queue.se
 import { retryDelay } from './upload-retry';
 import { WorkflowService } from './workflow.service';
 
-function setUp(options: { user?: string | null; queueStore?: MemoryUploadQueueStore } = {}) {
-  const { user = 'ada', queueStore = new MemoryUploadQueueStore() } = options;
+function setUp(options: { user?: string | null; queueStore?: MemoryUploadQueueStore; checkedAtStart?: boolean } = {}) {
+  const { user = 'ada', queueStore = new MemoryUploadQueueStore(), checkedAtStart = false } = options;
   const log = queueStore.log;
   const keys = new MemoryKeyValueStore();
   if (user) keys.values.set('user', sessionOf(user));
@@ -47,6 +47,8 @@ function setUp(options: { user?: string | null; queueStore?: MemoryUploadQueueSt
     ],
   });
   TestBed.inject(WorkflowService).reloadDocumentList.subscribe(() => log.push('reloadDocumentList'));
+  // The session check at start has already found the session when the queue starts.
+  if (checkedAtStart) TestBed.inject(AuthService).isLoggedIn = true;
   const queue = TestBed.inject(UploadQueueService);
   const toastTexts = () => toasts.created.map((t) => `${t.options['color']}: ${t.options.message}`);
   const signIn = (name: string | null) =>
@@ -217,6 +219,22 @@ describe('UploadQueueService', () => {
     expect(env.data.uploadKeys).toEqual(['left-1']);
     expect(queueStore.saved.size).toBe(0);
     expect(env.toastTexts()).toEqual(['success: File(s) uploaded successfully']);
+  });
+
+  it('sends what waits as soon as it starts after the session check at start has found the session', async () => {
+    const queueStore = new MemoryUploadQueueStore();
+    queueStore.saved.set('left-1', stored('left-1', 'ada', 'co-a'));
+    const env = setUp({ queueStore, checkedAtStart: true });
+    await settle();
+    expect(env.uploads()).toEqual(['uploadFileV2 left-1.pdf application/pdf ["LEGACY",null,"STATEMENT"] to co-a']);
+  });
+
+  it('sends nothing when it starts with no session found', async () => {
+    const queueStore = new MemoryUploadQueueStore();
+    queueStore.saved.set('left-1', stored('left-1', 'ada', 'co-a'));
+    const env = setUp({ queueStore });
+    await settle();
+    expect(env.uploads()).toEqual([]);
   });
 
   it.each<[string, string | null, string[], string[]]>([

@@ -130,6 +130,8 @@ export class UploadQueueService {
       stops.forEach((stop) => stop());
       if (this.timer) clearTimeout(this.timer);
     });
+    // Started when a session is found, the queue comes after the event that found it.
+    if (this.authService.isLoggedIn) drainNow();
   }
 
   /**

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 
 export interface DeviceSettingsPort {
   /** Opens the phone's security settings (Android) or Touch ID and passcode settings (iOS). */
@@ -17,6 +16,8 @@ export class WebDeviceSettings implements DeviceSettingsPort {
 
 export class NativeDeviceSettings implements DeviceSettingsPort {
   async openSecuritySettings(): Promise<void> {
+    // The plugin loads when first asked for rather than at start.
+    const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
     await NativeSettings.open({ optionAndroid: AndroidSettings.Security, optionIOS: IOSSettings.TouchIdPasscode });
   }
 }

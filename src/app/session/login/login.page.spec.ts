@@ -93,7 +93,8 @@ const settle = async () => {
 };
 
 async function submit(page: LoginPage, email: string, password: string) {
-  page.form.setValue({ email, password });
+  page.setEmail(email);
+  page.setPassword(password);
   await page.login();
   await settle();
 }
@@ -136,15 +137,15 @@ describe('LoginPage', () => {
         const { page } = setUp();
         await page.login();
         expect(page.errorLine()).toBe('Email required');
-        page.form.controls.email.setValue('ada@');
+        page.setEmail('ada@');
         vi.advanceTimersByTime(499);
         expect(page.errorLine()).toBe('Email required');
         vi.advanceTimersByTime(1);
         expect(page.errorLine()).toBe('Invalid email');
-        page.form.controls.email.setValue('ada@example.com');
+        page.setEmail('ada@example.com');
         vi.advanceTimersByTime(500);
         expect(page.errorLine()).toBe('Password required');
-        page.form.controls.password.setValue('x');
+        page.setPassword('x');
         vi.advanceTimersByTime(500);
         expect(page.errorLine()).toBe('');
       } finally {
@@ -155,12 +156,12 @@ describe('LoginPage', () => {
       vi.useFakeTimers();
       try {
         const { page } = setUp();
-        page.form.controls.email.setValue('ada@example.com');
+        page.setEmail('ada@example.com');
         vi.advanceTimersByTime(500);
         page.ionViewWillLeave();
         await page.login();
         expect(page.errorLine()).toBe('Email required');
-        page.form.controls.email.setValue('ada@example.com');
+        page.setEmail('ada@example.com');
         vi.advanceTimersByTime(500);
         expect(page.errorLine()).toBe('Password required');
       } finally {
@@ -277,7 +278,10 @@ describe('LoginPage', () => {
       await signIn(env, 'ada@example.com', 'secret');
       expect(env.toastTexts()).toEqual([`danger: ${message}`]);
       expect(env.page.loggingIn()).toBe(false);
-      expect(env.page.form.getRawValue()).toEqual({ email: 'ada@example.com', password: 'secret' });
+      expect({ email: env.page.email(), password: env.page.password() }).toEqual({
+        email: 'ada@example.com',
+        password: 'secret',
+      });
       expect(env.log).not.toContain('navigate ""');
     });
 
@@ -545,7 +549,7 @@ describe('LoginPage', () => {
       ['the credential entry cannot be read', (env) => (env.biometrics.credentials = null)],
     ])('leaves the form empty and usable when %s', async (_case, arrange) => {
       const env = await appear(arrange);
-      expect(env.page.form.getRawValue()).toEqual({ email: '', password: '' });
+      expect({ email: env.page.email(), password: env.page.password() }).toEqual({ email: '', password: '' });
       expect(env.page.loggingIn()).toBe(false);
       expect(env.pool.users).toEqual([]);
     });
@@ -560,11 +564,12 @@ describe('LoginPage', () => {
       expect(env.store.values.has('uponLogOut')).toBe(false);
 
       await env.store.set('uponLogOut', true);
-      env.page.form.setValue({ email: 'ada@example.com', password: 'x' });
+      env.page.setEmail('ada@example.com');
+      env.page.setPassword('x');
       env.page.ionViewWillLeave();
       await settle();
       expect(env.store.values.has('uponLogOut')).toBe(false);
-      expect(env.page.form.getRawValue()).toEqual({ email: '', password: '' });
+      expect({ email: env.page.email(), password: env.page.password() }).toEqual({ email: '', password: '' });
     });
 
     it('is no longer removed on pause once the screen is destroyed', async () => {

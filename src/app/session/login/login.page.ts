@@ -1,22 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
-  AbstractControl,
-  FormControl,
-  FormGroup,
-  ReactiveFormsModule,
-  ValidationErrors,
-  Validators,
-} from '@angular/forms';
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  OnDestroy,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { debounceTime, distinctUntilChanged, firstValueFrom, Observable, startWith, Subject, switchMap } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { CompanyPickerService } from '../../company/company-picker.service';
@@ -32,10 +29,8 @@ import { SessionStore } from '../session-store';
 import { BiometricPreferencesService } from '../biometric-preferences.service';
 
 /** Something, "@", something, ".", something; and no blank once the ends are trimmed. */
-export function emailAddressValidator(control: AbstractControl<string>): ValidationErrors | null {
-  const value = control.value ?? '';
-  if (value === '') return null;
-  return /^.+@.+\..+$/s.test(value) && !/\s/.test(value.trim()) ? null : { email: true };
+export function isEmailAddress(value: string): boolean {
+  return /^.+@.+\..+$/s.test(value) && !/\s/.test(value.trim());
 }
 
 /** A user-pool failure as the user pool words it; the whole error as JSON when it has no message. */
@@ -49,17 +44,22 @@ export function userPoolMessage(error: unknown): string {
 @Component({
   selector: 'quillmark-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonIcon, IonButton, IonSpinner],
+  imports: [IonContent, IonItem, IonInput, IonButton, IonSpinner],
+  // The icons are the UI kit's own icon element, which its item defines, drawing files of the icon
+  // set: the icon set's Angular wrapper would bring a second copy of the element, and its icon data,
+  // into the start-up bundle.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-content class="ion-padding">
       <div class="login">
         <img class="logo" src="assets/logo.svg" alt="Quillmark" width="220" height="64" />
-        <form [formGroup]="form" (ngSubmit)="login()" novalidate>
+        <form (submit)="$event.preventDefault(); login()" novalidate>
           <p class="error-line" role="alert">{{ errorLine() }}</p>
           <ion-item lines="none" class="field" [class.field-error]="emailEmpty()">
-            <ion-icon slot="start" name="mail-outline" aria-hidden="true" />
+            <ion-icon slot="start" src="assets/icon/set/mail-outline.svg" aria-hidden="true" />
             <ion-input
-              formControlName="email"
+              [value]="email()"
+              (ionInput)="setEmail($event.detail.value ?? '')"
               type="text"
               inputmode="email"
               autocomplete="username"
@@ -69,9 +69,10 @@ export function userPoolMessage(error: unknown): string {
             />
           </ion-item>
           <ion-item lines="none" class="field" [class.field-error]="passwordEmpty()">
-            <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
+            <ion-icon slot="start" src="assets/icon/set/lock-closed-outline.svg" aria-hidden="true" />
             <ion-input
-              formControlName="password"
+              [value]="password()"
+              (ionInput)="setPassword($event.detail.value ?? '')"
               [type]="showPassword() ? 'text' : 'password'"
               autocomplete="current-password"
               placeholder="Password"
@@ -84,7 +85,7 @@ export function userPoolMessage(error: unknown): string {
               [attr.aria-label]="showPassword() ? 'Hide password' : 'Show password'"
               (click)="showPassword.set(!showPassword())"
             >
-              <ion-icon slot="icon-only" [name]="showPassword() ? 'eye' : 'eye-off'" />
+              <ion-icon slot="icon-only" [src]="'assets/icon/set/' + (showPassword() ? 'eye' : 'eye-off') + '.svg'" />
             </ion-button>
           </ion-item>
           <ion-button class="submit" expand="block" type="submit" [disabled]="loggingIn()">
@@ -185,10 +186,10 @@ export class LoginPage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly pages = webPages(inject(APP_CONFIG));
 
-  readonly form = new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: [Validators.required, emailAddressValidator] }),
-    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-  });
+  readonly email = signal('');
+  readonly password = signal('');
+  private readonly emailChanges = new Subject<string>();
+  private readonly passwordChanges = new Subject<string>();
 
   readonly showPassword = signal(false);
   readonly loggingIn = signal(false);
@@ -216,17 +217,16 @@ export class LoginPage implements OnDestroy {
   private readonly fieldsEmptied = new Subject<void>();
 
   constructor() {
-    addIcons({ mailOutline, lockClosedOutline, eye, eyeOff });
-    this.watch(this.form.controls.email.valueChanges, (value) => {
+    this.watch(this.emailChanges, (value) => {
       if (value) {
         this.emailEmpty.set(false);
-        this.emailInvalid.set(this.form.controls.email.invalid);
+        this.emailInvalid.set(!isEmailAddress(value));
       } else {
         this.emailInvalid.set(false);
         if (this.formSubmitted()) this.emailEmpty.set(true);
       }
     });
-    this.watch(this.form.controls.password.valueChanges, (value) => {
+    this.watch(this.passwordChanges, (value) => {
       if (value) this.passwordEmpty.set(false);
       else if (this.formSubmitted()) this.passwordEmpty.set(true);
     });
@@ -248,7 +248,8 @@ export class LoginPage implements OnDestroy {
 
   ionViewWillLeave(): void {
     // Emptied quietly, with the error line cleared, so that the screen comes back clean.
-    this.form.reset({ email: '', password: '' }, { emitEvent: false });
+    this.email.set('');
+    this.password.set('');
     this.formSubmitted.set(false);
     this.emailEmpty.set(false);
     this.emailInvalid.set(false);
@@ -261,6 +262,16 @@ export class LoginPage implements OnDestroy {
     this.stopPauseWatch();
   }
 
+  setEmail(value: string): void {
+    this.email.set(value);
+    this.emailChanges.next(value);
+  }
+
+  setPassword(value: string): void {
+    this.password.set(value);
+    this.passwordChanges.next(value);
+  }
+
   openForgotPassword(): void {
     void this.browser.openInApp(this.pages.forgotPassword);
   }
@@ -271,15 +282,16 @@ export class LoginPage implements OnDestroy {
 
   async login(): Promise<void> {
     if (this.loggingIn()) return;
-    const { email, password } = this.form.getRawValue();
+    const email = this.email();
+    const password = this.password();
     this.loggingIn.set(true);
     this.formSubmitted.set(true);
     this.emailEmpty.set(email === '');
-    this.emailInvalid.set(email !== '' && this.form.controls.email.invalid);
+    this.emailInvalid.set(email !== '' && !isEmailAddress(email));
     this.passwordEmpty.set(password === '');
     this.submittedEmail = email;
     this.submittedPassword = password;
-    if (this.form.invalid) {
+    if (email === '' || password === '' || !isEmailAddress(email)) {
       this.loggingIn.set(false);
       return;
     }
@@ -462,7 +474,8 @@ export class LoginPage implements OnDestroy {
     const stored = await this.biometricPreferences.getCredentials();
     // Without a readable entry the form stays empty and the user signs in by hand.
     if (!stored) return;
-    this.form.setValue({ email: stored.username, password: stored.password });
+    this.setEmail(stored.username);
+    this.setPassword(stored.password);
     await this.login();
   }
 
