@@ -16,6 +16,10 @@ export const routes: Routes = [
     component: LoginPage,
   },
   {
+    path: 'report-detail',
+    loadComponent: () => import('../expenses/report-detail/report-detail.page').then((m) => m.ReportDetailPage),
+  },
+  {
     path: 'tabs',
     canActivate: [AuthGuard],
     loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
@@ -33,6 +37,24 @@ export const routes: Routes = [
       {
         path: 'view-po/create-po',
         loadComponent: () => import('../editing/purchase-orders/create-po.page').then((m) => m.CreatePoPage),
+      },
+      {
+        path: 'expenses',
+        children: [
+          {
+            path: '',
+            loadComponent: () => import('../expenses/expenses-page/expenses.page').then((m) => m.ExpensesPage),
+          },
+          {
+            path: 'expense-detail',
+            loadComponent: () =>
+              import('../expenses/expense-detail/expense-detail.page').then((m) => m.ExpenseDetailPage),
+          },
+          {
+            path: 'report-detail',
+            loadComponent: () => import('../expenses/report-detail/report-detail.page').then((m) => m.ReportDetailPage),
+          },
+        ],
       },
       { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
       { path: '', pathMatch: 'full', redirectTo: '/tabs/home' },

@@ -5,6 +5,7 @@ import { CompanySettings, UserPermissions } from '../api/records/company';
 import { Envelope } from '../api/records/envelope';
 import { EditDocumentService } from '../editing/edit-document.service';
 import { permissionFlags } from '../company/permission-flags';
+import { ExpensesService } from '../expenses/expenses.service';
 import { AuthService } from '../session/auth.service';
 
 /** The part of the side menu that the back-button rule needs. */
@@ -35,6 +36,7 @@ export class TabsService {
   private readonly authService = inject(AuthService);
   private readonly editDocumentService = inject(EditDocumentService);
   private readonly dataService = inject(DataService);
+  private readonly expensesService = inject(ExpensesService);
 
   /** Screens that need the whole height hide the tab bar while they are shown. */
   readonly showTabsBar = signal(true);
@@ -78,6 +80,7 @@ export class TabsService {
       settings.poApprovalRule?.approvalDetails ?? [],
     );
     this.authService.updatePermissions(permissionFlags(settings, permissions));
+    this.expensesService.setDefaultSelectedTab();
     return true;
   }
 

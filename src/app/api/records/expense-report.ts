@@ -22,7 +22,7 @@ export interface ExpenseReport {
   calcTotal: DecimalValue;
   categories: unknown[];
   /** Filled on the client from `tasks`. */
-  conditionalTasks: { taskId: string; taskStatus: string; sentTo: string; [field: string]: unknown }[];
+  conditionalTasks: { taskId: string | null; taskStatus: string; sentTo: string | null; [field: string]: unknown }[];
   currencyCode: string;
   date: number;
   dueDate: number;

@@ -1,0 +1,148 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton, IonContent, IonFooter, IonToolbar, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { DataService } from '../../api/data.service';
+import { WorkflowService } from '../../capture/workflow.service';
+import { CompanyService } from '../../company/company.service';
+import { EditDocumentService } from '../../editing/edit-document.service';
+import { AuthService } from '../../session/auth.service';
+import { TabsService } from '../../shell/tabs.service';
+import { DocumentActionsService } from '../document-actions.service';
+import { DocumentNotes } from '../document-notes';
+import { DocumentSummaryComponent } from '../document-summary/document-summary.component';
+import { hasExpenseRights } from '../expense-rights';
+import { queryFlag } from '../query-flags';
+import { REPORT_PICKER } from '../report-picker';
+import { LOCKED_REPORT_STATUSES } from '../report-status';
+
+/**
+ * One expense: an existing one opens as its summary with notes, image and report actions; the
+ * header's Edit turns it into the edit form. A new manual expense and a processed upload open
+ * in the form at once.
+ */
+@Component({
+  selector: 'quillmark-expense-detail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonContent, IonFooter, IonToolbar, DocumentSummaryComponent],
+  templateUrl: './expense-detail.page.html',
+  styleUrl: './expense-detail.page.scss',
+})
+export class ExpenseDetailPage implements ViewWillEnter, ViewWillLeave {
+  private readonly dataService = inject(DataService);
+  private readonly authService = inject(AuthService);
+  private readonly tabsService = inject(TabsService);
+  private readonly editDocumentService = inject(EditDocumentService);
+  private readonly picker = inject(REPORT_PICKER, { optional: true });
+  protected readonly companyService = inject(CompanyService);
+  protected readonly workflowService = inject(WorkflowService);
+  protected readonly documentActionsService = inject(DocumentActionsService);
+
+  readonly content = viewChild.required(IonContent);
+  readonly documentId = signal('');
+  readonly isProcessing = signal(false);
+  readonly smartExtracted = signal(false);
+  readonly thumbnailURL = signal<string | undefined>(undefined);
+  readonly thumbnailLoading = signal(false);
+  readonly notes = new DocumentNotes(this.dataService);
+  /** This screen's own mode: summary (true) or the form. */
+  readonly summary = signal(false);
+  private readonly active = signal(false);
+  readonly removing = signal(false);
+  private thumbnailRequest: Subscription | null = null;
+
+  readonly expenseRights = computed(() => hasExpenseRights(this.authService.permissions()));
+  private readonly expense = computed(() => this.editDocumentService.documentDetail());
+  readonly showReportActions = computed(() => {
+    const expense = this.expense();
+    const locked = expense.isExpenseReported && LOCKED_REPORT_STATUSES.includes(expense.expenseReportStatus ?? '');
+    return this.expenseRights() && !locked && (expense.isExpenseReported || !!this.picker);
+  });
+  readonly isReported = computed(() => !!this.expense().isExpenseReported);
+  readonly saveText = computed(() => (this.documentId() && !this.isProcessing() ? 'Save' : 'Create'));
+
+  constructor() {
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => this.openExpense(params));
+    effect(() => {
+      const summaryMode = this.workflowService.summaryMode();
+      if (untracked(this.active)) this.summary.set(summaryMode);
+    });
+    this.workflowService.reloadFile.pipe(takeUntilDestroyed()).subscribe(() => this.loadThumbnail());
+    inject(DestroyRef).onDestroy(() => {
+      this.notes.cancel();
+      this.thumbnailRequest?.unsubscribe();
+      this.tabsService.showTabsBar.set(true);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.active.set(true);
+    this.tabsService.showTabsBar.set(false);
+    this.workflowService.summaryMode.set(this.summary());
+  }
+
+  ionViewWillLeave(): void {
+    this.active.set(false);
+    this.editDocumentService.noteValue.set('');
+    this.editDocumentService.resetDocumentValues();
+    this.workflowService.summaryMode.set(false);
+  }
+
+  private openExpense(params: { get(name: string): string | null }): void {
+    const id = params.get('id') ?? '';
+    this.documentId.set(id);
+    this.isProcessing.set(queryFlag(params.get('isProcessing')));
+    this.smartExtracted.set(queryFlag(params.get('smartExtracted')));
+    const summary = !!id && !this.isProcessing();
+    this.summary.set(summary);
+    if (this.active()) this.workflowService.summaryMode.set(summary);
+    if (!id) return;
+    this.notes.load(id);
+    this.loadThumbnail();
+  }
+
+  private loadThumbnail(): void {
+    const id = this.documentId();
+    if (!id) return;
+    this.thumbnailRequest?.unsubscribe();
+    this.thumbnailLoading.set(true);
+    this.thumbnailRequest = this.dataService.getThumbnail(id, 'large').subscribe({
+      next: (url) => {
+        this.thumbnailURL.set(url || undefined);
+        this.thumbnailLoading.set(false);
+      },
+      error: () => {
+        this.thumbnailURL.set(undefined);
+        this.thumbnailLoading.set(false);
+      },
+    });
+  }
+
+  addToReport(): void {
+    void this.picker?.openExpenseReportPickerModal([this.documentId()], false);
+  }
+
+  async removeFromReport(): Promise<void> {
+    const reportId = this.expense().expenseReportID;
+    if (!reportId || this.removing()) return;
+    this.removing.set(true);
+    try {
+      await this.documentActionsService.removeFromReport(reportId, this.documentId());
+    } finally {
+      this.removing.set(false);
+    }
+  }
+}

@@ -1,0 +1,262 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  ElementRef,
+  inject,
+  input,
+  OnInit,
+  output,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  addCircleOutline,
+  attach,
+  clipboardOutline,
+  imageOutline,
+  removeCircleOutline,
+  trash,
+} from 'ionicons/icons';
+import { map } from 'rxjs';
+import { DataService } from '../../api/data.service';
+import { InvoiceSummary } from '../../api/records/invoice';
+import { WorkflowService } from '../../capture/workflow.service';
+import { CompanyService } from '../../company/company.service';
+import { ToastService } from '../../feedback/toast.service';
+import { AuthService } from '../../session/auth.service';
+import { TitleComponent } from '../../shell/title/title.component';
+import { DocumentActionsService } from '../document-actions.service';
+import { EditReportService } from '../edit-report.service';
+import { ExpenseSelectionService } from '../expense-selection.service';
+import { hasExpenseRights } from '../expense-rights';
+import { ExpensesService } from '../expenses.service';
+import { Gesture, LoadKind, PagedList } from '../paged-list';
+import { REPORT_PICKER } from '../report-picker';
+import { expenseBadge, REPORT_STATUS } from '../report-status';
+import { RowWindow } from '../row-window';
+import { rowAmount, rowDate } from '../row-format';
+import { Thumbnails } from '../thumbnails';
+import { ExpenseAction, expenseSwipeOptions } from './swipe-options';
+
+export const EXPENSE_PAGE_SIZE = 20;
+/** The fixed height of a row, in pixels: the list draws only the rows on screen. */
+export const EXPENSE_ROW_HEIGHT = 76;
+
+/**
+ * The company's expenses, 20 at a time: on the expenses screen (all), inside a report (its
+ * expenses) and in the expense picker (unreported ones, with check boxes). A tap opens the
+ * expense; swiping offers notes and the report actions.
+ */
+@Component({
+  selector: 'quillmark-expense-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    TitleComponent,
+  ],
+  templateUrl: './expense-list.component.html',
+  styleUrl: './expense-list.component.scss',
+})
+export class ExpenseListComponent implements OnInit {
+  private readonly dataService = inject(DataService);
+  private readonly companyService = inject(CompanyService);
+  private readonly authService = inject(AuthService);
+  private readonly toastService = inject(ToastService);
+  private readonly expensesService = inject(ExpensesService);
+  private readonly documentActionsService = inject(DocumentActionsService);
+  private readonly editReportService = inject(EditReportService);
+  private readonly router = inject(Router);
+  protected readonly workflowService = inject(WorkflowService);
+  protected readonly selection = inject(ExpenseSelectionService);
+
+  /** List the expenses of this report. */
+  readonly reportId = input<string>();
+  /** Picker mode: unreported expenses only, each with a check box. */
+  readonly isAddExpense = input(false);
+  /** The scrolling area the list lives in. */
+  readonly content = input<IonContent>();
+  /** The number of expenses loaded, after every page. */
+  readonly expenseListChange = output<number>();
+
+  private readonly listElement = viewChild<ElementRef<HTMLElement>>('rowsArea');
+  readonly rowHeight = EXPENSE_ROW_HEIGHT;
+  readonly window = new RowWindow(EXPENSE_ROW_HEIGHT);
+  readonly thumbnails = new Thumbnails((id) => this.dataService.getThumbnail(id, 'small'));
+  readonly list = new PagedList<InvoiceSummary>({
+    fetch: (pageNo) =>
+      this.dataService
+        .getInvoices(
+          'In Tray',
+          'EXPENSE',
+          pageNo,
+          EXPENSE_PAGE_SIZE,
+          [],
+          '',
+          [{ filterParam: 'reportedStatus', values: [this.isAddExpense() ? 'UNREPORTED' : ''] }],
+          this.reportId(),
+        )
+        .pipe(map((page) => ({ rows: page?.invoices ?? [], totalCount: page?.totalCount ?? 0 }))),
+    askedBy: () => this.companyService.selectedCompany()?.companyId,
+    arrived: (rows) => {
+      this.expensesService.getExpenseWorkflowCounts();
+      this.expenseListChange.emit(rows.length);
+    },
+    failed: (error) => this.toastService.handleError(error),
+  });
+
+  readonly expenseRights = computed(() => hasExpenseRights(this.authService.permissions()));
+  readonly standalone = computed(() => !this.reportId() && !this.isAddExpense());
+  readonly showCheckboxes = computed(() => this.isAddExpense() || this.selection.displayBulkCheckboxes());
+  readonly showAddExpenses = computed(() => {
+    const status = this.editReportService.reportDetail().status;
+    const open = status === REPORT_STATUS.draft || status === REPORT_STATUS.pendingApproval;
+    return !!this.reportId() && open && this.expenseRights() && !!this.picker?.openExpensePickerModal;
+  });
+  private readonly picker = inject(REPORT_PICKER, { optional: true });
+  /** Expenses whose swipe action is on its way. */
+  readonly busy = signal<ReadonlySet<string>>(new Set());
+
+  readonly visibleRows = computed(() => {
+    const rows = this.list.rows();
+    const start = Math.min(this.window.start(), rows.length);
+    return { start, rows: rows.slice(start, this.window.end()) };
+  });
+
+  constructor() {
+    addIcons({ add, addCircleOutline, attach, clipboardOutline, imageOutline, removeCircleOutline, trash });
+    this.workflowService.reloadDocumentList.pipe(takeUntilDestroyed()).subscribe(() => this.updateList('reset'));
+    effect(async () => {
+      const content = this.content();
+      const list = this.listElement()?.nativeElement;
+      if (!content || !list) return;
+      this.window.attach(await content.getScrollElement(), list);
+    });
+    // A row appears once its page has arrived: ask for the thumbnails of the rows drawn.
+    effect(() => {
+      const ids = this.visibleRows().rows.map((row) => row.invoiceId);
+      untracked(() => this.thumbnails.request(ids));
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.list.cancel();
+      this.thumbnails.cancel();
+      this.window.detach();
+      this.selection.clearExpenseSelection(false);
+    });
+  }
+
+  ngOnInit(): void {
+    this.updateList('reset');
+  }
+
+  updateList(kind: LoadKind, gesture?: Gesture): void {
+    if (kind !== 'more') this.thumbnails.cancel();
+    this.list.load(kind, gesture);
+  }
+
+  badge(expense: InvoiceSummary) {
+    return expenseBadge(expense);
+  }
+
+  date(expense: InvoiceSummary): string {
+    return rowDate(expense.invoiceDate, this.companyService.selectedCompany());
+  }
+
+  total(expense: InvoiceSummary): string {
+    return rowAmount(expense.calcTotal, expense.currencyCode, this.companyService.selectedCompany());
+  }
+
+  swipeOptions(expense: InvoiceSummary) {
+    return expenseSwipeOptions(expense, {
+      expenseRights: this.expenseRights(),
+      inReport: !!this.reportId(),
+      canPickReport: !!this.picker,
+    });
+  }
+
+  /** On the expenses screen in selection mode, expenses already in a report cannot be chosen. */
+  isDisabled(expense: InvoiceSummary): boolean {
+    return !this.workflowService.summaryMode() && this.selection.displayBulkCheckboxes() && !!expense.isExpenseReported;
+  }
+
+  isSelected(expense: InvoiceSummary): boolean {
+    return this.selection.selectedExpenses().includes(expense.invoiceId);
+  }
+
+  addExpenses(): void {
+    const reportId = this.reportId();
+    if (reportId) void this.picker?.openExpensePickerModal?.(reportId);
+  }
+
+  tick(expense: InvoiceSummary, event: Event): void {
+    this.selection.select(expense.invoiceId, (event.target as HTMLInputElement).checked);
+  }
+
+  open(expense: InvoiceSummary): void {
+    if (this.isDisabled(expense)) return;
+    void this.router.navigate(['tabs/expenses/expense-detail'], { queryParams: { id: expense.invoiceId } });
+    if (expense.readStatus !== 'UNREAD' && expense.readStatus !== null && expense.readStatus !== undefined) return;
+    this.dataService.updateDocumentReadStatus(expense.invoiceId, 'READ').subscribe({
+      next: () => this.expensesService.getExpenseWorkflowCounts(),
+      error: () => undefined,
+    });
+  }
+
+  viewAttachments(expense: InvoiceSummary): void {
+    void expense; // PENDING viewer
+  }
+
+  async act(action: ExpenseAction, expense: InvoiceSummary, sliding: IonItemSliding): Promise<void> {
+    void sliding.close();
+    if (action === 'addToReport') {
+      await this.picker?.openExpenseReportPickerModal([expense.invoiceId], false);
+      return;
+    }
+    const id = expense.invoiceId;
+    if (this.busy().has(id)) return;
+    this.busy.update((ids) => new Set(ids).add(id));
+    try {
+      if (action === 'delete') await this.documentActionsService.deleteInvoice(id, true);
+      if (action === 'removeFromReport' && expense.expenseReportID) {
+        await this.documentActionsService.removeFromReport(expense.expenseReportID, id);
+      }
+    } finally {
+      this.busy.update((ids) => {
+        const rest = new Set(ids);
+        rest.delete(id);
+        return rest;
+      });
+    }
+  }
+}

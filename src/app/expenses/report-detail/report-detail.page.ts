@@ -1,0 +1,142 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton, IonContent, IonFooter, IonToolbar, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { DataService } from '../../api/data.service';
+import { WorkflowService } from '../../capture/workflow.service';
+import { AuthService } from '../../session/auth.service';
+import { TabsService } from '../../shell/tabs.service';
+import { DocumentActionsService } from '../document-actions.service';
+import { DocumentNotes } from '../document-notes';
+import { DocumentSummaryComponent } from '../document-summary/document-summary.component';
+import { EditReportService } from '../edit-report.service';
+import { ExpenseListComponent } from '../expense-list/expense-list.component';
+import { ExpenseSelectionService } from '../expense-selection.service';
+import { hasExpenseRights } from '../expense-rights';
+import { queryExpenseIds, queryFlag } from '../query-flags';
+import { REPORT_STATUS } from '../report-status';
+
+/**
+ * One expense report: in summary mode its card, notes and expenses with the actions its status
+ * allows. The screen stays under an expense opened from its list, so it follows the app-wide
+ * summary-mode flag only while it is the screen shown, and restores its own mode when shown again.
+ */
+@Component({
+  selector: 'quillmark-report-detail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonContent, IonFooter, IonToolbar, DocumentSummaryComponent, ExpenseListComponent],
+  templateUrl: './report-detail.page.html',
+  styleUrl: './report-detail.page.scss',
+})
+export class ReportDetailPage implements ViewWillEnter, ViewWillLeave {
+  private readonly authService = inject(AuthService);
+  private readonly tabsService = inject(TabsService);
+  private readonly router = inject(Router);
+  private readonly workflowService = inject(WorkflowService);
+  protected readonly editReportService = inject(EditReportService);
+  protected readonly documentActionsService = inject(DocumentActionsService);
+  protected readonly selection = inject(ExpenseSelectionService);
+
+  readonly content = viewChild.required(IonContent);
+  readonly reportId = signal('');
+  readonly fromAddToReportModal = signal(false);
+  readonly isBulk = signal(false);
+  readonly expenseIds = signal<string[]>([]);
+  readonly totalExpenses = signal(0);
+  readonly notes = new DocumentNotes(inject(DataService));
+  /** This screen's own mode: summary (true) or the form. */
+  readonly summary = signal(false);
+  /** The screen is the one shown. */
+  private readonly active = signal(false);
+  readonly removing = signal(false);
+
+  readonly expenseRights = computed(() => hasExpenseRights(this.authService.permissions()));
+  private readonly status = computed(() => this.editReportService.reportDetail().status);
+  readonly open = computed(
+    () => this.status() === REPORT_STATUS.draft || this.status() === REPORT_STATUS.pendingApproval,
+  );
+  readonly showSelectLink = computed(() => this.open() && this.totalExpenses() >= 1 && this.expenseRights());
+  readonly showFooter = computed(
+    () =>
+      this.summary() &&
+      this.expenseRights() &&
+      this.open() &&
+      (this.selection.displayBulkCheckboxes() || this.status() !== REPORT_STATUS.pendingApproval),
+  );
+
+  constructor() {
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => this.openReport(params.get('id') ?? '', params));
+    effect(() => {
+      const summaryMode = this.workflowService.summaryMode();
+      if (untracked(this.active)) this.summary.set(summaryMode);
+    });
+    this.tabsService.reloadTabsBar.pipe(takeUntilDestroyed()).subscribe(() => this.reloadTabsBar());
+    inject(DestroyRef).onDestroy(() => {
+      this.notes.cancel();
+      this.tabsService.showTabsBar.set(true);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.active.set(true);
+    this.tabsService.showTabsBar.set(false);
+    this.workflowService.summaryMode.set(this.summary());
+  }
+
+  ionViewWillLeave(): void {
+    this.active.set(false);
+    this.workflowService.summaryMode.set(false);
+  }
+
+  private openReport(id: string, params: { get(name: string): string | null }): void {
+    this.reportId.set(id);
+    this.fromAddToReportModal.set(queryFlag(params.get('fromAddToReportModal')));
+    this.isBulk.set(queryFlag(params.get('isBulk')));
+    this.expenseIds.set(queryExpenseIds(params.get('expenseIds')));
+    this.summary.set(!!id);
+    if (this.active()) this.workflowService.summaryMode.set(!!id);
+    if (id) this.loadNotes();
+    else this.editReportService.startNewReport();
+  }
+
+  private loadNotes(): void {
+    const id = this.reportId();
+    if (id) this.notes.load(id);
+  }
+
+  private reloadTabsBar(): void {
+    if (!this.active()) return;
+    void this.router.navigate(['tabs/expenses/report-detail'], { queryParams: { id: this.reportId() } });
+    const status = this.status();
+    const hide =
+      status === REPORT_STATUS.draft ||
+      (status === REPORT_STATUS.pendingApproval && this.selection.displayBulkCheckboxes());
+    this.tabsService.showTabsBar.set(!hide);
+  }
+
+  async submitForApproval(): Promise<void> {
+    await this.editReportService.updateReportStatus(REPORT_STATUS.pendingApproval);
+  }
+
+  async removeSelected(): Promise<void> {
+    if (this.removing()) return;
+    this.removing.set(true);
+    try {
+      await this.documentActionsService.bulkRemoveFromReport(this.reportId());
+    } finally {
+      this.removing.set(false);
+    }
+  }
+}

@@ -1,0 +1,47 @@
+import { signal } from '@angular/core';
+
+/** Rows drawn above and below the visible ones. */
+const OVERSCAN = 8;
+
+/**
+ * The slice of a long list of fixed-height rows that the screen can show: only those rows are
+ * drawn, so a list of thousands keeps a small DOM. It follows the scrolling area it is attached to.
+ */
+export class RowWindow {
+  readonly start = signal(0);
+  readonly end = signal(40);
+  private scroller: HTMLElement | null = null;
+  private list: HTMLElement | null = null;
+  private frame = 0;
+  private readonly onScroll = () => {
+    if (!this.frame) this.frame = requestAnimationFrame(() => this.measure());
+  };
+
+  constructor(readonly rowHeight: number) {}
+
+  attach(scroller: HTMLElement, list: HTMLElement): void {
+    this.detach();
+    this.scroller = scroller;
+    this.list = list;
+    scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    this.measure();
+  }
+
+  detach(): void {
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.scroller = null;
+    this.list = null;
+  }
+
+  measure(): void {
+    this.frame = 0;
+    if (!this.scroller || !this.list) return;
+    const top = this.list.getBoundingClientRect().top - this.scroller.getBoundingClientRect().top;
+    const first = Math.floor(-top / this.rowHeight);
+    const shown = Math.ceil(this.scroller.clientHeight / this.rowHeight);
+    this.start.set(Math.max(0, first - OVERSCAN));
+    this.end.set(Math.max(0, first) + shown + OVERSCAN);
+  }
+}

@@ -1,0 +1,45 @@
+import { signal, Signal, WritableSignal } from '@angular/core';
+import { Observable, Subscription } from 'rxjs';
+
+/**
+ * The small thumbnails of a list's rows, asked for once per document and kept for the life of
+ * the list. `cancel` drops the requests still in flight (on a reset, and when the list goes);
+ * a document whose request was dropped is asked for again the next time it is shown.
+ */
+export class Thumbnails {
+  private readonly urls = new Map<string, WritableSignal<string | undefined>>();
+  private readonly pending = new Map<string, Subscription>();
+
+  constructor(private readonly fetch: (documentId: string) => Observable<string>) {}
+
+  /** The thumbnail's address once it has arrived. */
+  url(documentId: string): Signal<string | undefined> {
+    let url = this.urls.get(documentId);
+    if (!url) {
+      url = signal<string | undefined>(undefined);
+      this.urls.set(documentId, url);
+    }
+    return url;
+  }
+
+  /** Asks for the thumbnails not yet held nor asked for; a failed one leaves the placeholder. */
+  request(documentIds: Iterable<string>): void {
+    for (const id of documentIds) {
+      if (!id || this.url(id)() || this.pending.has(id)) continue;
+      const done = () => this.pending.delete(id);
+      const subscription = this.fetch(id).subscribe({
+        next: (address) => {
+          done();
+          if (address) (this.url(id) as WritableSignal<string | undefined>).set(address);
+        },
+        error: done,
+      });
+      if (!subscription.closed) this.pending.set(id, subscription);
+    }
+  }
+
+  cancel(): void {
+    for (const subscription of this.pending.values()) subscription.unsubscribe();
+    this.pending.clear();
+  }
+}
