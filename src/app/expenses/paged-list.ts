@@ -9,6 +9,16 @@ export interface Gesture {
   target: { complete(): void | Promise<void> };
 }
 
+/** Wraps the end of a load so that it runs once, whether the load answers, fails or is cancelled first. */
+export function endOnce(end: () => void): () => void {
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    end();
+  };
+}
+
 /** One page of a paged list as the service answers it. */
 export interface Page<T> {
   rows: T[];
@@ -49,13 +59,10 @@ export class PagedList<T> {
     const pageNo = kind === 'more' ? this.pageNum + 1 : 1;
     const askedBy = this.options.askedBy();
     if (kind === 'reset') this.loading.set(true);
-    let ended = false;
-    const end = () => {
-      if (ended) return;
-      ended = true;
+    const end = endOnce(() => {
       if (kind === 'reset') this.loading.set(false);
       void gesture?.target.complete();
-    };
+    });
     this.request = this.options
       .fetch(pageNo)
       .pipe(finalize(end))

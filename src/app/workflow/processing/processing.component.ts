@@ -35,7 +35,7 @@ import { ExtractionEvent, WorkflowService } from '../../capture/workflow.service
 import { CompanyService } from '../../company/company.service';
 import { DocumentActionsService } from '../../expenses/document-actions.service';
 import { ExpensesService } from '../../expenses/expenses.service';
-import { Gesture, LoadKind } from '../../expenses/paged-list';
+import { endOnce, Gesture, LoadKind } from '../../expenses/paged-list';
 import { Thumbnails } from '../../expenses/thumbnails';
 import { ToastService } from '../../feedback/toast.service';
 import { TitleComponent } from '../../shell/title/title.component';
@@ -138,10 +138,10 @@ export class ProcessingComponent implements OnInit {
     }
     this.loading.set(kind === 'reset');
     const companyId = this.companyService.selectedCompany()?.companyId ?? '';
-    const end = () => {
+    const end = endOnce(() => {
       this.loading.set(false);
       void gesture?.target.complete();
-    };
+    });
     const hint = this.isExpenseProcessing() ? EXPENSE_MAPPER_HINT : BILL_MAPPER_HINT;
     this.request = this.dataService.getEmailsUnknown(companyId, hint).subscribe({
       next: (reply) => {

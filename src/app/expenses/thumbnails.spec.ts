@@ -1,0 +1,39 @@
+import { Subject, throwError } from 'rxjs';
+import { Thumbnails } from './thumbnails';
+
+describe('list thumbnails', () => {
+  it('asks once per document and keeps the address for the life of the list', () => {
+    const asked: string[] = [];
+    const thumbnails = new Thumbnails((id) => {
+      asked.push(id);
+      const answer = new Subject<string>();
+      queueMicrotask(() => answer.next(`https://files/${id}.png`));
+      return answer;
+    });
+    thumbnails.request(['a', 'b']);
+    thumbnails.request(['a', 'b']);
+    expect(asked).toEqual(['a', 'b']);
+  });
+
+  it('drops the requests in flight on cancel and asks again next time; a failure leaves the placeholder', () => {
+    const pending = new Map<string, Subject<string>>();
+    let fail = false;
+    const thumbnails = new Thumbnails((id) => {
+      if (fail) return throwError(() => new Error('404'));
+      const answer = new Subject<string>();
+      pending.set(id, answer);
+      return answer;
+    });
+    thumbnails.request(['a', 'b']);
+    pending.get('a')!.next('https://files/a.png');
+    thumbnails.cancel();
+    expect(pending.get('b')!.observed).toBe(false);
+    expect([thumbnails.url('a')(), thumbnails.url('b')()]).toEqual(['https://files/a.png', undefined]);
+    pending.clear();
+    thumbnails.request(['a', 'b']);
+    expect([...pending.keys()]).toEqual(['b']);
+    fail = true;
+    thumbnails.request(['c']);
+    expect(thumbnails.url('c')()).toBeUndefined();
+  });
+});
