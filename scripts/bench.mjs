@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { benchStartup } from './bench-startup.mjs';
 import { benchTotals } from './bench-totals.mjs';
+import { benchExpenses } from './bench/expenses.mjs';
 import { benchPicker } from './bench/picker.mjs';
 import { benchPictureScaling } from './bench/picture-scaling.mjs';
 
@@ -25,3 +26,4 @@ await benchStartup(context);
 await benchTotals();
 await benchPicker(context.chromium);
 await benchPictureScaling(context.chromium);
+await benchExpenses(context.chromium);

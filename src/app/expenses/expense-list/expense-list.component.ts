@@ -63,6 +63,8 @@ import { ExpenseAction, expenseSwipeOptions } from './swipe-options';
 export const EXPENSE_PAGE_SIZE = 20;
 /** The fixed height of a row, in pixels: the list draws only the rows on screen. */
 export const EXPENSE_ROW_HEIGHT = 76;
+/** How long rows stay on screen before their thumbnails are asked for. */
+const THUMBNAIL_DELAY_MS = 150;
 
 /**
  * The company's expenses, 20 at a time: on the expenses screen (all), inside a report (its
@@ -145,6 +147,11 @@ export class ExpenseListComponent implements OnInit {
     return !!this.reportId() && open && this.expenseRights() && !!this.picker?.openExpensePickerModal;
   });
   private readonly picker = inject(REPORT_PICKER, { optional: true });
+  /**
+   * Rows touched so far: their swipe options exist. The options of the other rows are left out,
+   * so scrolling through a long list draws little.
+   */
+  readonly armed = signal<ReadonlySet<string>>(new Set());
   /** Expenses whose swipe action is on its way. */
   readonly busy = signal<ReadonlySet<string>>(new Set());
 
@@ -155,7 +162,7 @@ export class ExpenseListComponent implements OnInit {
   });
 
   constructor() {
-    addIcons({ add, addCircleOutline, attach, clipboardOutline, imageOutline, removeCircleOutline, trash });
+    addIcons({ add, addCircleOutline, attach, clipboardOutline, removeCircleOutline, trash });
     this.workflowService.reloadDocumentList.pipe(takeUntilDestroyed()).subscribe(() => this.updateList('reset'));
     effect(async () => {
       const content = this.content();
@@ -164,9 +171,11 @@ export class ExpenseListComponent implements OnInit {
       this.window.attach(await content.getScrollElement(), list);
     });
     // A row appears once its page has arrived: ask for the thumbnails of the rows drawn.
-    effect(() => {
+    // Thumbnails are asked for the rows that stay on screen, not for those a fast scroll passes.
+    effect((onCleanup) => {
       const ids = this.visibleRows().rows.map((row) => row.invoiceId);
-      untracked(() => this.thumbnails.request(ids));
+      const timer = setTimeout(() => untracked(() => this.thumbnails.request(ids)), THUMBNAIL_DELAY_MS);
+      onCleanup(() => clearTimeout(timer));
     });
     inject(DestroyRef).onDestroy(() => {
       this.list.cancel();
@@ -212,6 +221,10 @@ export class ExpenseListComponent implements OnInit {
 
   isSelected(expense: InvoiceSummary): boolean {
     return this.selection.selectedExpenses().includes(expense.invoiceId);
+  }
+
+  arm(expense: InvoiceSummary): void {
+    if (!this.armed().has(expense.invoiceId)) this.armed.update((ids) => new Set(ids).add(expense.invoiceId));
   }
 
   addExpenses(): void {

@@ -1,0 +1,179 @@
+// The expense list under load, against the reference service: 10,000 loaded rows scrolled from
+// top to bottom with 4x CPU throttling (longest frame, largest DOM), and the JS heap after 20
+// cycles of opening an expense from the list and going back.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+
+const APP = 'http://localhost:8100';
+const ROWS = 10_000;
+const CYCLES = 20;
+/** Cycles before the first measure, so that compiled code and first-visit caches are in place. */
+const WARM_UP = 10;
+/** Pixels scrolled per frame: a fast fling, about 24,000 px/s at 60 frames a second. */
+const SCROLL_STEP = 400;
+const PASSWORD = 'Demo-Pass-2026';
+
+async function waitFor(url) {
+  for (let i = 0; i < 600; i++) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+/** The reference service on fresh demo data, and the built app on its usual port. */
+async function startServers(dataDir) {
+  const service = spawn('npm', ['run', 'service'], {
+    env: { ...process.env, QM_DATA_DIR: dataDir, QM_PRINT_OUTBOX: 'false' },
+    stdio: 'ignore',
+    detached: true,
+  });
+  const app = spawn('node', ['scripts/serve-dist.mjs', 'dist/local/browser', '8100'], { stdio: 'ignore' });
+  await Promise.all([waitFor('http://127.0.0.1:8301/get_company_picker'), waitFor(APP)]);
+  return () => {
+    app.kill();
+    process.kill(-service.pid);
+  };
+}
+
+async function signIn(page) {
+  await page.goto(`${APP}/`);
+  await page.locator('quillmark-login input[placeholder="Email"]').fill('ada@example.com');
+  await page.locator('quillmark-login input[placeholder="Password"]').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.waitForURL(/\/tabs\/home$/);
+}
+
+/** Opens the expenses screen from the side menu and waits for its rows. */
+async function openExpenses(page) {
+  await page.locator('ion-tab-button[tab="menu"]').click();
+  await page
+    .locator('ion-menu ion-item')
+    .filter({ hasText: /^\s*Expenses\s*$/ })
+    .click();
+  await page.waitForURL(/\/tabs\/expenses$/);
+  await page.locator('quillmark-expense-list ion-item-sliding').first().waitFor();
+}
+
+/** Answers the expense list with one page of 10,000 rows. */
+async function answerWithManyRows(page) {
+  const rows = Array.from({ length: ROWS }, (_, i) => ({
+    invoiceId: `bench-${i}`,
+    companyID: 'bench',
+    readStatus: 'READ',
+    merchant: `Merchant ${i}`,
+    invoiceDate: Date.UTC(2026, 0, 1) + i * 3_600_000,
+    calcTotal: `${(i % 997) + 1}.${String(i % 100).padStart(2, '0')}`,
+    currencyCode: 'AUD',
+    hasAttachment: i % 7 === 0,
+    isExpenseReported: i % 3 === 0,
+    expenseReportName: i % 3 === 0 ? `Report ${i % 40}` : undefined,
+    expenseReportStatus: i % 3 === 0 ? 'DRAFT' : undefined,
+  }));
+  const body = JSON.stringify({ invoices: rows, totalCount: ROWS });
+  await page.route(/\/api\/v1\/invoices\?/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+  await page.route(/\/thumbnail_url\/small$/, (route) => route.fulfill({ status: 404, body: '' }));
+}
+
+async function scrollBench(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await signIn(page);
+  await answerWithManyRows(page);
+  await openExpenses(page);
+  await page.waitForFunction(
+    (count) => document.querySelector('quillmark-expense-list .rows')?.getBoundingClientRect().height >= count * 76,
+    ROWS,
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const result = await page.evaluate(async (STEP) => {
+    const content = document.querySelector('quillmark-expenses ion-content');
+    const scroller = await content.getScrollElement();
+    let longest = 0;
+    let largestDom = 0;
+    let frames = 0;
+    let last = performance.now();
+    await new Promise((resolve) => {
+      const step = (now) => {
+        longest = Math.max(longest, now - last);
+        last = now;
+        frames++;
+        if (frames % 10 === 0) largestDom = Math.max(largestDom, document.getElementsByTagName('*').length);
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return resolve();
+        scroller.scrollTop += STEP;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    return {
+      longest,
+      largestDom,
+      frames,
+      drawn: document.querySelectorAll('quillmark-expense-list ion-item-sliding').length,
+    };
+  }, SCROLL_STEP);
+  await context.close();
+  return result;
+}
+
+async function heapBench(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await signIn(page);
+  await openExpenses(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const heap = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const cycle = async () => {
+    await page.locator('quillmark-expense-list ion-item').first().click();
+    await page.waitForURL(/expense-detail/);
+    await page.locator('quillmark-expense-detail quillmark-document-summary .card').waitFor();
+    await page.locator('quillmark-main-header').getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(/\/tabs\/expenses$/);
+    await page.locator('quillmark-expense-list ion-item-sliding').first().waitFor();
+    await page.waitForTimeout(300);
+  };
+  for (let i = 0; i < WARM_UP; i++) await cycle();
+  const before = await heap();
+  for (let i = 0; i < CYCLES; i++) await cycle();
+  const after = await heap();
+  await context.close();
+  return { before, after };
+}
+
+/** Prints the scroll and heap figures of the expense list. */
+export async function benchExpenses(executablePath) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-expenses-'));
+  const stop = await startServers(dataDir);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  try {
+    const scroll = await scrollBench(browser);
+    console.log(
+      `expense list, ${ROWS} rows scrolled top to bottom, 4x CPU throttling: longest frame ${scroll.longest.toFixed(0)} ms, ` +
+        `largest DOM ${scroll.largestDom} elements (${scroll.drawn} rows drawn, ${scroll.frames} frames)`,
+    );
+    const { before, after } = await heapBench(browser);
+    const mb = (bytes) => `${(bytes / 1048576).toFixed(1)} MB`;
+    console.log(
+      `JS heap after ${CYCLES} cycles of opening and leaving an expense: ${mb(before)} -> ${mb(after)} ` +
+        `(${(((after - before) / before) * 100).toFixed(1)} % growth)`,
+    );
+  } finally {
+    await browser.close();
+    stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
