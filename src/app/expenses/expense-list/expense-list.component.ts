@@ -30,15 +30,7 @@ import {
   IonSpinner,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  addCircleOutline,
-  attach,
-  clipboardOutline,
-  imageOutline,
-  removeCircleOutline,
-  trash,
-} from 'ionicons/icons';
+import { add, addCircleOutline, attach, clipboardOutline, removeCircleOutline, trash } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { InvoiceSummary } from '../../api/records/invoice';
