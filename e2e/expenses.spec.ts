@@ -1,0 +1,150 @@
+import { expect, Page, test } from '@playwright/test';
+import { backButton, expenseRows, openExpenses, reportRows, segment } from './support/expenses';
+import { openFromMenu } from './support/shell';
+import { signInAs } from './support/sign-in';
+
+const toast = (page: Page) => page.locator('ion-toast');
+const editButton = (page: Page) => page.locator('quillmark-main-header ion-button').filter({ hasText: 'Edit' });
+const card = (page: Page) => page.locator('quillmark-document-summary .card');
+
+/** Reveals a row's swipe options. */
+async function swipeOpen(row: ReturnType<typeof reportRows>): Promise<void> {
+  await row.dispatchEvent('pointerdown');
+  await row.evaluate((sliding: HTMLElement & { open(side: string): Promise<void> }) => sliding.open('end'));
+}
+
+test.describe('expenses', () => {
+  test.beforeEach(async ({ page }) => {
+    await signInAs(page, 'ada@example.com');
+    await openExpenses(page);
+  });
+
+  test('three segments with Expenses selected and its unread dot; the seeded expenses with thumbnails and report badges; an unread one is marked read when opened', async ({
+    page,
+  }) => {
+    await expect(page.locator('ion-segment-button')).toHaveText(['Processing', 'Expenses', 'Reports']);
+    await expect(segment(page, 'expenses')).toHaveClass(/segment-button-checked/);
+    await expect(segment(page, 'expenses').locator('.unread-dot')).toBeVisible();
+
+    const uber = expenseRows(page).filter({ hasText: 'Uber' });
+    await expect(uber.locator('.badge')).toHaveText('Unreported');
+    await expect(uber.locator('.total')).toHaveText('$34.20');
+    await expect(uber.locator('.placeholder')).toBeVisible();
+    await expect(expenseRows(page).filter({ hasText: 'Harbour Taxis' }).first().locator('.badge')).toHaveText(
+      'Sydney client visit',
+    );
+    await expect(page.locator('quillmark-expense-list img[alt="Document thumbnail"]').first()).toBeVisible();
+
+    const marked = page.waitForRequest(
+      (request) => request.method() === 'PUT' && /\/documents\/[^/]+$/.test(request.url()),
+    );
+    await uber.locator('ion-item').click();
+    expect((await marked).postDataJSON()).toEqual({ readStatus: 'READ' });
+    await expect(page).toHaveURL(/\/tabs\/expenses\/expense-detail\?id=/);
+    await expect(card(page).locator('.header')).toHaveText('Uber');
+  });
+
+  test('a check box in a row does not open the expense', async ({ page }) => {
+    await page.locator('quillmark-expense-list .select-link').click();
+    const tick = expenseRows(page).filter({ hasText: 'Uber' }).locator('input[type="checkbox"]');
+    await tick.check();
+    await expect(tick).toBeChecked();
+    await expect(expenseRows(page).filter({ hasText: 'Harbour Taxis' }).first().locator('input')).toBeDisabled();
+    await expect(page).toHaveURL(/\/tabs\/expenses$/);
+    await page.locator('quillmark-expense-list .select-link').click();
+    await expect(tick).toHaveCount(0);
+  });
+
+  test('the reports newest first with badges and totals; Delete is refused while an approval waits', async ({
+    page,
+  }) => {
+    await segment(page, 'reports').click();
+    await expect(reportRows(page).locator('.name')).toHaveText([
+      'Sydney client visit',
+      'Melbourne conference',
+      'Team offsite supplies',
+      'Brisbane site inspection',
+      'October mileage',
+      'September travel',
+    ]);
+    await expect(reportRows(page).locator('.badge')).toHaveText([
+      'Draft',
+      'Pending Approval',
+      'Declined',
+      'Approved',
+      'Scheduled',
+      'Reimbursed',
+    ]);
+    await expect(reportRows(page).filter({ hasText: 'Melbourne conference' }).locator('.total')).toHaveText(
+      '$1,001.00',
+    );
+
+    const pending = reportRows(page).filter({ hasText: 'Melbourne conference' });
+    await swipeOpen(pending);
+    await expect(pending.locator('ion-item-option').filter({ hasText: 'Delete' })).toHaveClass(/item-option-disabled/);
+    const scheduled = reportRows(page).filter({ hasText: 'October mileage' });
+    await swipeOpen(scheduled);
+    await expect(scheduled.locator('ion-item-option').filter({ hasText: 'Delete' })).toHaveClass(
+      /item-option-disabled/,
+    );
+    const approved = reportRows(page).filter({ hasText: 'Brisbane site inspection' });
+    await swipeOpen(approved);
+    await expect(approved.locator('ion-item-option').filter({ hasText: 'Delete' })).not.toHaveClass(
+      /item-option-disabled/,
+    );
+  });
+
+  test('a scheduled report shows its date, no footer and a disabled Edit; back keeps Reports selected', async ({
+    page,
+  }) => {
+    await segment(page, 'reports').click();
+    await reportRows(page).filter({ hasText: 'October mileage' }).locator('ion-item').click();
+    await expect(page).toHaveURL(/\/tabs\/expenses\/report-detail\?id=/);
+    await expect(card(page).locator('.badge')).toHaveText(/^Scheduled \d{1,2}\/\d{1,2}\/\d{2}$/);
+    await expect(editButton(page)).toHaveAttribute('disabled', '');
+    await expect(page.locator('quillmark-report-detail ion-footer')).toHaveCount(0);
+    await expect(expenseRows(page)).toHaveText([/Mileage, 412 km/]);
+
+    await backButton(page).click();
+    await expect(page).toHaveURL(/\/tabs\/expenses$/);
+    await expect(segment(page, 'reports')).toHaveClass(/segment-button-checked/);
+    await expect(reportRows(page).first()).toBeVisible();
+
+    // Elsewhere and back: the default tab again.
+    await openFromMenu(page, 'Settings');
+    await openExpenses(page);
+    await expect(segment(page, 'expenses')).toHaveClass(/segment-button-checked/);
+  });
+
+  test('a draft report shows its expenses and "Submit for Approval" moves it to Pending Approval', async ({ page }) => {
+    await segment(page, 'reports').click();
+    await reportRows(page).filter({ hasText: 'Sydney client visit' }).locator('ion-item').click();
+    await expect(card(page).locator('.badge')).toHaveText('Draft');
+    await expect(expenseRows(page).locator('.merchant')).toHaveText(['Harbour Taxis', 'Circular Quay Bistro']);
+    await expect(editButton(page)).not.toHaveAttribute('disabled');
+    await page.getByRole('button', { name: 'Submit for Approval' }).click();
+    await expect(toast(page)).toContainText('Report successfully moved to Pending Approval');
+    await expect(page).toHaveURL(/\/tabs\/expenses$/);
+    await expect(reportRows(page).filter({ hasText: 'Sydney client visit' }).locator('.badge')).toHaveText(
+      'Pending Approval',
+    );
+  });
+
+  test('switching "Account" off in Settings hides it on the expense card', async ({ page }) => {
+    await expenseRows(page).filter({ hasText: 'Officeworks' }).locator('ion-item').click();
+    const headings = page.locator('quillmark-document-summary .summary-section h3');
+    await expect(headings.first()).toHaveText('Description');
+    await expect(headings.filter({ hasText: 'Account' })).toHaveCount(1);
+    await backButton(page).click();
+
+    await openFromMenu(page, 'Settings');
+    await page
+      .locator('quillmark-settings ion-toggle')
+      .filter({ hasText: 'Display Account in Expense Summary' })
+      .click();
+    await openExpenses(page);
+    await expenseRows(page).filter({ hasText: 'Officeworks' }).locator('ion-item').click();
+    await expect(headings.first()).toHaveText('Description');
+    await expect(headings.filter({ hasText: 'Account' })).toHaveCount(0);
+  });
+});

@@ -1,0 +1,48 @@
+import { expect, Page, test } from '@playwright/test';
+import { openExpenses, segment } from './support/expenses';
+import { receiptPicture } from './support/receipt';
+import { signInAs } from './support/sign-in';
+
+/** Picks the receipt through "Photos" on the open capture sheet and waits for the upload. */
+async function pickReceipt(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Photos' }).click();
+  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: await receiptPicture(page) });
+  await expect(page.locator('ion-toast').last()).toContainText('File(s) uploaded successfully');
+}
+
+test.describe('processing', () => {
+  test('receipts uploaded from home and from the expenses screen appear under Processing; a pushed extraction turns the row to "Needs Attention" without a reload', async ({
+    page,
+  }) => {
+    await signInAs(page, 'ada@example.com');
+    await page.getByRole('button', { name: 'Upload Doc' }).click();
+    await page.locator('quillmark-photo-guidlines').getByRole('button', { name: 'Close' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Expense' }).click();
+    await pickReceipt(page);
+
+    await openExpenses(page);
+    await segment(page, 'processing').click();
+    const rows = page.locator('quillmark-processing ion-item-sliding');
+    await expect(rows).toHaveCount(2);
+
+    // Uploaded while the list is shown: the upload reloads it, the pushed result needs no further load.
+    await page.locator('quillmark-main-header').getByRole('button', { name: 'Capture an expense' }).click();
+    const loads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('get_emails_unknown')) loads.push(request.url());
+    });
+    await pickReceipt(page);
+    await expect(rows.locator('.badge').filter({ hasText: 'Processing' })).toHaveCount(1);
+    const loadsBeforePush = loads.length;
+    await expect(rows.locator('.badge').filter({ hasText: 'Needs Attention' })).toHaveCount(3, { timeout: 45_000 });
+    await expect(rows.locator('.badge').filter({ hasText: 'Processing' })).toHaveCount(0);
+    expect(loads).toHaveLength(loadsBeforePush);
+
+    // A finished upload opens as a processing expense of the smart engine.
+    await rows.first().locator('ion-item').click();
+    await expect(page).toHaveURL(
+      /\/tabs\/expenses\/expense-detail\?id=.+&isProcessing=true&smartExtracted=(true|false)/,
+    );
+  });
+});
