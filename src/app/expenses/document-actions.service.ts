@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { catchError, firstValueFrom, forkJoin, map, Observable, of } from 'rxjs';
+import { catchError, firstValueFrom, forkJoin, map, Observable, of, Subject } from 'rxjs';
 import { DataService } from '../api/data.service';
 import { Envelope } from '../api/records/envelope';
 import { WorkflowService } from '../capture/workflow.service';

@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { finalize, Observable, Subscription } from 'rxjs';
+import { endOnce } from '../workflow/end-once';
 
 /** How a list load starts: afresh behind the spinner, as a pull-to-refresh, or as the next page. */
 export type LoadKind = 'reset' | 'refresh' | 'more';
@@ -7,16 +8,6 @@ export type LoadKind = 'reset' | 'refresh' | 'more';
 /** The indicator of a pull-to-refresh or an endless scroll, ended when its load is over. */
 export interface Gesture {
   target: { complete(): void | Promise<void> };
-}
-
-/** Wraps the end of a load so that it runs once, whether the load answers, fails or is cancelled first. */
-export function endOnce(end: () => void): () => void {
-  let ended = false;
-  return () => {
-    if (ended) return;
-    ended = true;
-    end();
-  };
 }
 
 /** One page of a paged list as the service answers it. */

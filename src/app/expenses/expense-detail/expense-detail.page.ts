@@ -16,6 +16,7 @@ import { Subscription } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
+import { PaperclipService } from '../../capture/paperclip.service';
 import { EditDocumentService } from '../../editing/edit-document.service';
 import { AuthService } from '../../session/auth.service';
 import { TabsService } from '../../shell/tabs.service';
@@ -23,6 +24,8 @@ import { DocumentActionsService } from '../document-actions.service';
 import { DocumentNotes } from '../document-notes';
 import { DocumentSummaryComponent } from '../document-summary/document-summary.component';
 import { hasExpenseRights } from '../expense-rights';
+import { NotesSectionComponent } from '../notes-section.component';
+import { ImageViewerThumbnailComponent } from './image-viewer-thumbnail.component';
 import { queryFlag } from '../query-flags';
 import { REPORT_PICKER } from '../report-picker';
 import { LOCKED_REPORT_STATUSES } from '../report-status';
@@ -35,7 +38,15 @@ import { LOCKED_REPORT_STATUSES } from '../report-status';
 @Component({
   selector: 'quillmark-expense-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, IonFooter, IonToolbar, DocumentSummaryComponent],
+  imports: [
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    DocumentSummaryComponent,
+    ImageViewerThumbnailComponent,
+    NotesSectionComponent,
+  ],
   templateUrl: './expense-detail.page.html',
   styleUrl: './expense-detail.page.scss',
 })
@@ -44,6 +55,7 @@ export class ExpenseDetailPage implements ViewWillEnter, ViewWillLeave {
   private readonly authService = inject(AuthService);
   private readonly tabsService = inject(TabsService);
   private readonly editDocumentService = inject(EditDocumentService);
+  private readonly paperclipService = inject(PaperclipService);
   private readonly picker = inject(REPORT_PICKER, { optional: true });
   protected readonly companyService = inject(CompanyService);
   protected readonly workflowService = inject(WorkflowService);
@@ -80,6 +92,10 @@ export class ExpenseDetailPage implements ViewWillEnter, ViewWillLeave {
       const summaryMode = this.workflowService.summaryMode();
       if (untracked(this.active)) this.summary.set(summaryMode);
     });
+    this.documentActionsService.reloadNote.pipe(takeUntilDestroyed()).subscribe(() => {
+      const id = this.documentId();
+      if (id) this.notes.load(id);
+    });
     this.workflowService.reloadFile.pipe(takeUntilDestroyed()).subscribe(() => this.loadThumbnail());
     inject(DestroyRef).onDestroy(() => {
       this.notes.cancel();
@@ -98,6 +114,7 @@ export class ExpenseDetailPage implements ViewWillEnter, ViewWillLeave {
     this.active.set(false);
     this.editDocumentService.noteValue.set('');
     this.editDocumentService.resetDocumentValues();
+    this.paperclipService.deleteAttachment();
     this.workflowService.summaryMode.set(false);
   }
 

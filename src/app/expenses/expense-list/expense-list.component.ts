@@ -39,6 +39,7 @@ import { CompanyService } from '../../company/company.service';
 import { ToastService } from '../../feedback/toast.service';
 import { AuthService } from '../../session/auth.service';
 import { TitleComponent } from '../../shell/title/title.component';
+import { ImageViewerService } from '../../workflow/viewer/image-viewer.service';
 import { DocumentActionsService } from '../document-actions.service';
 import { EditReportService } from '../edit-report.service';
 import { ExpenseSelectionService } from '../expense-selection.service';
@@ -91,6 +92,7 @@ export class ExpenseListComponent implements OnInit {
   private readonly expensesService = inject(ExpensesService);
   private readonly documentActionsService = inject(DocumentActionsService);
   private readonly editReportService = inject(EditReportService);
+  private readonly imageViewerService = inject(ImageViewerService);
   private readonly router = inject(Router);
   protected readonly workflowService = inject(WorkflowService);
   protected readonly selection = inject(ExpenseSelectionService);
@@ -239,11 +241,15 @@ export class ExpenseListComponent implements OnInit {
   }
 
   viewAttachments(expense: InvoiceSummary): void {
-    void expense; // PENDING viewer
+    void this.imageViewerService.viewAttachments(expense.invoiceId, expense.companyID);
   }
 
   async act(action: ExpenseAction, expense: InvoiceSummary, sliding: IonItemSliding): Promise<void> {
     void sliding.close();
+    if (action === 'notes') {
+      await this.documentActionsService.notes(expense.invoiceId, true, false, false, expense.companyID);
+      return;
+    }
     if (action === 'addToReport') {
       await this.picker?.openExpenseReportPickerModal([expense.invoiceId], false);
       return;

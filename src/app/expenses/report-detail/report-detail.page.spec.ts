@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap, provideRouter } from '@angular/router';
-import { AlertController, NavController, ToastController } from '@ionic/angular';
+import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular';
 import { BehaviorSubject, of } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { WorkflowService } from '../../capture/workflow.service';
@@ -25,6 +25,7 @@ async function setUp(params: Record<string, string>) {
       { provide: ToastController, useValue: new FakeOverlayController() },
       { provide: AlertController, useValue: new FakeOverlayController() },
       { provide: NavController, useValue: {} },
+      { provide: ModalController, useValue: new FakeOverlayController() },
       {
         provide: DataService,
         useValue: {

@@ -22,6 +22,7 @@ import { DocumentSummaryComponent } from '../document-summary/document-summary.c
 import { EditReportService } from '../edit-report.service';
 import { ExpenseListComponent } from '../expense-list/expense-list.component';
 import { ExpenseSelectionService } from '../expense-selection.service';
+import { NotesSectionComponent } from '../notes-section.component';
 import { hasExpenseRights } from '../expense-rights';
 import { queryExpenseIds, queryFlag } from '../query-flags';
 import { REPORT_STATUS } from '../report-status';
@@ -34,7 +35,15 @@ import { REPORT_STATUS } from '../report-status';
 @Component({
   selector: 'quillmark-report-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, IonFooter, IonToolbar, DocumentSummaryComponent, ExpenseListComponent],
+  imports: [
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    DocumentSummaryComponent,
+    ExpenseListComponent,
+    NotesSectionComponent,
+  ],
   templateUrl: './report-detail.page.html',
   styleUrl: './report-detail.page.scss',
 })
@@ -82,6 +91,7 @@ export class ReportDetailPage implements ViewWillEnter, ViewWillLeave {
       const summaryMode = this.workflowService.summaryMode();
       if (untracked(this.active)) this.summary.set(summaryMode);
     });
+    this.documentActionsService.reloadNote.pipe(takeUntilDestroyed()).subscribe(() => this.loadNotes());
     this.tabsService.reloadTabsBar.pipe(takeUntilDestroyed()).subscribe(() => this.reloadTabsBar());
     inject(DestroyRef).onDestroy(() => {
       this.notes.cancel();

@@ -24,7 +24,9 @@ import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
 import { ToastService } from '../../feedback/toast.service';
 import { AuthService } from '../../session/auth.service';
+import { PaperclipService } from '../../capture/paperclip.service';
 import { TitleComponent } from '../../shell/title/title.component';
+import { ImageViewerService } from '../../workflow/viewer/image-viewer.service';
 import { DocumentActionsService } from '../document-actions.service';
 import { hasExpenseRights } from '../expense-rights';
 import { Gesture, LoadKind, PagedList } from '../paged-list';
@@ -70,6 +72,8 @@ export class ReportListComponent implements OnInit {
   private readonly toastService = inject(ToastService);
   private readonly documentActionsService = inject(DocumentActionsService);
   private readonly router = inject(Router);
+  private readonly imageViewerService = inject(ImageViewerService);
+  private readonly paperclipService = inject(PaperclipService);
 
   /** The scrolling area the list lives in. */
   readonly content = input<IonContent>();
@@ -98,6 +102,14 @@ export class ReportListComponent implements OnInit {
     inject(WorkflowService)
       .reloadDocumentList.pipe(takeUntilDestroyed())
       .subscribe(() => this.updateList('reset'));
+    // A picture attached from a row shows its paperclip at once.
+    this.paperclipService.attachmentAdded
+      .pipe(takeUntilDestroyed())
+      .subscribe(({ documentId }) =>
+        this.list.update((reports) =>
+          reports.map((report) => (report.id === documentId ? { ...report, hasAttachment: true } : report)),
+        ),
+      );
     inject(DestroyRef).onDestroy(() => this.list.cancel());
   }
 
@@ -130,17 +142,23 @@ export class ReportListComponent implements OnInit {
   }
 
   viewAttachments(report: ExpenseReport): void {
-    void report; // PENDING viewer
+    void this.imageViewerService.viewAttachments(report.id);
   }
 
   attach(report: ExpenseReport, sliding: IonItemSliding): void {
     void sliding.close();
-    void report; // PENDING paperclip
+    void this.paperclipService.presentActionSheet(report);
   }
 
   notes(report: ExpenseReport, sliding: IonItemSliding): void {
     void sliding.close();
-    void report; // PENDING notes
+    void this.documentActionsService.notes(
+      report.id,
+      true,
+      false,
+      true,
+      this.companyService.selectedCompany()?.companyId,
+    );
   }
 
   async delete(report: ExpenseReport, sliding: IonItemSliding): Promise<void> {

@@ -5,8 +5,10 @@ import { DataService } from '../../api/data.service';
 import { Note, NoteList } from '../../api/records/note';
 import { CompanyService } from '../../company/company.service';
 import { DocumentActionsService } from '../../expenses/document-actions.service';
+import { PUSH } from '../../platform/push/push.port';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
-import { company, FakeOverlayController } from '../../../testing/fakes';
+import { USER_POOL } from '../../platform/user-pool/user-pool.port';
+import { company, FakeOverlayController, FakePush, FakeUserPool } from '../../../testing/fakes';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import { footerButtons, noteDocumentType, NotesModalComponent } from './notes-modal.component';
 import { NotesListComponent } from './notes-list.component';
@@ -41,6 +43,8 @@ function setUp() {
       { provide: DataService, useValue: data },
       { provide: ModalController, useValue: modals },
       { provide: ToastController, useValue: toasts },
+      { provide: PUSH, useValue: new FakePush() },
+      { provide: USER_POOL, useValue: new FakeUserPool() },
     ],
   });
   void TestBed.inject(CompanyService).updateSelectedCompany(company('wattle'));

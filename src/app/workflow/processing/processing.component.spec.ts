@@ -7,9 +7,10 @@ import { ParserInfo, ProcessingUpload } from '../../api/records/upload';
 import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
 import { PUSH } from '../../platform/push/push.port';
+import { CAMERA } from '../../platform/camera/camera.port';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { USER_POOL } from '../../platform/user-pool/user-pool.port';
-import { company, FakeOverlayController, FakePush, FakeUserPool } from '../../../testing/fakes';
+import { company, FakeCamera, FakeOverlayController, FakePush, FakeUserPool } from '../../../testing/fakes';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import { ProcessingComponent } from './processing.component';
 
@@ -62,6 +63,7 @@ async function setUp(uploads: ProcessingUpload[] = [upload('u', 45)]) {
       { provide: ModalController, useValue: new FakeOverlayController() },
       { provide: ActionSheetController, useValue: new FakeOverlayController() },
       { provide: ToastController, useValue: new FakeOverlayController() },
+      { provide: CAMERA, useValue: new FakeCamera() },
     ],
   });
   TestBed.overrideComponent(ProcessingComponent, { set: { template: '', imports: [] } });

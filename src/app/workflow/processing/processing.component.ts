@@ -35,8 +35,10 @@ import { ExtractionEvent, WorkflowService } from '../../capture/workflow.service
 import { CompanyService } from '../../company/company.service';
 import { DocumentActionsService } from '../../expenses/document-actions.service';
 import { ExpensesService } from '../../expenses/expenses.service';
-import { endOnce, Gesture, LoadKind } from '../../expenses/paged-list';
+import { Gesture, LoadKind } from '../../expenses/paged-list';
+import { endOnce } from '../end-once';
 import { Thumbnails } from '../../expenses/thumbnails';
+import { PaperclipService } from '../../capture/paperclip.service';
 import { ToastService } from '../../feedback/toast.service';
 import { TitleComponent } from '../../shell/title/title.component';
 import {
@@ -82,6 +84,7 @@ export class ProcessingComponent implements OnInit {
   private readonly expensesService = inject(ExpensesService);
   private readonly documentActionsService = inject(DocumentActionsService);
   private readonly router = inject(Router);
+  private readonly paperclipService = inject(PaperclipService);
 
   /** Expense uploads only; otherwise every bill-like upload. */
   readonly isExpenseProcessing = input(false);
@@ -197,12 +200,18 @@ export class ProcessingComponent implements OnInit {
 
   attach(row: ProcessingRow, sliding: IonItemSliding): void {
     void sliding.close();
-    void row; // PENDING paperclip
+    void this.paperclipService.presentActionSheet(row);
   }
 
   notes(row: ProcessingRow, sliding: IonItemSliding): void {
     void sliding.close();
-    void row; // PENDING notes
+    void this.documentActionsService.notes(
+      row.invoiceId,
+      true,
+      false,
+      false,
+      this.companyService.selectedCompany()?.companyId,
+    );
   }
 
   async delete(row: ProcessingRow, sliding: IonItemSliding): Promise<void> {
