@@ -4,10 +4,12 @@ import { receiptPicture } from './support/receipt';
 import { signInAs } from './support/sign-in';
 
 /** Picks the receipt through "Photos" on the open capture sheet and waits for the upload. */
-async function pickReceipt(page: Page): Promise<void> {
+async function pickReceipt(page: Page, merchant: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Photos' }).click();
-  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: await receiptPicture(page) });
+  await (
+    await chooser
+  ).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: await receiptPicture(page, merchant) });
   await expect(page.locator('ion-toast').last()).toContainText('File(s) uploaded successfully');
 }
 
@@ -19,7 +21,7 @@ test.describe('processing', () => {
     await page.getByRole('button', { name: 'Upload Doc' }).click();
     await page.locator('quillmark-photo-guidlines').getByRole('button', { name: 'Close' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Expense' }).click();
-    await pickReceipt(page);
+    await pickReceipt(page, 'KOALA COFFEE');
 
     await openExpenses(page);
     await segment(page, 'processing').click();
@@ -32,7 +34,7 @@ test.describe('processing', () => {
     page.on('request', (request) => {
       if (request.url().includes('get_emails_unknown')) loads.push(request.url());
     });
-    await pickReceipt(page);
+    await pickReceipt(page, 'WOMBAT BAKERY');
     await expect(rows.locator('.badge').filter({ hasText: 'Processing' })).toHaveCount(1);
     const loadsBeforePush = loads.length;
     await expect(rows.locator('.badge').filter({ hasText: 'Needs Attention' })).toHaveCount(3, { timeout: 45_000 });
