@@ -41,10 +41,16 @@ test.describe('processing', () => {
     await expect(rows.locator('.badge').filter({ hasText: 'Processing' })).toHaveCount(0);
     expect(loads).toHaveLength(loadsBeforePush);
 
-    // A finished upload opens as a processing expense of the smart engine.
+    // A finished upload opens in the edit form with what was extracted, and saved becomes an expense.
     await rows.first().locator('ion-item').click();
-    await expect(page).toHaveURL(
-      /\/tabs\/expenses\/expense-detail\?id=.+&isProcessing=true&smartExtracted=(true|false)/,
-    );
+    await expect(page).toHaveURL(/\/tabs\/expenses\/expense-detail\?id=.+&isProcessing=true&smartExtracted=true/);
+    const merchant = page.locator('quillmark-edit-document #doc-merchant input');
+    await expect(merchant).toHaveValue(/WOMBAT BAKERY/i);
+    await expect(page.locator('quillmark-edit-document')).toContainText('11.50');
+    await page.locator('quillmark-expense-detail ion-footer').getByRole('button', { name: 'Create' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Document moved to expenses' })).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/expenses$/);
+    await segment(page, 'expenses').click();
+    await expect(page.locator('quillmark-expense-list .merchant').filter({ hasText: /WOMBAT BAKERY/i })).toHaveCount(1);
   });
 });

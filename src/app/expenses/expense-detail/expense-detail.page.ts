@@ -17,6 +17,8 @@ import { DataService } from '../../api/data.service';
 import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
 import { PaperclipService } from '../../capture/paperclip.service';
+import { EditDocumentComponent } from '../../editing/edit-document/edit-document.component';
+import { ImageViewerThumbnailComponent } from '../../editing/edit-document/image-viewer-thumbnail.component';
 import { EditDocumentService } from '../../editing/edit-document.service';
 import { AuthService } from '../../session/auth.service';
 import { TabsService } from '../../shell/tabs.service';
@@ -25,7 +27,6 @@ import { DocumentNotes } from '../document-notes';
 import { DocumentSummaryComponent } from '../document-summary/document-summary.component';
 import { hasExpenseRights } from '../expense-rights';
 import { NotesSectionComponent } from '../notes-section.component';
-import { ImageViewerThumbnailComponent } from './image-viewer-thumbnail.component';
 import { queryFlag } from '../query-flags';
 import { REPORT_PICKER } from '../report-picker';
 import { LOCKED_REPORT_STATUSES } from '../report-status';
@@ -44,6 +45,7 @@ import { LOCKED_REPORT_STATUSES } from '../report-status';
     IonFooter,
     IonToolbar,
     DocumentSummaryComponent,
+    EditDocumentComponent,
     ImageViewerThumbnailComponent,
     NotesSectionComponent,
   ],
@@ -62,6 +64,7 @@ export class ExpenseDetailPage implements ViewWillEnter, ViewWillLeave {
   protected readonly documentActionsService = inject(DocumentActionsService);
 
   readonly content = viewChild.required(IonContent);
+  readonly form = viewChild(EditDocumentComponent);
   readonly documentId = signal('');
   readonly isProcessing = signal(false);
   readonly smartExtracted = signal(false);
@@ -146,6 +149,14 @@ export class ExpenseDetailPage implements ViewWillEnter, ViewWillLeave {
         this.thumbnailLoading.set(false);
       },
     });
+  }
+
+  cancel(): void {
+    void this.form()?.cancel();
+  }
+
+  save(): void {
+    void this.form()?.saveDocument();
   }
 
   addToReport(): void {
