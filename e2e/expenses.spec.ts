@@ -148,3 +148,38 @@ test.describe('expenses', () => {
     await expect(headings.filter({ hasText: 'Account' })).toHaveCount(0);
   });
 });
+
+test.describe('the expense form', () => {
+  test('a manual expense created from the sheet appears in the list', async ({ page }) => {
+    await signInAs(page, 'ada@example.com');
+    await openExpenses(page);
+    await page.locator('quillmark-expenses ion-fab-button').click();
+    await expect(page.locator('ion-action-sheet .action-sheet-button-inner')).toHaveText([
+      'Upload an Image',
+      'Create Manual Expense',
+      'Create Expense Report',
+      'Cancel',
+    ]);
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Create Manual Expense' }).click();
+    await expect(page).toHaveURL(/\/tabs\/expenses\/expense-detail$/);
+    await page.locator('quillmark-edit-document #doc-merchant input').fill('Manly Ferry');
+    await page.locator('quillmark-expense-detail ion-footer').getByRole('button', { name: 'Create' }).click();
+    await expect(toast(page).filter({ hasText: 'Expense created successfully' })).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/expenses$/);
+    await expect(expenseRows(page).filter({ hasText: 'Manly Ferry' })).toHaveCount(1);
+  });
+
+  test('Edit turns an expense into its form, and Cancel back into its summary', async ({ page }) => {
+    await signInAs(page, 'ada@example.com');
+    await openExpenses(page);
+    await expenseRows(page).filter({ hasText: 'Parramatta Parking' }).locator('ion-item').click();
+    await expect(card(page).locator('.header')).toHaveText('Parramatta Parking');
+    await editButton(page).click();
+    await expect(page.locator('quillmark-edit-document #doc-merchant input')).toHaveValue('Parramatta Parking');
+    const footer = page.locator('quillmark-expense-detail ion-footer');
+    await expect(footer.locator('ion-button')).toHaveText(['Cancel', 'Save']);
+    await footer.getByRole('button', { name: 'Cancel' }).click();
+    await expect(card(page).locator('.header')).toHaveText('Parramatta Parking');
+    await expect(editButton(page)).toBeVisible();
+  });
+});
