@@ -1,14 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  effect,
-  inject,
-  signal,
-  untracked,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonContent, IonFooter, IonToolbar, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
@@ -27,6 +17,7 @@ import { DocumentNotes } from '../document-notes';
 import { DocumentSummaryComponent } from '../document-summary/document-summary.component';
 import { hasExpenseRights } from '../expense-rights';
 import { NotesSectionComponent } from '../notes-section.component';
+import { ScreenMode } from '../screen-mode';
 import { queryFlag } from '../query-flags';
 import { REPORT_PICKER } from '../report-picker';
 import { LOCKED_REPORT_STATUSES } from '../report-status';
@@ -71,9 +62,8 @@ export class ExpenseDetailPage implements ViewWillEnter, ViewWillLeave {
   readonly thumbnailURL = signal<string | undefined>(undefined);
   readonly thumbnailLoading = signal(false);
   readonly notes = new DocumentNotes(this.dataService);
-  /** This screen's own mode: summary (true) or the form. */
-  readonly summary = signal(false);
-  private readonly active = signal(false);
+  readonly mode = new ScreenMode();
+  readonly summary = this.mode.summary;
   readonly removing = signal(false);
   private thumbnailRequest: Subscription | null = null;
 
@@ -91,10 +81,6 @@ export class ExpenseDetailPage implements ViewWillEnter, ViewWillLeave {
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())
       .subscribe((params) => this.openExpense(params));
-    effect(() => {
-      const summaryMode = this.workflowService.summaryMode();
-      if (untracked(this.active)) this.summary.set(summaryMode);
-    });
     this.documentActionsService.reloadNote.pipe(takeUntilDestroyed()).subscribe(() => {
       const id = this.documentId();
       if (id) this.notes.load(id);
@@ -108,17 +94,15 @@ export class ExpenseDetailPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
-    this.active.set(true);
+    this.mode.enter();
     this.tabsService.showTabsBar.set(false);
-    this.workflowService.summaryMode.set(this.summary());
   }
 
   ionViewWillLeave(): void {
-    this.active.set(false);
+    this.mode.leave();
     this.editDocumentService.noteValue.set('');
     this.editDocumentService.resetDocumentValues();
     this.paperclipService.deleteAttachment();
-    this.workflowService.summaryMode.set(false);
   }
 
   private openExpense(params: { get(name: string): string | null }): void {
@@ -127,8 +111,7 @@ export class ExpenseDetailPage implements ViewWillEnter, ViewWillLeave {
     this.isProcessing.set(queryFlag(params.get('isProcessing')));
     this.smartExtracted.set(queryFlag(params.get('smartExtracted')));
     const summary = !!id && !this.isProcessing();
-    this.summary.set(summary);
-    if (this.active()) this.workflowService.summaryMode.set(summary);
+    this.mode.set(summary);
     if (!id) return;
     this.notes.load(id);
     this.loadThumbnail();

@@ -1,19 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  effect,
-  inject,
-  signal,
-  untracked,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton, IonContent, IonFooter, IonToolbar, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { DataService } from '../../api/data.service';
-import { WorkflowService } from '../../capture/workflow.service';
 import { AuthService } from '../../session/auth.service';
 import { TabsService } from '../../shell/tabs.service';
 import { DocumentActionsService } from '../document-actions.service';
@@ -26,6 +15,7 @@ import { NotesSectionComponent } from '../notes-section.component';
 import { hasExpenseRights } from '../expense-rights';
 import { queryExpenseIds, queryFlag } from '../query-flags';
 import { REPORT_STATUS } from '../report-status';
+import { ScreenMode } from '../screen-mode';
 
 /**
  * One expense report: in summary mode its card, notes and expenses with the actions its status
@@ -51,7 +41,6 @@ export class ReportDetailPage implements ViewWillEnter, ViewWillLeave {
   private readonly authService = inject(AuthService);
   private readonly tabsService = inject(TabsService);
   private readonly router = inject(Router);
-  private readonly workflowService = inject(WorkflowService);
   protected readonly editReportService = inject(EditReportService);
   protected readonly documentActionsService = inject(DocumentActionsService);
   protected readonly selection = inject(ExpenseSelectionService);
@@ -63,10 +52,8 @@ export class ReportDetailPage implements ViewWillEnter, ViewWillLeave {
   readonly expenseIds = signal<string[]>([]);
   readonly totalExpenses = signal(0);
   readonly notes = new DocumentNotes(inject(DataService));
-  /** This screen's own mode: summary (true) or the form. */
-  readonly summary = signal(false);
-  /** The screen is the one shown. */
-  private readonly active = signal(false);
+  readonly mode = new ScreenMode();
+  readonly summary = this.mode.summary;
   readonly removing = signal(false);
 
   readonly expenseRights = computed(() => hasExpenseRights(this.authService.permissions()));
@@ -87,10 +74,6 @@ export class ReportDetailPage implements ViewWillEnter, ViewWillLeave {
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())
       .subscribe((params) => this.openReport(params.get('id') ?? '', params));
-    effect(() => {
-      const summaryMode = this.workflowService.summaryMode();
-      if (untracked(this.active)) this.summary.set(summaryMode);
-    });
     this.documentActionsService.reloadNote.pipe(takeUntilDestroyed()).subscribe(() => this.loadNotes());
     this.tabsService.reloadTabsBar.pipe(takeUntilDestroyed()).subscribe(() => this.reloadTabsBar());
     inject(DestroyRef).onDestroy(() => {
@@ -100,14 +83,12 @@ export class ReportDetailPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
-    this.active.set(true);
+    this.mode.enter();
     this.tabsService.showTabsBar.set(false);
-    this.workflowService.summaryMode.set(this.summary());
   }
 
   ionViewWillLeave(): void {
-    this.active.set(false);
-    this.workflowService.summaryMode.set(false);
+    this.mode.leave();
   }
 
   private openReport(id: string, params: { get(name: string): string | null }): void {
@@ -115,8 +96,7 @@ export class ReportDetailPage implements ViewWillEnter, ViewWillLeave {
     this.fromAddToReportModal.set(queryFlag(params.get('fromAddToReportModal')));
     this.isBulk.set(queryFlag(params.get('isBulk')));
     this.expenseIds.set(queryExpenseIds(params.get('expenseIds')));
-    this.summary.set(!!id);
-    if (this.active()) this.workflowService.summaryMode.set(!!id);
+    this.mode.set(!!id);
     if (id) this.loadNotes();
     else this.editReportService.startNewReport();
   }
@@ -127,7 +107,7 @@ export class ReportDetailPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private reloadTabsBar(): void {
-    if (!this.active()) return;
+    if (!this.mode.active()) return;
     void this.router.navigate(['tabs/expenses/report-detail'], { queryParams: { id: this.reportId() } });
     const status = this.status();
     const hide =
