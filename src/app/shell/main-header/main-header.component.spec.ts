@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { AlertController, NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { FileUploadService } from '../../capture/file-upload.service';
@@ -14,6 +14,9 @@ import { PUSH } from '../../platform/push/push.port';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { USER_POOL } from '../../platform/user-pool/user-pool.port';
 import { AuthService } from '../../session/auth.service';
+import { EditDocumentService } from '../../editing/edit-document.service';
+import { blankReport } from '../../expenses/blank-report';
+import { EditReportService } from '../../expenses/edit-report.service';
 import { company, FakeDataService, FakePush, FakeUserPool } from '../../../testing/fakes';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import { isChildRoute, MainHeaderComponent, parentUrl } from './main-header.component';
@@ -28,6 +31,7 @@ function setUp() {
       { provide: PUSH, useValue: new FakePush() },
       { provide: USER_POOL, useValue: new FakeUserPool() },
       { provide: APP_CONFIG, useValue: environment },
+      { provide: AlertController, useValue: {} },
       { provide: Router, useValue: { url: '/tabs/home', events } },
       { provide: NavController, useValue: { navigateBack: async (url: string) => void log.push(`back ${url}`) } },
       { provide: CompanyPickerService, useValue: { openCompanyPicker: async () => void log.push('picker') } },
@@ -91,5 +95,22 @@ describe('MainHeaderComponent', () => {
     navigate('/tabs/expenses');
     auth.updatePermissions({ ...NO_PERMISSIONS, allowExpenses: false, expenseSubmit: true });
     expect(showCamera()).toBe(false);
+  });
+
+  it.each([
+    ['/tabs/expenses/report-detail?id=r1', 'APPROVED', '', true],
+    ['/tabs/expenses/report-detail?id=r1', 'SCHEDULED', '', true],
+    ['/tabs/expenses/report-detail?id=r1', 'REIMBURSED', '', true],
+    ['/tabs/expenses/report-detail?id=r1', 'PENDING_APPROVAL', 'APPROVED', false],
+    ['/tabs/expenses/expense-detail?id=e1', 'APPROVED', 'SCHEDULED', true],
+    ['/tabs/expenses/expense-detail?id=e1', 'APPROVED', 'CLOSED', false],
+    ['/tabs/expenses/expense-detail?id=e1', 'APPROVED', '', false],
+  ])('on %s, a %s report and an expense in a %j report disable Edit: %s', (url, reportStatus, expenseStatus, off) => {
+    const { header, navigate } = setUp();
+    TestBed.inject(EditReportService).setReport({ ...blankReport(0), status: reportStatus });
+    const editing = TestBed.inject(EditDocumentService);
+    editing.documentDetail.set({ ...editing.documentDetail(), expenseReportStatus: expenseStatus });
+    navigate(url);
+    expect(header.disableEdit()).toBe(off);
   });
 });
