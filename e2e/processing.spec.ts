@@ -18,6 +18,13 @@ test.describe('processing', () => {
     page,
   }) => {
     await signInAs(page, 'ada@example.com');
+    await openExpenses(page);
+    await segment(page, 'processing').click();
+    const rows = page.locator('quillmark-processing ion-item-sliding');
+    await expect(rows.first()).toBeVisible();
+    const before = await rows.count();
+
+    await page.locator('ion-tab-button[tab="home"]').click();
     await page.getByRole('button', { name: 'Upload Doc' }).click();
     await page.locator('quillmark-photo-guidlines').getByRole('button', { name: 'Close' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Expense' }).click();
@@ -25,8 +32,7 @@ test.describe('processing', () => {
 
     await openExpenses(page);
     await segment(page, 'processing').click();
-    const rows = page.locator('quillmark-processing ion-item-sliding');
-    await expect(rows).toHaveCount(2);
+    await expect(rows).toHaveCount(before + 1);
 
     // Uploaded while the list is shown: the upload reloads it, the pushed result needs no further load.
     await page.locator('quillmark-main-header').getByRole('button', { name: 'Capture an expense' }).click();
@@ -37,7 +43,9 @@ test.describe('processing', () => {
     await pickReceipt(page, 'WOMBAT BAKERY');
     await expect(rows.locator('.badge').filter({ hasText: 'Processing' })).toHaveCount(1);
     const loadsBeforePush = loads.length;
-    await expect(rows.locator('.badge').filter({ hasText: 'Needs Attention' })).toHaveCount(3, { timeout: 45_000 });
+    await expect(rows.locator('.badge').filter({ hasText: 'Needs Attention' })).toHaveCount(before + 2, {
+      timeout: 45_000,
+    });
     await expect(rows.locator('.badge').filter({ hasText: 'Processing' })).toHaveCount(0);
     expect(loads).toHaveLength(loadsBeforePush);
 
