@@ -1,5 +1,6 @@
 import { expect, Page, Request, test } from '@playwright/test';
 import { actionSheet, openCapture, pickFromPhotos, receiptPicture } from './support/capture';
+import { connectionDropsAndReturns } from './support/connection';
 import { openFromMenu } from './support/shell';
 import { signInAs, submitSignIn } from './support/sign-in';
 
@@ -70,9 +71,7 @@ test.describe('upload queue', () => {
     await expect(page).toHaveURL(/\/login$/);
 
     // The connection returns: the capture is sent without the user doing anything.
-    await context.setOffline(true);
-    await page.unroute(SERVICE);
-    await context.setOffline(false);
+    await connectionDropsAndReturns(page, () => page.unroute(SERVICE));
     await expect(toast(page, UPLOADED)).toBeVisible({ timeout: 20_000 });
     const sent = await sentSince(page, started);
     expect(sent).toHaveLength(1);
@@ -104,8 +103,7 @@ test.describe('upload queue', () => {
     await expect(toast(page, 'The picture is not a document')).toBeVisible();
     await expect(indicator(page)).toHaveText('1 refused');
     // Neither the connection returning nor the next sign-in check sends it again.
-    await page.context().setOffline(true);
-    await page.context().setOffline(false);
+    await connectionDropsAndReturns(page);
     await page.reload();
     await expect(indicator(page)).toHaveText('1 refused');
     await page.waitForTimeout(6_000);
@@ -130,8 +128,7 @@ test.describe('upload queue', () => {
     const beforeBen = uploads.length;
     await signInAs(page, 'ben@example.com', { company: 'Wattle Creek Supplies Pty Ltd' });
     await expect(page.getByRole('button', { name: 'Upload Doc' })).toBeVisible();
-    await page.context().setOffline(true);
-    await page.context().setOffline(false);
+    await connectionDropsAndReturns(page);
     await page.waitForTimeout(6_000);
     await expect(indicator(page)).toBeHidden();
     expect(uploads).toHaveLength(beforeBen);
