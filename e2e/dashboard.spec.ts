@@ -1,0 +1,58 @@
+import { expect, test } from '@playwright/test';
+import { card, dashboard, gridCards } from './support/dashboard';
+import { companyPicker, pickCompany, signInAs } from './support/sign-in';
+
+/** A card's caption and its count badge. */
+async function expectCount(page: import('@playwright/test').Page, title: string, caption: string, count: string) {
+  await expect(card(page, title).locator('.caption')).toHaveText(caption);
+  await expect(card(page, title).locator('.badge.count')).toHaveText(count);
+}
+
+test.describe('dashboard', () => {
+  test('ada sees four cards two by two and the mentions card with her latest mentions', async ({ page }) => {
+    await signInAs(page, 'ada@example.com');
+    await expect(gridCards(page).locator('.title')).toHaveText(['Tasks', 'Approvals', 'Expenses', 'POs']);
+    await expect(gridCards(page).locator('.wide')).toHaveCount(0);
+    await expectCount(page, 'Tasks', '1 Pending Tasks', '1');
+    await expect(card(page, 'Approvals').locator('.caption')).toHaveText(/^\d+ Awaiting Approval$/);
+    await expect(card(page, 'Expenses').locator('.caption')).toHaveText(/^\d+ Open Expenses$/);
+    await expect(card(page, 'POs').locator('.caption')).toHaveText('Create a new PO');
+    const mentions = card(page, 'Mentions');
+    await expect(mentions.locator('.caption')).toHaveText('View Mentions');
+    await expect(mentions.locator('quillmark-mentions-list ion-item')).toHaveCount(1);
+    await expect(mentions.locator('quillmark-mentions-list')).toContainText('Ben Okafor');
+    await expect(mentions.locator('quillmark-mentions-list')).toContainText('checked, it includes the drum units.');
+    await expect(mentions.locator('ion-item-option')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/dashboard-ada.png' });
+  });
+
+  test('ben in Wattle Creek sees three cards, the third across both columns; switching company redraws them', async ({
+    page,
+  }) => {
+    await signInAs(page, 'ben@example.com', { company: 'Wattle Creek Supplies Pty Ltd' });
+    await expect(gridCards(page).locator('.title')).toHaveText(['Tasks', 'Approvals', 'Expenses']);
+    await expect(gridCards(page).nth(2)).toHaveClass(/wide/);
+    const [first, third] = [await gridCards(page).nth(0).boundingBox(), await gridCards(page).nth(2).boundingBox()];
+    expect(third!.width).toBeGreaterThan(first!.width * 1.8);
+    await expect(card(page, 'Mentions').locator('quillmark-mentions-list ion-item')).toHaveCount(3);
+    await page.screenshot({ path: '/tmp/dashboard-ben.png' });
+
+    await page.locator('quillmark-main-header').getByRole('button', { name: 'Change company' }).click();
+    await pickCompany(page, 'Liberty Freight Co.');
+    await expect(companyPicker(page)).toBeHidden();
+    // Single sign-off, no expenses, no PO creation: only the tasks card, with ben's task there.
+    await expect(gridCards(page).locator('.title')).toHaveText(['Tasks']);
+    await expectCount(page, 'Tasks', '1 Pending Tasks', '1');
+    await expect(gridCards(page).first()).toHaveClass(/wide/);
+    await expect(card(page, 'Mentions').locator('quillmark-mentions-list ion-item')).toHaveCount(3);
+  });
+
+  test('dan sees only the tasks card with no pending tasks', async ({ page }) => {
+    await signInAs(page, 'dan@example.com', { company: 'Kauri Street Cafe Ltd' });
+    await expect(dashboard(page)).toBeVisible();
+    await expect(gridCards(page).locator('.title')).toHaveText(['Tasks']);
+    await expectCount(page, 'Tasks', '0 Pending Tasks', '0');
+    await expect(card(page, 'Mentions').locator('quillmark-mentions-list ion-item')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/dashboard-dan.png' });
+  });
+});
