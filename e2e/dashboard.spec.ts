@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { card, dashboard, gridCards } from './support/dashboard';
+import { billRow, tapOption, toast } from './support/approvals';
+import { card, dashboard, gridCards, pullToRefresh } from './support/dashboard';
 import { companyPicker, pickCompany, signInAs } from './support/sign-in';
 
 /** A card's caption and its count badge. */
@@ -55,4 +56,23 @@ test.describe('dashboard', () => {
     await expect(card(page, 'Mentions').locator('quillmark-mentions-list ion-item')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/dashboard-dan.png' });
   });
+});
+
+test('a pull-to-refresh after an approval shows the new counts', async ({ page }) => {
+  await signInAs(page, 'ben@example.com', { company: 'Wattle Creek Supplies Pty Ltd' });
+  const caption = card(page, 'Approvals').locator('.caption');
+  await expect(caption).toHaveText(/^\d+ Awaiting Approval$/);
+  const before = Number((await caption.innerText()).split(' ')[0]);
+
+  await card(page, 'Approvals').click();
+  await expect(page).toHaveURL(/\/tabs\/approvals$/);
+  await tapOption(billRow(page, 'Southern Cross Energy', '$2,318.40'), 'start', 'Approve');
+  await expect(toast(page)).toContainText('Bill approved');
+
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(caption).toHaveText(`${before} Awaiting Approval`);
+  await pullToRefresh(page, page.locator('quillmark-home ion-content'));
+  await expect(caption).toHaveText(`${before - 1} Awaiting Approval`);
+  await expect(card(page, 'Approvals').locator('.badge')).toHaveText(String(before - 1));
 });
