@@ -1,5 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
-import { billRow, billRows, tapOption, toast } from './support/approvals';
+import { billRow, billRows } from './support/approvals';
+import { actionSheet, photo, pickPhoto, tapOption, toast } from './support/workflow';
 import { openFromMenu } from './support/shell';
 import { companyPicker, pickCompany, signInAs } from './support/sign-in';
 
@@ -106,4 +107,59 @@ test('switching company empties the lists of the last company', async ({ page })
   await openApprovals(page);
   await expect(billRow(page, 'Continental Legal SARL')).toHaveCount(1);
   await expect(billRow(page, 'Harbourside Office Supplies')).toHaveCount(0);
+});
+
+test.describe('approvals row actions', () => {
+  const notesModal = (page: Page) => page.locator('quillmark-notes-modal');
+  const noteField = (page: Page) => notesModal(page).locator('textarea[placeholder="Enter note here"]');
+
+  test('ben deletes a bill, attaches a picture, and approves one from its notes after writing a note', async ({
+    page,
+  }) => {
+    const sent = decisionsSent(page);
+    await signInAs(page, 'ben@example.com', { company: 'Wattle Creek Supplies Pty Ltd' });
+    await openApprovals(page);
+
+    const cleaning = billRow(page, 'Koala Cleaning Services', '$880.00');
+    await tapOption(cleaning, 'end', 'Delete');
+    await expect(toast(page)).toContainText('Bill deleted');
+    await expect(cleaning).toHaveCount(0);
+
+    const energy = billRow(page, 'Southern Cross Energy', '$1,245.90');
+    await expect(energy.locator('.paperclip')).toHaveCount(0);
+    await tapOption(energy, 'end', 'Attach');
+    await pickPhoto(page, await photo(page, ['Meter reading', '4471 kWh']));
+    await expect(toast(page)).toContainText('Attachment added');
+    await expect(energy.locator('.paperclip')).toBeVisible();
+    await energy.locator('.paperclip').click();
+    await expect(actionSheet(page)).toContainText('View Attachments');
+    await actionSheet(page).getByRole('button', { name: 'Cancel' }).click();
+
+    await tapOption(energy, 'end', 'Notes');
+    await expect(notesModal(page).locator('ion-footer ion-button')).toHaveText(['Save', 'Dispute', 'Approve']);
+    await notesModal(page).getByRole('button', { name: 'Add Note' }).click();
+    await noteField(page).fill('Meter reading attached, fine to pay.');
+    await notesModal(page).getByRole('button', { name: 'Approve' }).click();
+    await expect(notesModal(page)).toBeHidden();
+    await expect(toast(page)).toContainText('Bill approved');
+    await expect(energy).toHaveCount(0);
+    expect(sent).toEqual([
+      expect.stringMatching(/^delete_invoice .*"companyId":"[^"]+".*"invoiceId":"[^"]+"/),
+      expect.stringMatching(/^update_invoice_status .*"status":"Approved"/),
+    ]);
+  });
+
+  test('on the executive list the notes footer offers the executive sign-off', async ({ page }) => {
+    await signInAs(page, 'ben@example.com', { company: 'Thames Ledger Ltd' });
+    await openApprovals(page);
+    await page.locator('quillmark-approvals ion-segment-button[value="executive"]').click();
+    const couriers = billRow(page, 'Southwark Couriers', '£1,830.00');
+    await tapOption(couriers, 'end', 'Notes');
+    await expect(notesModal(page).locator('ion-footer ion-button')).toHaveText(['Save', 'Exec Approve']);
+    await notesModal(page).getByRole('button', { name: 'Add Note' }).click();
+    await noteField(page).fill('Signed off.');
+    await notesModal(page).getByRole('button', { name: 'Exec Approve' }).click();
+    await expect(toast(page)).toContainText('Bill executive approved');
+    await expect(couriers).toHaveCount(0);
+  });
 });

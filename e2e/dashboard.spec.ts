@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { billRow, tapOption, toast } from './support/approvals';
+import { billRows } from './support/approvals';
+import { tapOption, toast } from './support/workflow';
 import { card, dashboard, gridCards, pullToRefresh } from './support/dashboard';
 import { companyPicker, pickCompany, signInAs } from './support/sign-in';
 
@@ -20,9 +21,9 @@ test.describe('dashboard', () => {
     await expect(card(page, 'POs').locator('.caption')).toHaveText('Create a new PO');
     const mentions = card(page, 'Mentions');
     await expect(mentions.locator('.caption')).toHaveText('View Mentions');
-    await expect(mentions.locator('quillmark-mentions-list ion-item')).toHaveCount(1);
-    await expect(mentions.locator('quillmark-mentions-list')).toContainText('Ben Okafor');
-    await expect(mentions.locator('quillmark-mentions-list')).toContainText('checked, it includes the drum units.');
+    const rows = mentions.locator('quillmark-mentions-list ion-item');
+    await expect(rows.filter({ hasText: 'checked, it includes the drum units.' })).toContainText('Ben Okafor');
+    expect(await rows.count()).toBeLessThanOrEqual(3);
     await expect(mentions.locator('ion-item-option')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/dashboard-ada.png' });
   });
@@ -66,7 +67,11 @@ test('a pull-to-refresh after an approval shows the new counts', async ({ page }
 
   await card(page, 'Approvals').click();
   await expect(page).toHaveURL(/\/tabs\/approvals$/);
-  await tapOption(billRow(page, 'Southern Cross Energy', '$2,318.40'), 'start', 'Approve');
+  // Any bill without an approval task can be approved here.
+  const bill = billRows(page)
+    .filter({ hasNot: page.locator('.status') })
+    .first();
+  await tapOption(bill, 'start', 'Approve');
   await expect(toast(page)).toContainText('Bill approved');
 
   await page.locator('ion-tab-button[tab="home"]').click();
@@ -75,4 +80,17 @@ test('a pull-to-refresh after an approval shows the new counts', async ({ page }
   await pullToRefresh(page, page.locator('quillmark-home ion-content'));
   await expect(caption).toHaveText(`${before - 1} Awaiting Approval`);
   await expect(card(page, 'Approvals').locator('.badge')).toHaveText(String(before - 1));
+});
+
+test('a tap on a mention in the mentions card opens its document, not the mentions screen; the card itself does', async ({
+  page,
+}) => {
+  await signInAs(page, 'ben@example.com', { company: 'Wattle Creek Supplies Pty Ltd' });
+  const opened = page.waitForRequest(/\/documents\/bill-wattle-001$/);
+  await card(page, 'Mentions').locator('quillmark-mentions-list ion-item').nth(1).click();
+  await opened;
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await card(page, 'Mentions').locator('.caption').click();
+  await expect(page).toHaveURL(/\/tabs\/mentions$/);
 });

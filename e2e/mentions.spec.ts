@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { revealOptions, toast } from './support/approvals';
+import { revealOptions, toast } from './support/workflow';
 import { pullToRefresh } from './support/dashboard';
 import { openFromMenu } from './support/shell';
 import { signInAs } from './support/sign-in';
@@ -9,6 +9,37 @@ function mentionRows(page: Page) {
 }
 
 test.describe('mentions', () => {
+  test("ben replies to Ada's mention through its notes, and ada gets the reply as a mention", async ({
+    page,
+    browser,
+  }) => {
+    await signInAs(page, 'ben@example.com', { company: 'Wattle Creek Supplies Pty Ltd' });
+    await openFromMenu(page, 'Mentions');
+    const fromAda = mentionRows(page).filter({ hasText: 'Ada Lovelace • wattlecreek' });
+    await revealOptions(fromAda, 'end');
+    await fromAda.locator('ion-item-option').filter({ hasText: 'Reply/View' }).click();
+    const modal = page.locator('quillmark-notes-modal');
+    await expect(modal.locator('quillmark-notes-list')).toContainText('the toner price looks high');
+    await expect(modal.locator('ion-footer ion-button')).toHaveText(['Reply']);
+    await modal.getByRole('button', { name: 'Add Note' }).click();
+    const field = modal.locator('textarea[placeholder="Enter note here"]');
+    await expect(field).toHaveValue('@Ada Lovelace ');
+    await field.pressSequentially('the contract price includes the drum units.');
+    await modal.getByRole('button', { name: 'Reply' }).click();
+    await expect(modal).toBeHidden();
+    await expect(toast(page)).toContainText('Note added');
+
+    const ada = await (await browser.newContext()).newPage();
+    await signInAs(ada, 'ada@example.com');
+    await openFromMenu(ada, 'Mentions');
+    const reply = mentionRows(ada).first();
+    await expect(reply.locator('.from')).toHaveText('Ben Okafor • wattlecreek');
+    await expect(reply.locator('.text')).toHaveText(
+      'Ben Okafor @Ada Lovelace the contract price includes the drum units.',
+    );
+    await ada.context().close();
+  });
+
   test('ben sees his mentions, newest first, marked read; a cleared one stays gone after a refresh', async ({
     page,
   }) => {

@@ -7,38 +7,36 @@ import { AuthService } from '../../session/auth.service';
 import { MentionsListComponent } from '../../workflow/mentions/mentions-list.component';
 import { CardType, cardView } from './dashboard-cards';
 
-/** One dashboard card: title, badge, caption and a link to its area; the mentions card lists the latest mentions. */
+/**
+ * One dashboard card: title, badge and caption lead to its area. The mentions card lists the latest
+ * mentions under them; a mention opens its own document.
+ */
 @Component({
   selector: 'quillmark-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon, MentionsListComponent],
   template: `
     @let card = view();
-    <div
-      class="card"
-      role="link"
-      tabindex="0"
-      [attr.aria-label]="card.title + ', ' + card.caption"
-      (click)="follow()"
-      (keyup.enter)="follow()"
-    >
-      <div class="top">
-        <h2 class="title">{{ card.title }}</h2>
-        @switch (card.badge) {
-          @case ('count') {
-            <span class="badge count">{{ count() }}</span>
+    <div class="card">
+      <button type="button" class="link" (click)="follow()">
+        <span class="top">
+          <span class="title">{{ card.title }}</span>
+          @switch (card.badge) {
+            @case ('count') {
+              <span class="badge count">{{ count() }}</span>
+            }
+            @case ('icon') {
+              <span class="badge icon" [class.create]="type() === 'pos'">
+                <ion-icon [name]="card.icon" aria-hidden="true" />
+              </span>
+            }
           }
-          @case ('icon') {
-            <span class="badge icon" [class.create]="type() === 'pos'">
-              <ion-icon [name]="card.icon" aria-hidden="true" />
-            </span>
-          }
-        }
-      </div>
-      <div class="caption">
-        <span>{{ card.caption }}</span>
-        <ion-icon name="chevron-forward" aria-hidden="true" />
-      </div>
+        </span>
+        <span class="caption">
+          <span>{{ card.caption }}</span>
+          <ion-icon name="chevron-forward" aria-hidden="true" />
+        </span>
+      </button>
       @if (type() === 'mentions' && notifications().length > 0) {
         <div class="mentions">
           <quillmark-mentions-list [notifications]="notifications()" [disableSliding]="true" />
@@ -55,16 +53,28 @@ import { CardType, cardView } from './dashboard-cards';
       box-sizing: border-box;
       display: flex;
       flex-direction: column;
-      justify-content: space-between;
-      gap: 18px;
-      padding: 14px 14px 12px;
       border-radius: 12px;
+      overflow: hidden;
       background: #fff;
       box-shadow: 0 1px 4px rgba(29, 59, 139, 0.12);
+    }
+    .link {
+      flex: 1;
+      display: flex;
+      flex-direction: column;
+      justify-content: space-between;
+      gap: 18px;
+      width: 100%;
+      margin: 0;
+      padding: 14px 14px 12px;
+      border: 0;
+      background: none;
+      font: inherit;
+      text-align: start;
       cursor: pointer;
       -webkit-tap-highlight-color: transparent;
     }
-    .card:active {
+    .link:active {
       background: #f7f9fd;
     }
     .top {
@@ -74,7 +84,6 @@ import { CardType, cardView } from './dashboard-cards';
       gap: 8px;
     }
     .title {
-      margin: 0;
       font-size: 17px;
       font-weight: 600;
       color: #1d3b8b;
@@ -116,9 +125,7 @@ import { CardType, cardView } from './dashboard-cards';
       color: #8a93a8;
     }
     .mentions {
-      margin: -6px -14px -12px;
       border-top: 1px solid #eceef3;
-      cursor: default;
     }
   `,
 })

@@ -1,19 +1,22 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { Observable, of, throwError } from 'rxjs';
+import { InfiniteScrollCustomEvent, ModalController } from '@ionic/angular';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { InvoiceSummary } from '../../api/records/invoice';
+import { PaperclipService } from '../../capture/paperclip.service';
 import { CompanyService } from '../../company/company.service';
 import { NO_PERMISSIONS, PermissionFlags } from '../../company/permission-flags';
+import { DocumentActionsService } from '../../expenses/document-actions.service';
 import { AlertService } from '../../feedback/alert.service';
 import { ToastService } from '../../feedback/toast.service';
 import { PUSH } from '../../platform/push/push.port';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { USER_POOL } from '../../platform/user-pool/user-pool.port';
 import { AuthService } from '../../session/auth.service';
-import { company, FakePush, FakeUserPool } from '../../../testing/fakes';
+import { company, FakeOverlayController, FakePush, FakeUserPool } from '../../../testing/fakes';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
+import { ImageViewerService } from '../viewer/image-viewer.service';
 import { ApprovalsPage } from './approvals.page';
 
 /** The service's bills awaiting approval, paged by offset as the service pages them. */
@@ -47,6 +50,7 @@ async function setUp(permissions: Partial<PermissionFlags> = { isApprover: true 
   const service = new BillsService();
   const toasts: string[] = [];
   const alerts: string[] = [];
+  const modals = new FakeOverlayController();
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
@@ -58,6 +62,10 @@ async function setUp(permissions: Partial<PermissionFlags> = { isApprover: true 
         useValue: { presentToast: async (m: string, c: string) => void toasts.push(`${c}: ${m}`) },
       },
       { provide: AlertService, useValue: { showDescription: async (title: string) => void alerts.push(title) } },
+      { provide: ModalController, useValue: modals },
+      { provide: ImageViewerService, useValue: {} },
+      { provide: PaperclipService, useValue: { attachmentAdded: new Subject() } },
+      { provide: DocumentActionsService, useValue: {} },
     ],
   });
   await TestBed.inject(CompanyService).updateSelectedCompany(company('c1'));
@@ -72,7 +80,7 @@ async function setUp(permissions: Partial<PermissionFlags> = { isApprover: true 
       .current()
       .rows()
       .map((b) => b.invoiceId);
-  return { service, toasts, alerts, page, scroll, shown };
+  return { service, toasts, alerts, modals, page, scroll, shown };
 }
 
 describe('ApprovalsPage', () => {
@@ -139,5 +147,38 @@ describe('ApprovalsPage', () => {
     page.ionViewWillEnter();
     expect([page.approvalsSelected(), page.showSwitch()]).toEqual([false, false]);
     expect(service.log).toEqual(['getInvoices Approved 1', 'getInvoices Approved 1']);
+  });
+
+  it('acts on the notes footer once the note is saved: approve with its conditions, dispute, or says the note was added', async () => {
+    const { service, toasts, alerts, modals, page } = await setUp();
+    service.inTray = [
+      { ...bills(1, 1)[0], tasks: [{ id: 't1', type: 'APPROVAL', status: 'PENDING' }] },
+      ...bills(2, 2),
+    ];
+    page.ionViewWillEnter();
+    const [pending, second, third] = page.current().rows();
+    const closeNotes = async (bill: InvoiceSummary, result: string) => {
+      const closed = page.openNotes(bill);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(modals.created.at(-1)!.options['componentProps']).toMatchObject({
+        invoiceId: bill.invoiceId,
+        companyId: 'c1',
+        onApprovals: true,
+      });
+      await modals.created.at(-1)!.dismiss(result);
+      await closed;
+    };
+    await closeNotes(pending, 'approve');
+    await closeNotes(second, 'dispute');
+    await closeNotes(third, 'save');
+    expect(alerts).toEqual(['Pending Task']);
+    expect(service.log.filter((c) => c.startsWith('update'))).toEqual(['updateInvoiceStatus c1 b2 Disputed']);
+    expect(toasts).toEqual(['success: Bill moved to disputed', 'success: Note added']);
+    expect(
+      page
+        .current()
+        .rows()
+        .map((b) => b.invoiceId),
+    ).toEqual(['b1', 'b3']);
   });
 });

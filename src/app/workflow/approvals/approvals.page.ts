@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   InfiniteScrollCustomEvent,
+  IonButton,
   IonContent,
   IonIcon,
   IonInfiniteScroll,
@@ -17,6 +18,7 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
+  ModalController,
   RefresherCustomEvent,
   ViewDidEnter,
   ViewWillEnter,
@@ -39,8 +41,10 @@ import { Observable, Subscription } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { Envelope } from '../../api/records/envelope';
 import { InvoiceSummary, ListFilter } from '../../api/records/invoice';
+import { PaperclipService } from '../../capture/paperclip.service';
 import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
+import { DocumentActionsService } from '../../expenses/document-actions.service';
 import { AlertService } from '../../feedback/alert.service';
 import { errorText, ToastService } from '../../feedback/toast.service';
 import { AuthService } from '../../session/auth.service';
@@ -48,7 +52,10 @@ import { formatCurrency } from '../../shell/format/currency';
 import { zonedDate } from '../../shell/format/zoned-date';
 import { TabsService } from '../../shell/tabs.service';
 import { TitleComponent } from '../../shell/title/title.component';
+import { endOnce } from '../end-once';
+import { openNotesModal } from '../notes/notes-modal.component';
 import { APPROVAL_TASK_STATUSES } from '../task-statuses';
+import { ImageViewerService } from '../viewer/image-viewer.service';
 import {
   APPROVALS_PAGE_SIZE,
   ApprovalList,
@@ -115,6 +122,7 @@ class BillList {
     IonItemOptions,
     IonItemOption,
     IonIcon,
+    IonButton,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TitleComponent,
@@ -129,6 +137,10 @@ export class ApprovalsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
   private readonly tabsService = inject(TabsService);
   private readonly toastService = inject(ToastService);
   private readonly alertService = inject(AlertService);
+  private readonly imageViewerService = inject(ImageViewerService);
+  private readonly paperclipService = inject(PaperclipService);
+  private readonly documentActionsService = inject(DocumentActionsService);
+  private readonly modalController = inject(ModalController);
 
   readonly pageSize = APPROVALS_PAGE_SIZE;
   readonly approvalsSelected = signal(true);
@@ -164,6 +176,11 @@ export class ApprovalsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
       .removeDocument.pipe(takeUntilDestroyed())
       .subscribe((invoiceId) => this.removeBill(invoiceId));
     this.authService.permissionsLoadedSubject.pipe(takeUntilDestroyed()).subscribe(() => this.init());
+    this.paperclipService.attachmentAdded.pipe(takeUntilDestroyed()).subscribe(({ documentId }) => {
+      for (const list of Object.values(this.lists)) {
+        list.rows.update((rows) => rows.map((b) => (b.invoiceId === documentId ? { ...b, hasAttachment: true } : b)));
+      }
+    });
   }
 
   ionViewWillEnter(): void {
@@ -222,13 +239,10 @@ export class ApprovalsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
     }
     if (mode !== 'more') list.complete.set(false);
     const page = mode === 'more' ? nextPageFor(list.rows().length) : 1;
-    let finished = false;
-    const finish = () => {
-      if (finished) return;
-      finished = true;
+    const finish = endOnce(() => {
       list.loading.set(false);
       void event?.target.complete();
-    };
+    });
     list.request = this.dataService
       .getInvoices(list.invoiceStatus, BILL_TYPES, page, APPROVALS_PAGE_SIZE, [], '', list.filters)
       .subscribe({
@@ -300,6 +314,43 @@ export class ApprovalsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
       'Bill moved to disputed',
       'An error occurred',
     );
+  }
+
+  /** Deletes the bill with no question; the document actions announce it and the row goes. */
+  async deleteBill(bill: InvoiceSummary, slider?: IonItemSliding): Promise<void> {
+    void slider?.close();
+    if (this.isBusy(bill)) return;
+    this.setBusy(bill, true);
+    await this.documentActionsService.deleteInvoice(bill.invoiceId);
+    this.setBusy(bill, false);
+  }
+
+  /** Opens the bill's image or PDF. */
+  open(bill: InvoiceSummary): void {
+    void this.imageViewerService.viewImage(bill.invoiceId, false, this.companyOf(bill));
+  }
+
+  openAttachments(bill: InvoiceSummary): void {
+    void this.imageViewerService.viewAttachments(bill.invoiceId, this.companyOf(bill));
+  }
+
+  attach(bill: InvoiceSummary, slider?: IonItemSliding): void {
+    void slider?.close();
+    void this.paperclipService.presentActionSheet(bill);
+  }
+
+  /** The bill's notes; the footer's approve, dispute and executive approve act once the note is saved. */
+  async openNotes(bill: InvoiceSummary, slider?: IonItemSliding): Promise<void> {
+    void slider?.close();
+    const result = await openNotesModal(this.modalController, {
+      invoiceId: bill.invoiceId,
+      companyId: bill.companyID,
+      onApprovals: this.approvalsSelected(),
+    });
+    if (result === 'approve') this.approve(bill);
+    else if (result === 'dispute') this.dispute(bill);
+    else if (result === 'execApprove') this.executiveApprove(bill);
+    else if (result === 'save') void this.toastService.presentToast('Note added', 'success');
   }
 
   /** Takes a bill off the shown list (the other list is left as it is). */

@@ -1,35 +1,37 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/angular';
+import {
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  ModalController,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { clipboardOutline, removeCircleOutline } from 'ionicons/icons';
 import { DataService } from '../../api/data.service';
 import { MentionNotification } from '../../api/records/notification';
+import { ToastService } from '../../feedback/toast.service';
 import { zonedDate } from '../../shell/format/zoned-date';
-import { mentionText } from './mention-text';
-
-/** Up to two initials of a name, upper case: "Ada Lovelace" gives "AL". */
-function initials(name: string): string {
-  return name
-    .split(/\s+/)
-    .filter((part) => part)
-    .slice(0, 2)
-    .map((part) => part[0].toUpperCase())
-    .join('');
-}
+import { openNotesModal } from '../notes/notes-modal.component';
+import { InitialsAvatarComponent } from '../notes/initials-avatar.component';
+import { ImageViewerService } from '../viewer/image-viewer.service';
+import { isPurchaseOrderMention, isReportMention, mentionText } from './mention-text';
 
 /** The user's mentions: sender, company, time and the note's text; optionally with reply and clear. */
 @Component({
   selector: 'quillmark-mentions-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon],
+  imports: [IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, InitialsAvatarComponent],
   template: `
     <ion-list lines="full" class="mentions">
       @for (mention of notifications(); track mention.mentionsData.noteId) {
         <ion-item-sliding #slider [disabled]="disableSliding()">
-          <ion-item button [detail]="false" (click)="open(mention, $event)">
+          <ion-item button [detail]="false" (click)="open(mention)">
             <div class="mention">
               <div class="heading">
-                <span class="avatar" aria-hidden="true">{{ initials(sender(mention)) }}</span>
+                <quillmark-initials-avatar [name]="sender(mention)" />
                 <span class="from">
                   <strong>{{ sender(mention) }}</strong> • <span class="company">{{ mention.quillmarkName }}</span>
                 </span>
@@ -76,19 +78,6 @@ function initials(name: string): string {
       gap: 8px;
       font-size: 14px;
     }
-    .avatar {
-      flex: none;
-      width: 25px;
-      height: 25px;
-      border-radius: 50%;
-      background: #1d975c;
-      color: #fff;
-      font-size: 11px;
-      font-weight: 600;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-    }
     .from {
       flex: 1;
       min-width: 0;
@@ -122,6 +111,9 @@ function initials(name: string): string {
 })
 export class MentionsListComponent {
   private readonly dataService = inject(DataService);
+  private readonly imageViewerService = inject(ImageViewerService);
+  private readonly modalController = inject(ModalController);
+  private readonly toastService = inject(ToastService);
 
   readonly notifications = input.required<MentionNotification[]>();
   /** Switches the reply and clear options off (the dashboard's short list). */
@@ -131,19 +123,30 @@ export class MentionsListComponent {
 
   /** Notes whose clearing is being sent. */
   private readonly clearing = signal<ReadonlySet<string>>(new Set());
-  protected readonly initials = initials;
 
   constructor() {
     addIcons({ clipboardOutline, removeCircleOutline });
   }
 
-  /** Opens the mention's document; the tap is the row's own, not the surrounding card's. */
-  open(mention: MentionNotification, event: Event): void {
-    event.stopPropagation();
+  /** Opens the mention's document. */
+  open(mention: MentionNotification): void {
+    void this.imageViewerService.viewImage(mention.invoiceId, isReportMention(mention), mention.companyId);
   }
 
-  reply(mention: MentionNotification, slider?: IonItemSliding): void {
+  /** The document's notes with a reply that starts by mentioning the sender. */
+  async reply(mention: MentionNotification, slider?: IonItemSliding): Promise<void> {
     void slider?.close();
+    const result = await openNotesModal(this.modalController, {
+      invoiceId: mention.invoiceId,
+      companyId: mention.companyId,
+      onMentions: true,
+      autoTagId: mention.mentionsData.sentByUser?.userId,
+      isReport: isReportMention(mention),
+      isPurchaseOrder: isPurchaseOrderMention(mention),
+    });
+    if (result !== 'save') return;
+    void this.toastService.presentToast('Note added', 'success');
+    this.getMentions.emit();
   }
 
   /** Clears the mention with no question; the owner reloads when the service has done it. */

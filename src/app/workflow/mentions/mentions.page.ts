@@ -16,6 +16,7 @@ import { errorText, ToastService } from '../../feedback/toast.service';
 import { AuthService } from '../../session/auth.service';
 import { TabsService } from '../../shell/tabs.service';
 import { TitleComponent } from '../../shell/title/title.component';
+import { endOnce } from '../end-once';
 import { MentionsListComponent } from './mentions-list.component';
 
 export const MENTIONS_PAGE_SIZE = 20;
@@ -113,13 +114,10 @@ export class MentionsPage implements ViewDidEnter, ViewWillLeave {
       this.loading.set(true);
       this.notifications.set([]);
     }
-    let finished = false;
-    const finish = () => {
-      if (finished) return;
-      finished = true;
+    const finish = endOnce(() => {
       this.loading.set(false);
       void event?.target.complete();
-    };
+    });
     this.request = this.dataService.getNotifications(1, MENTIONS_PAGE_SIZE, 'mentions').subscribe({
       next: (answer) => {
         const rows = answer?.notificationData ?? [];
