@@ -57,6 +57,14 @@ export const routes: Routes = [
         ],
       },
       { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
+      {
+        path: 'approvals',
+        loadComponent: () => import('../workflow/approvals/approvals.page').then((m) => m.ApprovalsPage),
+      },
+      {
+        path: 'mentions',
+        loadComponent: () => import('../workflow/mentions/mentions.page').then((m) => m.MentionsPage),
+      },
       { path: '', pathMatch: 'full', redirectTo: '/tabs/home' },
     ],
   },

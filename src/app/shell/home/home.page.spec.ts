@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, ModalController } from '@ionic/angular';
+import { ActionSheetController, ModalController, RefresherCustomEvent } from '@ionic/angular';
 import { DataService } from '../../api/data.service';
 import { FileUploadService } from '../../capture/file-upload.service';
 import { QueuedUpload, UploadQueueService } from '../../capture/upload-queue.service';
@@ -54,6 +54,14 @@ describe('HomePage', () => {
     await env.companies.updateSelectedCompany(company('a'));
     TestBed.runInInjectionContext(() => new HomePage());
     expect(env.log).toEqual(['getAccountancySettingsEXT2', 'getCompanySettings a']);
+  });
+
+  it('ends a pull-to-refresh made before the dashboard exists', async () => {
+    setUp();
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    let completed = 0;
+    page.refresh({ target: { complete: async () => void completed++ } } as unknown as RefresherCustomEvent);
+    expect(completed).toBe(1);
   });
 
   it('shows the photo guidelines before the first upload only (once for a double tap), then the type sheet that starts the capture', async () => {

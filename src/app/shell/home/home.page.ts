@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import {
   ActionSheetButton,
   ActionSheetController,
@@ -20,6 +20,7 @@ import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { AuthService } from '../../session/auth.service';
 import { DeviceKeys } from '../../session/device-keys';
 import { PermissionFlags } from '../../company/permission-flags';
+import { DashboardComponent } from '../dashboard/dashboard.component';
 import { PhotoGuidelinesComponent } from './photo-guidelines.component';
 
 /** The permission flags that decide which document types the type sheet offers. */
@@ -47,7 +48,7 @@ export function documentTypeChoices(p: UploadPermissions): { text: string; icon:
 @Component({
   selector: 'quillmark-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonFab, IonButton, IonIcon],
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonFab, IonButton, IonIcon, DashboardComponent],
   template: `
     <ion-content>
       <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
@@ -60,6 +61,9 @@ export function documentTypeChoices(p: UploadPermissions): { text: string; icon:
         </div>
       } @else if (queuedText()) {
         <div class="uploading queued" role="status">{{ queuedText() }}</div>
+      }
+      @if (authService.permissionsLoaded()) {
+        <quillmark-dashboard />
       }
       <ion-fab slot="fixed" vertical="bottom" horizontal="center">
         <ion-button shape="round" class="upload" (click)="upload()">
@@ -110,12 +114,13 @@ export function documentTypeChoices(p: UploadPermissions): { text: string; icon:
 })
 export class HomePage {
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly authService = inject(AuthService);
+  protected readonly authService = inject(AuthService);
   private readonly editDocumentService = inject(EditDocumentService);
   private readonly modalController = inject(ModalController);
   private readonly actionSheetController = inject(ActionSheetController);
   protected readonly fileUploadService = inject(FileUploadService);
   private readonly uploadQueue = inject(UploadQueueService);
+  private readonly dashboard = viewChild(DashboardComponent);
   private opening = false;
 
   /** The signed-in user's captures still on the phone: "2 waiting to upload · 1 refused". */
@@ -153,9 +158,12 @@ export class HomePage {
     }
   }
 
+  /** Reloads the dashboard; before the permissions are loaded there is none and the gesture just ends. */
   refresh(event: RefresherCustomEvent): void {
     this.loadEditingSettings();
-    void event.target.complete();
+    const dashboard = this.dashboard();
+    if (dashboard) dashboard.getDashboardData(event);
+    else void event.target.complete();
   }
 
   private async presentDocumentTypeSheet(): Promise<void> {

@@ -2,27 +2,19 @@ import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { Note } from '../../api/records/note';
 import { DISPLAY_LOCALE } from '../../shell/format/display-locale';
-
-/** Up to two initials of a name, upper case: "Ada Lovelace" gives "AL". */
-export function initials(name: string): string {
-  return name
-    .split(/\s+/)
-    .filter((part) => part)
-    .slice(0, 2)
-    .map((part) => part[0].toUpperCase())
-    .join('');
-}
+import { InitialsAvatarComponent } from './initials-avatar.component';
 
 /** A document's notes, read only: author, time and the text (shown as text, two lines at most). */
 @Component({
   selector: 'quillmark-notes-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [InitialsAvatarComponent],
   template: `
     <ul class="notes">
       @for (note of notes(); track note.noteId) {
         <li class="note">
           <div class="heading">
-            <span class="avatar" aria-hidden="true">{{ initials(note.userName) }}</span>
+            <quillmark-initials-avatar [name]="note.userName" />
             <strong class="author">{{ note.userName }}</strong>
             <span class="date">{{ sentAt(note) }}</span>
           </div>
@@ -45,19 +37,6 @@ export function initials(name: string): string {
       display: flex;
       align-items: center;
       gap: 8px;
-    }
-    .avatar {
-      flex: none;
-      width: 25px;
-      height: 25px;
-      border-radius: 50%;
-      background: #1d975c;
-      color: #fff;
-      font-size: 11px;
-      font-weight: 600;
-      display: flex;
-      align-items: center;
-      justify-content: center;
     }
     .author {
       flex: 1;
@@ -85,7 +64,6 @@ export function initials(name: string): string {
 })
 export class NotesListComponent {
   readonly notes = input.required<Note[]>();
-  protected readonly initials = initials;
 
   /** Numeric month/day/two-digit year and 12-hour time, in the phone's time zone. */
   protected sentAt(note: Note): string {

@@ -161,7 +161,7 @@ describe('NotesListComponent', () => {
     const text = fixture.nativeElement.querySelector('.text') as HTMLElement;
     expect(text.textContent).toBe('<b>x</b>');
     expect(text.querySelector('b')).toBeNull();
-    expect(fixture.nativeElement.querySelector('.avatar').textContent.trim()).toBe('BC');
+    expect(fixture.nativeElement.querySelector('quillmark-initials-avatar').textContent.trim()).toBe('BC');
   });
 });
 

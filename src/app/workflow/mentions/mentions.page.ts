@@ -1,0 +1,149 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  RefresherCustomEvent,
+  ViewDidEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { DataService } from '../../api/data.service';
+import { MentionNotification } from '../../api/records/notification';
+import { errorText, ToastService } from '../../feedback/toast.service';
+import { AuthService } from '../../session/auth.service';
+import { TabsService } from '../../shell/tabs.service';
+import { TitleComponent } from '../../shell/title/title.component';
+import { endOnce } from '../end-once';
+import { MentionsListComponent } from './mentions-list.component';
+
+export const MENTIONS_PAGE_SIZE = 20;
+
+/** How long after a load the "most recent" line may show. */
+const MAX_ROW_LINE_DELAY_MS = 500;
+
+/** The user's latest mentions, from every company; opening, replying and clearing are the list's. */
+@Component({
+  selector: 'quillmark-mentions',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonSpinner, TitleComponent, MentionsListComponent],
+  template: `
+    <ion-content #content>
+      <quillmark-title titleText="Mentions" [content]="content" />
+      @if (loading()) {
+        <div class="centre"><ion-spinner name="crescent" color="primary" /></div>
+      } @else if (notifications().length === 0) {
+        <p class="empty">No Mentions to display</p>
+      }
+      <ion-refresher slot="fixed" [disabled]="!refresherEnabled()" (ionRefresh)="getMentions($event)">
+        <ion-refresher-content />
+      </ion-refresher>
+      <quillmark-mentions-list [notifications]="notifications()" (getMentions)="getMentions()" />
+      @if (!loading() && showMaxRowNotification() && notifications().length === pageSize) {
+        <p class="most-recent">Only displaying {{ pageSize }} most recent Mentions</p>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .centre {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      z-index: 20;
+      pointer-events: none;
+    }
+    .empty,
+    .most-recent {
+      margin: 24px 16px;
+      text-align: center;
+      color: var(--ion-color-medium);
+    }
+    .most-recent {
+      font-size: 13px;
+    }
+  `,
+})
+export class MentionsPage implements ViewDidEnter, ViewWillLeave {
+  private readonly dataService = inject(DataService);
+  private readonly toastService = inject(ToastService);
+
+  readonly pageSize = MENTIONS_PAGE_SIZE;
+  readonly notifications = signal<MentionNotification[]>([]);
+  readonly loading = signal(false);
+  readonly showMaxRowNotification = signal(false);
+  readonly refresherEnabled = signal(false);
+
+  private request: Subscription | null = null;
+  private maxRowTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    inject(AuthService)
+      .userLoggedInSubject.pipe(takeUntilDestroyed())
+      .subscribe(() => this.notifications.set([]));
+    inject(TabsService)
+      .reloadMentions.pipe(takeUntilDestroyed())
+      .subscribe(() => this.getMentions());
+    inject(DestroyRef).onDestroy(() => this.stop());
+    this.getMentions();
+  }
+
+  ionViewDidEnter(): void {
+    this.refresherEnabled.set(true);
+    this.getMentions();
+  }
+
+  ionViewWillLeave(): void {
+    this.refresherEnabled.set(false);
+    this.stop();
+  }
+
+  /**
+   * Loads the latest mentions and marks them read: without an event afresh behind the spinner,
+   * from the refresher the rows stay until the answer. A new load cancels the one running, so a
+   * late answer never brings back a mention cleared since.
+   */
+  getMentions(event?: RefresherCustomEvent): void {
+    this.stop();
+    if (event) {
+      this.loading.set(false);
+    } else {
+      this.loading.set(true);
+      this.notifications.set([]);
+    }
+    const finish = endOnce(() => {
+      this.loading.set(false);
+      void event?.target.complete();
+    });
+    this.request = this.dataService.getNotifications(1, MENTIONS_PAGE_SIZE, 'mentions').subscribe({
+      next: (answer) => {
+        const rows = answer?.notificationData ?? [];
+        this.notifications.set(rows);
+        finish();
+        this.markRead(rows);
+        this.maxRowTimer = setTimeout(() => this.showMaxRowNotification.set(true), MAX_ROW_LINE_DELAY_MS);
+      },
+      error: (error) => {
+        finish();
+        void this.toastService.presentToast(errorText(error) ?? 'An error occurred', 'danger');
+      },
+    });
+    this.request.add(finish);
+  }
+
+  /** Tells the service that every mention shown has been seen (already read ones too). */
+  private markRead(rows: readonly MentionNotification[]): void {
+    const noteIds = rows.map((row) => row.mentionsData.noteId);
+    this.dataService.updateNotificationsStatus(noteIds, [], true).subscribe({ error: () => undefined });
+  }
+
+  /** Cancels the running load and hides the "most recent" line. */
+  private stop(): void {
+    this.request?.unsubscribe();
+    clearTimeout(this.maxRowTimer);
+    this.showMaxRowNotification.set(false);
+  }
+}
