@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -101,12 +101,10 @@ export class ExpenseReportPickerComponent implements OnInit {
   private readonly navController = inject(NavController);
   protected readonly actions = inject(DocumentActionsService);
 
-  /** One expense id, or a list of them for a bulk action. */
-  readonly documentIds = input<string | readonly string[]>([]);
-  /** Set as a flag or as the text "true" it takes in an address. */
-  readonly isBulk = input(false, {
-    transform: (value: boolean | string | null | undefined) => value === true || value === 'true',
-  });
+  /** One expense id, or a list of them for a bulk action; handed over by the modal's opener. */
+  documentIds: string | readonly string[] = [];
+  /** A bulk action: set as a flag, or as the text "true" it takes in an address. */
+  isBulk: boolean | string = false;
 
   readonly reports = signal<ExpenseReport[]>([]);
   private readonly searchText = signal('');
@@ -140,7 +138,7 @@ export class ExpenseReportPickerComponent implements OnInit {
 
   protected choose(report: ExpenseReport): void {
     const ids = this.ids();
-    if (this.isBulk()) void this.actions.bulkAddExpensesToReport(report.id, ids);
+    if (this.bulk()) void this.actions.bulkAddExpensesToReport(report.id, ids);
     else if (ids[0]) void this.actions.addExpenseToReport(report.id, ids[0]);
   }
 
@@ -149,8 +147,8 @@ export class ExpenseReportPickerComponent implements OnInit {
     await this.navController.navigateForward('/tabs/expenses/report-detail', {
       queryParams: {
         fromAddToReportModal: true,
-        expenseIds: JSON.stringify(this.documentIds()),
-        isBulk: this.isBulk(),
+        expenseIds: JSON.stringify(this.documentIds),
+        isBulk: this.bulk(),
       },
     });
     await this.modalController.dismiss();
@@ -160,8 +158,11 @@ export class ExpenseReportPickerComponent implements OnInit {
     void this.modalController.dismiss();
   }
 
+  private bulk(): boolean {
+    return this.isBulk === true || this.isBulk === 'true';
+  }
+
   private ids(): readonly string[] {
-    const ids = this.documentIds();
-    return typeof ids === 'string' ? [ids] : ids;
+    return typeof this.documentIds === 'string' ? [this.documentIds] : this.documentIds;
   }
 }
