@@ -146,9 +146,9 @@ export class ExpenseReportPickerComponent implements OnInit {
   protected async createReport(): Promise<void> {
     await this.navController.navigateForward('/tabs/expenses/report-detail', {
       queryParams: {
-        fromAddToReportModal: true,
+        fromAddToReportModal: 'true',
         expenseIds: JSON.stringify(this.documentIds),
-        isBulk: this.bulk(),
+        isBulk: String(this.bulk()),
       },
     });
     await this.modalController.dismiss();
