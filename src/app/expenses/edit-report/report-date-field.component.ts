@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { IonButton, IonDatetime, IonIcon, IonInput, IonModal } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { closeCircle } from 'ionicons/icons';
+import { closeSharp } from 'ionicons/icons';
 import { EditReportService } from '../edit-report.service';
 
 /**
@@ -23,7 +23,7 @@ import { EditReportService } from '../edit-report.service';
       />
       @if (shown()) {
         <ion-button fill="clear" color="medium" [attr.aria-label]="'Clear ' + label()" (click)="dateChange.emit(0)">
-          <ion-icon slot="icon-only" name="close-circle" />
+          <ion-icon slot="icon-only" name="close-sharp" />
         </ion-button>
       }
     </div>
@@ -70,7 +70,7 @@ export class ReportDateFieldComponent {
   );
 
   constructor() {
-    addIcons({ closeCircle });
+    addIcons({ closeSharp });
   }
 
   protected picked(event: Event): void {
