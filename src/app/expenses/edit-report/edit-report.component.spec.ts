@@ -91,13 +91,15 @@ async function setUp(reportId?: string) {
   await host.whenStable();
   const form = () => host.debugElement.children[0]?.componentInstance as EditReportComponent;
   const spinner = () => host.nativeElement.querySelector('ion-spinner');
-  return { log, report, alertRoles, model, workflow, tabs, host, form, spinner };
+  const dueDate = () => host.nativeElement.querySelector('quillmark-report-date-field[label="Due Date"]');
+  return { log, report, alertRoles, model, workflow, tabs, host, form, spinner, dueDate };
 }
 
 describe('EditReportComponent', () => {
   it('offers a new report with its defaults for saving, and only while every field is filled and no save runs', async () => {
-    const { form, model, tabs, spinner } = await setUp();
+    const { form, model, tabs, spinner, dueDate } = await setUp();
     expect(spinner()).toBeNull();
+    expect(dueDate()).toBeNull();
     expect(tabs.showTabsBar()).toBe(false);
     expect(model.reportDetail()).toMatchObject({ currencyCode: 'AUD', submitter: { id: 'emp-1' } });
     expect(form().canSave()).toBe(true);
@@ -118,11 +120,13 @@ describe('EditReportComponent', () => {
   });
 
   it('waits for an existing report before showing it, and forgets it when it closes', async () => {
-    const { host, report, model, tabs, spinner, form } = await setUp('r1');
+    const { host, report, model, tabs, spinner, form, dueDate } = await setUp('r1');
     expect(spinner()).not.toBeNull();
     report.next(STORED);
     await host.whenStable();
     expect(spinner()).toBeNull();
+    // The company's accounting system asks for a due date.
+    expect(dueDate()).not.toBeNull();
     expect(form().canSave()).toBe(true);
     host.componentInstance.shown.set(false);
     await host.whenStable();
