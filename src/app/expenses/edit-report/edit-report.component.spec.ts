@@ -74,7 +74,7 @@ async function setUp(reportId?: string) {
         useValue: {
           create: async ({ header }: { header: string }) => ({
             present: async () => void log.push(`alert ${header}`),
-            onDidDismiss: async () => ({ role: alertRoles.shift() }),
+            onWillDismiss: async () => ({ role: alertRoles.shift() }),
           }),
         },
       },
@@ -152,6 +152,16 @@ describe('EditReportComponent', () => {
     ]);
     await form().cancel();
     expect(workflow.summaryMode()).toBe(true);
+  });
+
+  it('asks once when Cancel is tapped twice', async () => {
+    const { host, report, model, form, log, alertRoles } = await setUp('r1');
+    report.next(STORED);
+    await host.whenStable();
+    model.patchReport({ name: 'Renamed' });
+    alertRoles.push('confirm');
+    await Promise.all([form().cancel(), form().cancel()]);
+    expect(log).toEqual(['alert Unsaved Changes']);
   });
 
   it('Cancel of a new report goes back to the expenses', async () => {

@@ -60,6 +60,8 @@ export class EditReportComponent implements OnInit {
   readonly expenseIds = input<string[]>([]);
 
   protected readonly nameMaxLength = REPORT_NAME_MAX_LENGTH;
+  /** The unsaved-changes question is open. */
+  private asking = false;
   protected readonly report = this.editReportService.reportDetail;
   readonly isNew = computed(() => !this.reportId());
   /** The form shows once a list it offers has arrived, and, for an existing report, the report. */
@@ -131,9 +133,19 @@ export class EditReportComponent implements OnInit {
     if (await this.confirmLeave()) this.workflowService.summaryMode.set(true);
   }
 
-  /** True when there is nothing unsaved, or the user chose to leave it. */
+  /** True when there is nothing unsaved, or the user chose to leave it; a second tap while asking asks nothing. */
   async confirmLeave(): Promise<boolean> {
     if (!this.editReportService.hasChanges()) return true;
+    if (this.asking) return false;
+    this.asking = true;
+    try {
+      return await this.askToLeave();
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  private async askToLeave(): Promise<boolean> {
     const alert = await this.alertController.create({
       header: 'Unsaved Changes',
       subHeader: this.editReportService.unsavedChangesMessage,
@@ -143,7 +155,7 @@ export class EditReportComponent implements OnInit {
       ],
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
+    const { role } = await alert.onWillDismiss();
     return role === 'cancel';
   }
 }
