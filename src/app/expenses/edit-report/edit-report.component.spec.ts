@@ -91,7 +91,7 @@ async function setUp(reportId?: string) {
   await host.whenStable();
   const form = () => host.debugElement.children[0]?.componentInstance as EditReportComponent;
   const spinner = () => host.nativeElement.querySelector('ion-spinner');
-  const dueDate = () => host.nativeElement.querySelector('quillmark-report-date-field[label="Due Date"]');
+  const dueDate = () => host.nativeElement.querySelector('quillmark-date-field[placeholder="Enter a Due Date"]');
   return { log, report, alertRoles, model, workflow, tabs, host, form, spinner, dueDate };
 }
 

@@ -12,6 +12,7 @@ import {
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { WorkflowService } from '../../capture/workflow.service';
+import { DateFieldComponent } from '../../editing/edit-document/date-field.component';
 import { EditDocumentService } from '../../editing/edit-document.service';
 import { PickerOptionsService } from '../../editing/select/picker-options.service';
 import { SelectComponent } from '../../editing/select/select.component';
@@ -21,7 +22,6 @@ import { AlertService } from '../../feedback/alert.service';
 import { TabsService } from '../../shell/tabs.service';
 import { EditReportService } from '../edit-report.service';
 import { DUE_DATE_SYSTEMS } from '../report-status';
-import { ReportDateFieldComponent } from './report-date-field.component';
 
 /** The longest report name the form takes. */
 export const REPORT_NAME_MAX_LENGTH = 50;
@@ -37,7 +37,7 @@ export const SUBMITTER_NOTICE =
 @Component({
   selector: 'quillmark-edit-report',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonInput, IonButton, IonIcon, IonSpinner, SelectComponent, ReportDateFieldComponent],
+  imports: [IonList, IonItem, IonInput, IonButton, IonIcon, IonSpinner, SelectComponent, DateFieldComponent],
   templateUrl: './edit-report.component.html',
   styleUrl: './edit-report.component.scss',
 })
