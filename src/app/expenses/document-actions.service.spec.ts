@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { ModalController, NavController, ToastController } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
 import { DataService } from '../api/data.service';
@@ -58,6 +59,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 async function setUp() {
   const log: string[] = [];
   const data = new ReportCalls();
+  let closePicker = () => undefined as void;
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
@@ -74,14 +76,29 @@ async function setUp() {
       },
       { provide: NavController, useValue: { navigateBack: async (url: string) => void log.push(`navigate ${url}`) } },
       {
+        provide: Router,
+        useValue: {
+          events: new Subject(),
+          navigate: async (commands: string[], extras: unknown) =>
+            void log.push(`router ${commands.join('/')} ${JSON.stringify(extras)}`),
+        },
+      },
+      {
         provide: ModalController,
         useValue: {
           create: async ({ componentProps }: { componentProps: unknown }) => {
             log.push(`picker ${JSON.stringify(componentProps)}`);
+            let closed!: () => void;
+            const dismissed = new Promise<void>((resolve) => (closed = resolve));
+            closePicker = closed;
             return {
               present: async () => undefined,
-              onDidDismiss: () => new Promise(() => undefined),
-              dismiss: async (result?: string) => void log.push(`picker closed with ${result}`),
+              onWillDismiss: () => dismissed,
+              onDidDismiss: () => dismissed,
+              dismiss: async (result?: string) => {
+                log.push(`picker closed with ${result}`);
+                closed();
+              },
             };
           },
         },
@@ -94,7 +111,14 @@ async function setUp() {
   workflow.reloadDocumentList.subscribe(() => log.push('reloadDocumentList'));
   workflow.reloadDocument.subscribe(() => log.push('reloadDocument'));
   const selection = TestBed.inject(ExpenseSelectionService);
-  return { log, data, companies, selection, actions: TestBed.inject(DocumentActionsService) };
+  return {
+    log,
+    data,
+    companies,
+    selection,
+    actions: TestBed.inject(DocumentActionsService),
+    closeLastPicker: () => closePicker(),
+  };
 }
 
 describe('DocumentActionsService: expenses joining and leaving reports', () => {
@@ -202,6 +226,21 @@ describe('DocumentActionsService: expenses joining and leaving reports', () => {
 });
 
 describe('DocumentActionsService: selection', () => {
+  it('opens the expense picker with nothing ticked and shows the report in summary mode however it closes', async () => {
+    const { actions, log, selection, closeLastPicker } = await setUp();
+    const workflow = TestBed.inject(WorkflowService);
+    selection.toggleSelectionMode();
+    selection.select('e1', true);
+    const opened = actions.openExpensePickerModal('r1');
+    expect(selection.selectedExpenses()).toEqual([]);
+    expect(selection.displayBulkCheckboxes()).toBe(false);
+    await vi.waitFor(() => expect(log).toEqual(['picker {"reportId":"r1"}']));
+    closeLastPicker();
+    await opened;
+    expect(workflow.summaryMode()).toBe(true);
+    expect(log.at(-1)).toBe('router /tabs/expenses/report-detail {"queryParams":{"id":"r1"}}');
+  });
+
   it('ends selection mode and forgets the ticked expenses when another company is selected', async () => {
     const { actions, companies, selection } = await setUp();
     expect(actions).toBeTruthy();

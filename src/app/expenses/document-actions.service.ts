@@ -1,4 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
 import { firstValueFrom, Observable, skip, Subject } from 'rxjs';
 import { DataService } from '../api/data.service';
@@ -12,6 +13,7 @@ import { ExpenseSelectionService } from './expense-selection.service';
 import { ReportPicker } from './report-picker';
 
 const EXPENSES_URL = '/tabs/expenses';
+const REPORT_DETAIL_URL = '/tabs/expenses/report-detail';
 
 /** Actions on expenses, reports and other documents that several screens offer. */
 @Injectable({ providedIn: 'root' })
@@ -22,6 +24,7 @@ export class DocumentActionsService implements ReportPicker {
   private readonly workflowService = inject(WorkflowService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
   private readonly selection = inject(ExpenseSelectionService);
 
   /** A note was saved through `notes`: the report and expense detail screens reload theirs. */
@@ -154,6 +157,19 @@ export class DocumentActionsService implements ReportPicker {
   async openExpenseReportPickerModal(expenseIds: string | readonly string[], isBulk = false): Promise<void> {
     const { ExpenseReportPickerComponent } = await import('./pickers/expense-report-picker.component');
     await this.presentPicker(ExpenseReportPickerComponent, { documentIds: expenseIds, isBulk });
+  }
+
+  /**
+   * Opens the expense picker for a report with nothing ticked; however it closes, the report's
+   * screen shows in summary mode.
+   */
+  async openExpensePickerModal(reportId: string): Promise<void> {
+    this.selection.clearExpenseSelection(false);
+    const { ExpensePickerComponent } = await import('./pickers/expense-picker.component');
+    const modal = await this.presentPicker(ExpensePickerComponent, { reportId });
+    await modal.onWillDismiss();
+    this.workflowService.summaryMode.set(true);
+    await this.router.navigate([REPORT_DETAIL_URL], { queryParams: { id: reportId } });
   }
 
   private async presentPicker(

@@ -14,6 +14,7 @@ export function provideReportPicker(): Provider {
       return {
         openExpenseReportPickerModal: async (expenseIds, isBulk) =>
           (await service()).openExpenseReportPickerModal(expenseIds, isBulk),
+        openExpensePickerModal: async (reportId) => (await service()).openExpensePickerModal(reportId),
       };
     },
   };
