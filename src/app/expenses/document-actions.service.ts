@@ -1,25 +1,45 @@
-import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular';
-import { catchError, firstValueFrom, forkJoin, map, Observable, of, Subject } from 'rxjs';
+import { inject, Injectable, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { ModalController, NavController } from '@ionic/angular';
+import { firstValueFrom, Observable, skip, Subject } from 'rxjs';
 import { DataService } from '../api/data.service';
 import { Envelope } from '../api/records/envelope';
 import { WorkflowService } from '../capture/workflow.service';
 import { CompanyService } from '../company/company.service';
 import { ToastService } from '../feedback/toast.service';
 import { openNotesModal } from '../workflow/notes/notes-modal.component';
+import { countSucceeded, uniqueIds } from './bulk-requests';
 import { ExpenseSelectionService } from './expense-selection.service';
+import { ReportPicker } from './report-picker';
+
+const EXPENSES_URL = '/tabs/expenses';
+const REPORT_DETAIL_URL = '/tabs/expenses/report-detail';
 
 /** Actions on expenses, reports and other documents that several screens offer. */
 @Injectable({ providedIn: 'root' })
-export class DocumentActionsService {
+export class DocumentActionsService implements ReportPicker {
   private readonly dataService = inject(DataService);
   private readonly companyService = inject(CompanyService);
   private readonly toastService = inject(ToastService);
   private readonly workflowService = inject(WorkflowService);
   private readonly modalController = inject(ModalController);
+  private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly selection = inject(ExpenseSelectionService);
 
   /** A note was saved through `notes`: the report and expense detail screens reload theirs. */
   readonly reloadNote = new Subject<boolean>();
+  /** Expenses are joining or leaving a report; the buttons that start it wait. */
+  readonly movingExpenses = signal(false);
+  /** The report or expense picker opened here, closed when its action ends. */
+  private picker: HTMLIonModalElement | null = null;
+
+  constructor() {
+    // Ticked ids belong to the company they were ticked in.
+    this.companyService.selectedCompanyUpdatedSubject
+      .pipe(skip(1))
+      .subscribe(() => this.selection.clearExpenseSelection(false));
+  }
 
   /** Opens a document's notes from a list or detail screen; a saved note is announced. */
   async notes(
@@ -41,7 +61,6 @@ export class DocumentActionsService {
     this.reloadNote.next(true);
     void this.toastService.presentToast('Note added', 'success');
   }
-  private readonly selection = inject(ExpenseSelectionService);
 
   /** Deletes an upload that is still being processed; true when deleted. */
   async deleteAttachment(attachmentId: string): Promise<boolean> {
@@ -87,21 +106,92 @@ export class DocumentActionsService {
     return true;
   }
 
-  /** Takes every ticked expense out of the report, all at once; a refusal does not stop the others. */
+  /** Adds one expense to a report chosen in the report picker; after a refusal the picker stays open. */
+  async addExpenseToReport(reportId: string, expenseId: string): Promise<void> {
+    if (this.movingExpenses()) return;
+    this.movingExpenses.set(true);
+    const added = await this.sent(this.dataService.addExpenseToReport(reportId, expenseId));
+    this.movingExpenses.set(false);
+    if (!added) return;
+    await this.closePicker();
+    this.reloadDocuments();
+    await this.navController.navigateBack(EXPENSES_URL);
+    void this.toastService.presentToast('Expense successfully added to Report', 'success');
+  }
+
+  /**
+   * Adds expenses to a report, each id once, and shows the count. The picker closes with the
+   * report id and the selection ends; the app returns to the expenses screen unless the expenses
+   * were chosen on the report's own screen.
+   */
+  async bulkAddExpensesToReport(
+    reportId: string,
+    expenseIds: readonly string[],
+    fromExpensePicker = false,
+  ): Promise<void> {
+    if (this.movingExpenses()) return;
+    this.movingExpenses.set(true);
+    const ids = uniqueIds(expenseIds);
+    const added = await countSucceeded(ids, (id) => this.dataService.addExpenseToReport(reportId, id));
+    this.movingExpenses.set(false);
+    await this.closePicker(reportId);
+    this.reloadDocuments();
+    this.selection.clearExpenseSelection(false);
+    if (!fromExpensePicker) await this.navController.navigateBack(EXPENSES_URL);
+    this.toastService.showBulkActionMessage(ids.length, added, ' added to report', ' expense');
+  }
+
+  /** Takes the ticked expenses out of the report, each once, and shows the count; the selection ends. */
   async bulkRemoveFromReport(reportId: string): Promise<void> {
-    const ids = this.selection.selectedExpenses();
-    const removed = ids.map((id) =>
-      this.dataService.removeExpenseFromReport(reportId, id).pipe(
-        map(() => 1),
-        catchError(() => of(0)),
-      ),
-    );
-    const results = ids.length ? await firstValueFrom(forkJoin(removed)) : [];
+    if (this.movingExpenses()) return;
+    this.movingExpenses.set(true);
+    const ids = uniqueIds(this.selection.selectedExpenses());
+    const removed = await countSucceeded(ids, (id) => this.dataService.removeExpenseFromReport(reportId, id));
+    this.movingExpenses.set(false);
+    this.reloadDocuments();
+    this.selection.clearExpenseSelection(false);
+    this.toastService.showBulkActionMessage(ids.length, removed, ' removed from report', ' expense');
+  }
+
+  /** Opens the report picker for one expense, or for several as a bulk action. */
+  async openExpenseReportPickerModal(expenseIds: string | readonly string[], isBulk = false): Promise<void> {
+    const { ExpenseReportPickerComponent } = await import('./pickers/expense-report-picker.component');
+    await this.presentPicker(ExpenseReportPickerComponent, { documentIds: expenseIds, isBulk });
+  }
+
+  /**
+   * Opens the expense picker for a report with nothing ticked; however it closes, the report's
+   * screen shows in summary mode.
+   */
+  async openExpensePickerModal(reportId: string): Promise<void> {
+    this.selection.clearExpenseSelection(false);
+    const { ExpensePickerComponent } = await import('./pickers/expense-picker.component');
+    const modal = await this.presentPicker(ExpensePickerComponent, { reportId });
+    await modal.onWillDismiss();
+    this.workflowService.summaryMode.set(true);
+    await this.router.navigate([REPORT_DETAIL_URL], { queryParams: { id: reportId } });
+  }
+
+  private async presentPicker(
+    component: unknown,
+    componentProps: Record<string, unknown>,
+  ): Promise<HTMLIonModalElement> {
+    const modal = await this.modalController.create({ component: component as never, componentProps });
+    this.picker = modal;
+    void modal.onDidDismiss().then(() => {
+      if (this.picker === modal) this.picker = null;
+    });
+    await modal.present();
+    return modal;
+  }
+
+  private async closePicker(result?: string): Promise<void> {
+    await this.picker?.dismiss(result);
+  }
+
+  private reloadDocuments(): void {
     this.workflowService.reloadDocument.next(true);
     this.workflowService.reloadDocumentList.next(true);
-    this.selection.clearExpenseSelection(false);
-    const succeeded = results.reduce((sum, one) => sum + one, 0);
-    this.toastService.showBulkActionMessage(ids.length, succeeded, ' removed from report', ' expense');
   }
 
   private companyId(): string {

@@ -16,6 +16,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { requestInterceptorFn } from '../api/request.interceptor';
 import { APP_CONFIG } from '../config/app-config';
 import { environment } from '../config/environment';
+import { provideReportPicker } from '../expenses/report-picker.provider';
 import { providePlatform } from '../platform/platform.providers';
 import { AuthService } from '../session/auth.service';
 import { routes } from './app.routes';
@@ -43,5 +44,6 @@ export const appConfig: ApplicationConfig = {
         .loggedInSubject.pipe(take(1))
         .subscribe(() => void start());
     }),
+    provideReportPicker(),
   ],
 };

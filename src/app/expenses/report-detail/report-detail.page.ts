@@ -8,6 +8,7 @@ import { TabsService } from '../../shell/tabs.service';
 import { DocumentActionsService } from '../document-actions.service';
 import { DocumentNotes } from '../document-notes';
 import { DocumentSummaryComponent } from '../document-summary/document-summary.component';
+import { EditReportComponent } from '../edit-report/edit-report.component';
 import { EditReportService } from '../edit-report.service';
 import { ExpenseListComponent } from '../expense-list/expense-list.component';
 import { ExpenseSelectionService } from '../expense-selection.service';
@@ -31,6 +32,7 @@ import { ScreenMode } from '../screen-mode';
     IonFooter,
     IonToolbar,
     DocumentSummaryComponent,
+    EditReportComponent,
     ExpenseListComponent,
     NotesSectionComponent,
   ],
@@ -46,6 +48,8 @@ export class ReportDetailPage implements ViewWillEnter, ViewWillLeave {
   protected readonly selection = inject(ExpenseSelectionService);
 
   readonly content = viewChild.required(IonContent);
+  /** The report form, while the screen shows it. */
+  readonly form = viewChild(EditReportComponent);
   readonly reportId = signal('');
   readonly fromAddToReportModal = signal(false);
   readonly isBulk = signal(false);
