@@ -98,7 +98,10 @@ test.describe('Expense reports: creating and editing, pickers and bulk actions',
     await expect(picker.locator('quillmark-expense-list ion-item-sliding').first()).toBeVisible();
     await expect(picker.locator('input[type="checkbox"]:checked')).toHaveCount(0);
     await expect(add).toBeDisabled();
-    await tick(picker.locator('ion-item-sliding'), 'Uber');
+    // A tap on the row itself ticks it in the picker.
+    const uber = picker.locator('ion-item-sliding').filter({ hasText: 'Uber' });
+    await uber.getByText('Uber').click();
+    await expect(uber.locator('input[type="checkbox"]')).toBeChecked();
     await add.click();
     await expect(toastSaying(page, '1 expense added to report successfully')).toHaveAttribute('color', 'success');
     await expect(picker).toBeHidden();

@@ -232,6 +232,12 @@ export class ExpenseListComponent implements OnInit {
 
   open(expense: InvoiceSummary): void {
     if (this.isDisabled(expense)) return;
+    // In the picker the list sits in a modal over the report: a tap ticks the row instead of
+    // opening the expense underneath.
+    if (this.isAddExpense()) {
+      this.selection.select(expense.invoiceId, !this.isSelected(expense));
+      return;
+    }
     void this.router.navigate(['tabs/expenses/expense-detail'], { queryParams: { id: expense.invoiceId } });
     if (expense.readStatus !== 'UNREAD' && expense.readStatus !== null && expense.readStatus !== undefined) return;
     this.dataService.updateDocumentReadStatus(expense.invoiceId, 'READ').subscribe({
