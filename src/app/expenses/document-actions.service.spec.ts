@@ -29,6 +29,17 @@ class ReportCalls {
   getCompanyDetails() {
     return new Subject();
   }
+  deleteInvoice(_companyId: string, invoiceId: string): Observable<unknown> {
+    return this.call(`delete ${invoiceId}`, 'company');
+  }
+  deleteAttachment(_companyId: string, attachmentId: string): Observable<unknown> {
+    return this.call(`delete ${attachmentId}`, 'company');
+  }
+  reply(call: string, body: unknown): void {
+    const reply = this.take(call);
+    reply.next(body);
+    reply.complete();
+  }
   inFlight(): number {
     return this.waiting.size;
   }
@@ -251,5 +262,48 @@ describe('DocumentActionsService: selection', () => {
     expect(selection.selectedExpenses()).toEqual([]);
     expect(selection.displayBulkCheckboxes()).toBe(false);
     expect(TestBed.inject(TabsService).showTabsBar()).toBe(true);
+  });
+});
+
+describe('DocumentActionsService: deleting documents and uploads', () => {
+  const cases = [
+    {
+      name: 'an expense deleted',
+      run: 'invoice',
+      answer: { response: true },
+      shown: 'success: Expense deleted',
+      result: true,
+    },
+    {
+      name: 'a refused expense delete',
+      run: 'invoice',
+      answer: { response: false },
+      shown: 'danger: An error occurred',
+      result: false,
+    },
+    {
+      name: 'an expense delete that fails outright',
+      run: 'invoice',
+      error: 'No such expense',
+      shown: 'danger: No such expense',
+      result: false,
+    },
+    {
+      name: 'an upload delete that fails outright',
+      run: 'upload',
+      error: 'Upload is gone',
+      shown: 'danger: Upload is gone',
+      result: false,
+    },
+  ] as const;
+
+  it.each(cases)('$name: says so once', async (c) => {
+    const { actions, data, log } = await setUp();
+    const done = c.run === 'invoice' ? actions.deleteInvoice('d1', true) : actions.deleteAttachment('d1');
+    if ('error' in c) data.refuse('delete d1', c.error);
+    else data.reply('delete d1', c.answer);
+    expect(await done).toBe(c.result);
+    await settle();
+    expect(log.filter((line) => line.includes(': '))).toEqual([c.shown]);
   });
 });

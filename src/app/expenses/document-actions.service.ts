@@ -198,12 +198,13 @@ export class DocumentActionsService implements ReportPicker {
     return this.companyService.selectedCompany()?.companyId ?? '';
   }
 
-  /** Whether the reply's `response` is truthy; null for a failed call, which shows nothing. */
+  /** Whether the reply's `response` is truthy; null for a failed call, whose error is shown. */
   private async confirmed(request: Observable<Envelope<unknown>>): Promise<boolean | null> {
     try {
       const reply = await firstValueFrom(request, { defaultValue: undefined });
       return !!reply?.response;
-    } catch {
+    } catch (error) {
+      this.toastService.handleError(error);
       return null;
     }
   }
