@@ -119,7 +119,7 @@ import { DOCUMENT_TYPE_LABELS, DocumentType } from '../upload-route';
     .actions {
       display: flex;
       gap: 4px;
-      margin: 6px 0 2px -6px;
+      margin: 8px 0 2px;
     }
     .actions ion-button {
       margin: 0;
