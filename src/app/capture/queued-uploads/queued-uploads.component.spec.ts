@@ -7,15 +7,14 @@ import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { company, FakeDataService, FakeOverlayController } from '../../../testing/fakes';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import { QueuedUpload, UploadQueueService } from '../upload-queue.service';
-import { DocumentType } from '../upload-route';
 import { QueuedUploadsComponent } from './queued-uploads.component';
 
 @Component({
   imports: [QueuedUploadsComponent],
-  template: `<quillmark-queued-uploads [documentTypes]="documentTypes()" />`,
+  template: `<quillmark-queued-uploads [expenses]="expenses()" />`,
 })
 class HostComponent {
-  readonly documentTypes = signal<DocumentType[] | null>(null);
+  readonly expenses = signal<boolean | null>(null);
 }
 
 const queued = (id: string, overrides: Partial<QueuedUpload> = {}): QueuedUpload => ({
@@ -90,7 +89,7 @@ async function setUp(items: QueuedUpload[]) {
 }
 
 describe('QueuedUploadsComponent', () => {
-  it('shows the captures of the given kinds, oldest first, naming a company other than the selected one', async () => {
+  it('shows every capture, oldest first, naming a company other than the selected one', async () => {
     const env = await setUp([
       queued('a', { docType: 'INVOICE' }),
       queued('b', { companyId: 'thames' }),
@@ -100,11 +99,17 @@ describe('QueuedUploadsComponent', () => {
     expect(env.rows()[1].textContent).toContain('for Thames Trading');
     expect(env.rows()[0].textContent).not.toContain(' for ');
     expect(env.rows()[2].textContent).toContain('Not a <b>bill</b>');
+  });
 
-    env.host.componentInstance.documentTypes.set(['EXPENSE']);
+  it.each([
+    [true, ['Expense']],
+    [false, ['Bill', 'Statement']],
+  ])('with expenses %s shows %j, and nothing at all when none is left', async (expenses, shown) => {
+    const env = await setUp([queued('a', { docType: 'INVOICE' }), queued('b'), queued('c', { docType: 'STATEMENT' })]);
+    env.host.componentInstance.expenses.set(expenses);
     await env.host.whenStable();
-    expect(env.rows()).toHaveLength(2);
-    env.host.componentInstance.documentTypes.set(['STATEMENT']);
+    expect(env.rows().map((row) => row.querySelector('h2')!.textContent)).toEqual(shown);
+    env.queue.set([]);
     await env.host.whenStable();
     expect(env.host.nativeElement.querySelector('ion-list')).toBeNull();
   });

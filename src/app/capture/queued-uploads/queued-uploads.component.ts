@@ -15,7 +15,7 @@ import { documentOutline } from 'ionicons/icons';
 import { CompanyService } from '../../company/company.service';
 import { zonedDate } from '../../shell/format/zoned-date';
 import { QueuedUpload, UploadQueueService } from '../upload-queue.service';
-import { DOCUMENT_TYPE_LABELS, DocumentType } from '../upload-route';
+import { DOCUMENT_TYPE_LABELS } from '../upload-route';
 
 /**
  * The signed-in user's captures still on the phone, oldest first, as rows of a list screen:
@@ -133,12 +133,12 @@ export class QueuedUploadsComponent implements OnDestroy {
   private readonly companyService = inject(CompanyService);
   private readonly alertController = inject(AlertController);
 
-  /** The kinds of document to show; all when not given. */
-  readonly documentTypes = input<readonly DocumentType[] | null>(null);
+  /** Only expenses (true), only the other kinds (false), or every capture (not given). */
+  readonly expenses = input<boolean | null>(null);
 
   protected readonly shown = computed(() => {
-    const types = this.documentTypes();
-    return this.uploadQueue.items().filter((item) => !types || types.includes(item.docType));
+    const expenses = this.expenses();
+    return this.uploadQueue.items().filter((item) => expenses === null || (item.docType === 'EXPENSE') === expenses);
   });
   /** Object addresses of the pictures read so far, by capture id. */
   protected readonly pictures = signal<ReadonlyMap<string, string>>(new Map());
