@@ -1,6 +1,7 @@
 import { expect, Locator, Page, Route, test } from '@playwright/test';
-import { receiptPicture } from './support/capture';
+import { openCapture, pickFromPhotos, receiptPicture } from './support/capture';
 import { connectionDropsAndReturns } from './support/connection';
+import { openExpenses, segment } from './support/expenses';
 import { extractionPushedAt, recordPushFrames } from './support/push';
 import { openFromMenu } from './support/shell';
 import { signInAs } from './support/sign-in';
@@ -91,6 +92,36 @@ test.describe('queued uploads', () => {
     await expect(sentRows(page).first()).toContainText('Expense');
     expect(await sentSince(page, started)).toHaveLength(1);
     expect(sent).toBe(1);
+  });
+
+  test('the Processing tab lists a waiting expense, not a waiting bill, above its rows; once sent it is one of them', async ({
+    page,
+  }) => {
+    await signInAs(page, 'ada@example.com');
+    await page.route(UPLOAD, (route) => route.abort('internetdisconnected'));
+    await captureReceipt(page, await receiptPicture(page, 'PROCESSING QUEUE DELI'));
+    await expect(toast(page, QUEUED)).toBeVisible();
+    await openCapture(page, 'Bill');
+    await pickFromPhotos(page, await receiptPicture(page, 'PROCESSING QUEUE SUPPLIES'));
+    await expect(indicator(page)).toHaveText('2 waiting to upload');
+
+    await openExpenses(page);
+    await segment(page, 'processing').click();
+    const processing = page.locator('quillmark-processing');
+    const waiting = processing.locator('quillmark-queued-uploads ion-item');
+    const rows = processing.locator('ion-item-sliding');
+    await expect(waiting).toHaveCount(1);
+    await expect(waiting.locator('h2')).toHaveText('Expense');
+    await expect(waiting).toContainText('Waiting to upload');
+    await expect(rows.first()).toBeVisible();
+    const before = await rows.count();
+    expect((await waiting.boundingBox())!.y).toBeLessThan((await rows.first().boundingBox())!.y);
+
+    await page.unroute(UPLOAD);
+    await waiting.getByRole('button', { name: 'Retry now' }).click();
+    await expect(toast(page, UPLOADED)).toBeVisible();
+    await expect(waiting).toHaveCount(0);
+    await expect(rows).toHaveCount(before + 1);
   });
 
   const cases = [
