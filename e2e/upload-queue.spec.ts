@@ -1,48 +1,20 @@
-import { expect, Page, Request, test } from '@playwright/test';
-import { actionSheet, openCapture, pickFromPhotos, receiptPicture } from './support/capture';
+import { expect, Page, test } from '@playwright/test';
+import { actionSheet, receiptPicture } from './support/capture';
 import { connectionDropsAndReturns } from './support/connection';
 import { openFromMenu } from './support/shell';
 import { signInAs, submitSignIn } from './support/sign-in';
+import {
+  captureReceipt,
+  indicator,
+  QUEUED,
+  recordUploads,
+  sentSince,
+  toast,
+  UPLOAD,
+  UPLOADED,
+} from './support/upload-queue';
 
-const UPLOAD = '**/documents/upload';
 const SERVICE = /^http:\/\/(localhost|127\.0\.0\.1):830\d\//;
-const QUEUED = 'Saved on this phone. It will be uploaded when the phone is online.';
-const UPLOADED = 'File(s) uploaded successfully';
-
-const indicator = (page: Page) => page.locator('quillmark-home .queued');
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-
-/** Every upload of a new document the page sends, as it leaves. */
-function recordUploads(page: Page): Request[] {
-  const uploads: Request[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/documents/upload')) uploads.push(request);
-  });
-  return uploads;
-}
-
-/** The documents the service lists as sent from the app since the time, as the signed-in user sees them. */
-async function sentSince(page: Page, since: number): Promise<{ fileName: string; uploadedBy: string }[]> {
-  return page.evaluate(async (since) => {
-    const token = JSON.parse(JSON.parse(localStorage.getItem('quillmark:user')!)).authToken;
-    const companyId = JSON.parse(localStorage.getItem('quillmark:selectedCompanyId')!);
-    const reply = await fetch('http://localhost:8302/workflow/uploaded_documents', {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ companyId, fileSource: 'app' }),
-    });
-    const documents: { fileName: string; uploadedBy: string; uploadedDate: number }[] = (await reply.json()).response;
-    return documents
-      .filter((d) => d.uploadedDate >= since)
-      .map(({ fileName, uploadedBy }) => ({ fileName, uploadedBy }));
-  }, since);
-}
-
-/** Picks a receipt through "Upload Doc" → "Expense" → "Photos". */
-async function captureReceipt(page: Page, picture: Buffer): Promise<void> {
-  await openCapture(page, 'Expense');
-  await pickFromPhotos(page, picture);
-}
 
 async function logOut(page: Page): Promise<void> {
   await openFromMenu(page, 'Settings');

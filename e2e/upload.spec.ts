@@ -1,22 +1,14 @@
 import { expect, Page, test } from '@playwright/test';
 import { actionSheet, guidelines, receiptPicture, sheetButtons } from './support/capture';
+import { extractionPushedAt, PushFrames, recordPushFrames } from './support/push';
 import { openFromMenu } from './support/shell';
 import { signInAs, submitSignIn } from './support/sign-in';
-
-/** Records the frames of the page's push channel, with their arrival times. */
-function recordPushFrames(page: Page): { text: string; at: number }[] {
-  const frames: { text: string; at: number }[] = [];
-  page.on('websocket', (socket) =>
-    socket.on('framereceived', (frame) => frames.push({ text: String(frame.payload), at: Date.now() })),
-  );
-  return frames;
-}
 
 /**
  * Picks the receipt through "Photos" on the open capture sheet, waits for the upload's success,
  * then for the push that reports its extraction, and for the unread counts the app asks for then.
  */
-async function uploadAndAwaitExtraction(page: Page, frames: { text: string; at: number }[]): Promise<void> {
+async function uploadAndAwaitExtraction(page: Page, frames: PushFrames): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await actionSheet(page).getByRole('button', { name: 'Photos' }).click();
   const picked = Date.now();
@@ -24,26 +16,11 @@ async function uploadAndAwaitExtraction(page: Page, frames: { text: string; at: 
   await expect(page.locator('ion-toast')).toContainText('File(s) uploaded successfully');
   const uploaded = Date.now();
 
-  // The app names the upload by the capture time (a picture goes up as a JPEG); the service's push
-  // names the file it has read.
-  const isOurs = (text: string) => {
-    const name = /"body":"(\d+)\.jpeg is ready to review"/.exec(text);
-    return text.includes('EXTRACTION_COMPLETE') && !!name && +name[1] >= picked && +name[1] <= uploaded;
-  };
   const countRequests: number[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/notifications/total_unread_count')) countRequests.push(Date.now());
   });
-  let pushedAt = 0;
-  await expect
-    .poll(
-      () => {
-        pushedAt = frames.find((frame) => isOurs(frame.text))?.at ?? 0;
-        return pushedAt > 0;
-      },
-      { timeout: 45_000 },
-    )
-    .toBe(true);
+  const pushedAt = await extractionPushedAt(frames, picked, uploaded);
   await expect.poll(() => countRequests.some((at) => at >= pushedAt)).toBe(true);
 }
 

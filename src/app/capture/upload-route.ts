@@ -4,6 +4,15 @@ import { SmartExtractConfig } from '../api/records/smart-extract-config';
 /** The kinds of document a capture can upload. */
 export type DocumentType = 'INVOICE' | 'CREDIT_NOTE' | 'EXPENSE' | 'PURCHASE_ORDER' | 'STATEMENT';
 
+/** What the user calls each kind of document. */
+export const DOCUMENT_TYPE_LABELS: Readonly<Record<DocumentType, string>> = {
+  INVOICE: 'Bill',
+  CREDIT_NOTE: 'Credit Note',
+  EXPENSE: 'Expense',
+  PURCHASE_ORDER: 'Purchase Order',
+  STATEMENT: 'Statement',
+};
+
 /** How one upload is ingested: smart extraction with its document class and line mode, or the legacy route with a hint. */
 export interface UploadRoute {
   ingestionType: IngestionType;

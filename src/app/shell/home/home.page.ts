@@ -14,7 +14,7 @@ import {
 } from '@ionic/angular';
 import { FileUploadService } from '../../capture/file-upload.service';
 import { UploadQueueService } from '../../capture/upload-queue.service';
-import { DocumentType } from '../../capture/upload-route';
+import { DOCUMENT_TYPE_LABELS, DocumentType } from '../../capture/upload-route';
 import { EditDocumentService } from '../../editing/edit-document.service';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { AuthService } from '../../session/auth.service';
@@ -31,17 +31,18 @@ export type UploadPermissions = Pick<
 
 /** The document types offered for upload, in sheet order, with their labels and icons. */
 export function documentTypeChoices(p: UploadPermissions): { text: string; icon: string; type: DocumentType }[] {
-  return [
-    { text: 'Bill', icon: 'assets/icon/receipt_icon_action_sheet.svg', type: 'INVOICE' as const },
-    { text: 'Credit Note', icon: 'assets/icon/cn_icon_action_sheet.svg', type: 'CREDIT_NOTE' as const },
+  const types: { icon: string; type: DocumentType }[] = [
+    { icon: 'assets/icon/receipt_icon_action_sheet.svg', type: 'INVOICE' },
+    { icon: 'assets/icon/cn_icon_action_sheet.svg', type: 'CREDIT_NOTE' },
     ...(p.allowExpenses && (p.expenseAdmin || p.expenseSubmit)
-      ? [{ text: 'Expense', icon: 'assets/icon/receipt_long.svg', type: 'EXPENSE' as const }]
+      ? [{ icon: 'assets/icon/receipt_long.svg', type: 'EXPENSE' as const }]
       : []),
     ...(p.allowPurchaseOrders
-      ? [{ text: 'Purchase Order', icon: 'assets/icon/po_icon_action_sheet.svg', type: 'PURCHASE_ORDER' as const }]
+      ? [{ icon: 'assets/icon/po_icon_action_sheet.svg', type: 'PURCHASE_ORDER' as const }]
       : []),
-    { text: 'Statement', icon: 'assets/icon/numbered_list_icon_action_sheet.svg', type: 'STATEMENT' as const },
+    { icon: 'assets/icon/numbered_list_icon_action_sheet.svg', type: 'STATEMENT' },
   ];
+  return types.map((choice) => ({ ...choice, text: DOCUMENT_TYPE_LABELS[choice.type] }));
 }
 
 /** The start page of the signed-in area, with the upload entry. */

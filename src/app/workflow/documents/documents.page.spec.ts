@@ -4,6 +4,7 @@ import { Observable, of, Subject, throwError } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { Envelope } from '../../api/records/envelope';
 import { UploadedDocument } from '../../api/records/upload';
+import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { company } from '../../../testing/fakes';
@@ -90,6 +91,19 @@ describe('DocumentsPage', () => {
     expect([ok.calls.length > 0, failed.calls.length > 0]).toEqual([true, true]);
     expect(env.page.documents()).toHaveLength(2);
     expect(env.page.loading()).toBe(false);
+  });
+
+  it('loads again when an upload went up, keeping its rows until the answer', () => {
+    const env = setUp();
+    env.page.ionViewWillEnter();
+    const pending = new Subject<Envelope<UploadedDocument[]>>();
+    env.answerWith(() => pending);
+    TestBed.inject(WorkflowService).reloadDocumentList.next(true);
+    expect(env.page.documents().map((d) => d.attachmentId)).toEqual(['a2', 'a1']);
+    expect(env.page.loading()).toBe(false);
+    pending.next({ response: [sent(1), sent(2), sent(3)] });
+    expect(env.page.documents().map((d) => d.attachmentId)).toEqual(['a3', 'a2', 'a1']);
+    expect(env.log.filter((entry) => entry.startsWith('getUploadedDocuments'))).toHaveLength(2);
   });
 
   it('drops the answer of a company that is no longer selected', () => {

@@ -16,7 +16,9 @@ import { addIcons } from 'ionicons';
 import { imageOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { DataService } from '../../api/data.service';
+import { QueuedUploadsComponent } from '../../capture/queued-uploads/queued-uploads.component';
 import { UploadedDocument } from '../../api/records/upload';
+import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
 import { zonedDate } from '../../shell/format/zoned-date';
 import { TitleComponent } from '../../shell/title/title.component';
@@ -24,7 +26,10 @@ import { endOnce } from '../end-once';
 import { ImageViewerService } from '../viewer/image-viewer.service';
 import { newestSent, SENT_LIMIT } from './sent-documents';
 
-/** "Sent": the newest documents this app uploaded for the selected company, with thumbnails. */
+/**
+ * "Sent": the captures still waiting on the phone, then the newest documents this app uploaded
+ * for the selected company, with thumbnails.
+ */
 @Component({
   selector: 'quillmark-documents',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,6 +43,7 @@ import { newestSent, SENT_LIMIT } from './sent-documents';
     IonLabel,
     IonIcon,
     TitleComponent,
+    QueuedUploadsComponent,
   ],
   template: `
     <ion-content #content>
@@ -45,6 +51,7 @@ import { newestSent, SENT_LIMIT } from './sent-documents';
         <div class="centre"><ion-spinner name="crescent" color="primary" /></div>
       }
       <quillmark-title titleText="Sent" [content]="content" />
+      <quillmark-queued-uploads />
       @if (!loading() && documents().length === 0) {
         <p class="empty">No sent Documents</p>
       }
@@ -118,6 +125,7 @@ export class DocumentsPage implements ViewWillEnter, OnDestroy {
   private readonly dataService = inject(DataService);
   private readonly companyService = inject(CompanyService);
   private readonly imageViewerService = inject(ImageViewerService);
+  private readonly workflowService = inject(WorkflowService);
 
   protected readonly limit = SENT_LIMIT;
   readonly documents = signal<UploadedDocument[]>([]);
@@ -134,6 +142,10 @@ export class DocumentsPage implements ViewWillEnter, OnDestroy {
       this.reloadOnEnter = true;
       this.cancel();
     });
+    // A capture that went up leaves the waiting rows above; the list shows it at once.
+    this.workflowService.reloadDocumentList
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.getUploadedDocuments(undefined, true));
   }
 
   ionViewWillEnter(): void {
@@ -146,11 +158,11 @@ export class DocumentsPage implements ViewWillEnter, OnDestroy {
     this.cancel();
   }
 
-  /** Loads the list; without a refresh gesture it starts empty behind the spinner. */
-  getUploadedDocuments(event?: RefresherCustomEvent): void {
+  /** Loads the list; unless refreshed or told to keep its rows it starts empty behind the spinner. */
+  getUploadedDocuments(event?: RefresherCustomEvent, keepRows = event !== undefined): void {
     const companyId = this.companyService.selectedCompany()?.companyId;
     this.cancel();
-    if (!event) {
+    if (!keepRows) {
       this.documents.set([]);
       this.loading.set(true);
     }

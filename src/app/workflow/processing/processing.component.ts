@@ -30,6 +30,7 @@ import { addIcons } from 'ionicons';
 import { attach, clipboardOutline, imageOutline, syncOutline, trash } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { DataService } from '../../api/data.service';
+import { QueuedUploadsComponent } from '../../capture/queued-uploads/queued-uploads.component';
 import { ParserInfo } from '../../api/records/upload';
 import { ExtractionEvent, WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
@@ -55,7 +56,8 @@ export const PROCESSING_PAGE_SIZE = 20;
 /**
  * The uploads the service is still extracting, or that need a person to look at them. One
  * request brings every row; the list shows them 20 at a time. A finished extraction pushed by
- * the service turns its row to "Needs Attention" without a reload.
+ * the service turns its row to "Needs Attention" without a reload. Captures still waiting on the
+ * phone come first.
  */
 @Component({
   selector: 'quillmark-processing',
@@ -73,6 +75,7 @@ export const PROCESSING_PAGE_SIZE = 20;
     IonRefresherContent,
     IonSpinner,
     TitleComponent,
+    QueuedUploadsComponent,
   ],
   templateUrl: './processing.component.html',
   styleUrl: './processing.component.scss',
