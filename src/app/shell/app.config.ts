@@ -8,15 +8,16 @@ import {
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { take } from 'rxjs';
 // Everything loaded at start imports Ionic through its per-item entry points: through the package's
 // index, every Ionic component that any lazy screen uses would land in the start-up bundle.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { requestInterceptorFn } from '../api/request.interceptor';
+import { startUploadQueueOnSession } from '../capture/upload-queue-start';
 import { APP_CONFIG } from '../config/app-config';
 import { environment } from '../config/environment';
 import { provideReportPicker } from '../expenses/report-picker.provider';
+import { CONNECTIVITY } from '../platform/connectivity/connectivity';
 import { providePlatform } from '../platform/platform.providers';
 import { AuthService } from '../session/auth.service';
 import { routes } from './app.routes';
@@ -35,14 +36,11 @@ export const appConfig: ApplicationConfig = {
     { provide: APP_CONFIG, useValue: environment },
     { provide: LOCALE_ID, useValue: DISPLAY_LOCALE },
     providePlatform(),
-    // Without a session the upload queue has nothing to send: its code loads, apart from the
-    // start-up bundle, when the first session is found.
     provideAppInitializer(() => {
       const injector = inject(Injector);
-      const start = () => import('../capture/upload-queue.service').then((m) => injector.get(m.UploadQueueService));
-      inject(AuthService)
-        .loggedInSubject.pipe(take(1))
-        .subscribe(() => void start());
+      startUploadQueueOnSession(inject(AuthService).loggedInSubject, inject(CONNECTIVITY), () =>
+        import('../capture/upload-queue.service').then((m) => injector.get(m.UploadQueueService)),
+      );
     }),
     provideReportPicker(),
   ],
