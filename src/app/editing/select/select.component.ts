@@ -109,6 +109,7 @@ export class SelectComponent {
           multiple: this.multiple(),
           selected: this.selected(),
         },
+        htmlAttributes: { 'aria-label': this.title() },
       });
       await modal.present();
       const { data } = await modal.onWillDismiss<SelectOption[]>();

@@ -148,7 +148,10 @@ export class HomePage {
       const viewed = await this.store.get<boolean>(DeviceKeys.guidelinesViewed).catch(() => null);
       if (!viewed) {
         await this.store.set(DeviceKeys.guidelinesViewed, true).catch(() => undefined);
-        const modal = await this.modalController.create({ component: PhotoGuidelinesComponent });
+        const modal = await this.modalController.create({
+          component: PhotoGuidelinesComponent,
+          htmlAttributes: { 'aria-label': 'Photo Guidelines' },
+        });
         await modal.present();
         await modal.onDidDismiss();
       }
@@ -176,6 +179,7 @@ export class HomePage {
     );
     const sheet = await this.actionSheetController.create({
       cssClass: 'document-type-sheet',
+      htmlAttributes: { 'aria-label': 'Document type' },
       buttons: [...buttons, { text: 'Cancel', role: 'cancel' }],
     });
     await sheet.present();

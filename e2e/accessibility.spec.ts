@@ -1,0 +1,144 @@
+import { expect, Page, test } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
+import { openFromMenu, openMenu, sideMenu } from './support/shell';
+import { answerMfa, companyPicker, mfaAlert, openSignIn, pickCompany, signInAs, submitSignIn } from './support/sign-in';
+import { smsCodeSince } from './support/outbox';
+
+const header = (page: Page) => page.locator('quillmark-main-header');
+
+/** Switches company through the header's picker. */
+async function switchCompany(page: Page, company: string): Promise<void> {
+  await header(page).getByRole('button', { name: 'Change company' }).click();
+  await pickCompany(page, company);
+  await expect(companyPicker(page)).toBeHidden();
+  await expect(header(page)).toContainText(company);
+}
+
+test.describe('accessibility in both themes', () => {
+  test('sign-in with its error line, the MFA alert and the company picker', async ({ page }) => {
+    await openSignIn(page);
+    await expectAccessible(page, 'sign-in');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('quillmark-login .error-line')).toHaveText('Email required');
+    await expectAccessible(page, 'sign-in-error');
+
+    const started = new Date();
+    await submitSignIn(page, 'ben@example.com');
+    await expect(mfaAlert(page)).toBeVisible();
+    await expectAccessible(page, 'mfa-alert');
+    await answerMfa(page, await smsCodeSince('ben@example.com', started));
+    await expect(companyPicker(page).locator('ion-item')).toHaveCount(3);
+    await expectAccessible(page, 'company-picker');
+    await pickCompany(page, 'Wattle Creek Supplies Pty Ltd');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expectAccessible(page, 'home');
+  });
+
+  for (const { email, companies } of [
+    { email: 'ada@example.com', companies: [] },
+    {
+      email: 'ben@example.com',
+      companies: ['Wattle Creek Supplies Pty Ltd', 'Liberty Freight Co.', 'Thames Ledger Ltd'],
+    },
+    { email: 'cara@example.com', companies: ['Wattle Creek Supplies Pty Ltd'] },
+    { email: 'dan@example.com', companies: ['Kauri Street Cafe Ltd'] },
+  ]) {
+    test(`the side menu of ${email}`, async ({ page }) => {
+      const [first, ...others] = companies;
+      await signInAs(page, email, { company: first });
+      for (const company of [first, ...others]) {
+        if (company !== first) await switchCompany(page, company);
+        await openMenu(page);
+        await expectAccessible(page, `menu-${email.split('@')[0]}${company ? `-${company.split(' ')[0]}` : ''}`);
+        await page.keyboard.press('Escape');
+        await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+      }
+    });
+  }
+
+  test('home with the photo guidelines and the upload sheets', async ({ page }) => {
+    await signInAs(page, 'ada@example.com');
+    await page.getByRole('button', { name: 'Upload Doc' }).click();
+    const guidelines = page.locator('quillmark-photo-guidlines');
+    await expect(guidelines).toBeVisible();
+    await expectAccessible(page, 'photo-guidelines');
+    await guidelines.getByRole('button', { name: 'Close' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button', { name: 'Statement' })).toBeVisible();
+    await expectAccessible(page, 'document-type-sheet');
+    await sheet.getByRole('button', { name: 'Expense' }).click();
+    await expect(sheet.getByRole('button', { name: 'Photos' })).toBeVisible();
+    await expectAccessible(page, 'capture-sheet');
+  });
+
+  test('settings with the extraction type and the biometrics alert', async ({ page }) => {
+    await signInAs(page, 'ada@example.com');
+    await openFromMenu(page, 'Settings');
+    const settings = page.locator('quillmark-settings');
+    await expect(settings.locator('ion-list-header').first()).toBeVisible();
+    await expectAccessible(page, 'settings');
+    await settings.locator('ion-toggle').filter({ hasText: 'Upload via Smart Extract' }).click();
+    await settings.locator('ion-select').click();
+    await expect(page.locator('ion-popover ion-radio').first()).toBeVisible();
+    await expectAccessible(page, 'settings-extraction-type');
+    await page.locator('ion-popover ion-radio').filter({ hasText: 'Summary' }).click();
+    await expect(page.locator('ion-popover')).toBeHidden();
+    // Back to the demo data's setting, which other tests start from.
+    await settings.locator('ion-toggle').filter({ hasText: 'Upload via Smart Extract' }).click();
+    await expect(settings.locator('ion-select')).toHaveCount(0);
+    await settings.locator('.biometric-row').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await expectAccessible(page, 'settings-biometrics-alert');
+  });
+
+  test('the purchase order list, with orders and without', async ({ page }) => {
+    await signInAs(page, 'ben@example.com', { company: 'Wattle Creek Supplies Pty Ltd' });
+    await openFromMenu(page, 'Purchase Orders');
+    const list = page.locator('quillmark-view-po');
+    await expect(list.locator('ion-item.po').first()).toBeVisible();
+    await expectAccessible(page, 'purchase-orders');
+    await switchCompany(page, 'Liberty Freight Co.');
+    await openFromMenu(page, 'Purchase Orders');
+    await expect(list.getByText('No Purchase Orders to view')).toBeVisible();
+    await expectAccessible(page, 'purchase-orders-empty');
+  });
+
+  test('focus moves into each opened modal and back to what opened it', async ({ page }) => {
+    await signInAs(page, 'ben@example.com', { company: 'Wattle Creek Supplies Pty Ltd' });
+    // Whether the focused element, looked for through shadow roots, is within an element that matches.
+    const focusIn = (selector: string) =>
+      page.evaluate((s) => {
+        let element = document.activeElement;
+        while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+        for (
+          let node: Element | null = element;
+          node;
+          node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null
+        ) {
+          if (node.matches(s)) return true;
+        }
+        return false;
+      }, selector);
+
+    const changeCompany = header(page).getByRole('button', { name: 'Change company' });
+    await changeCompany.focus();
+    await page.keyboard.press('Enter');
+    await expect(companyPicker(page)).toBeVisible();
+    await expect.poll(() => focusIn('ion-modal')).toBe(true);
+    await companyPicker(page).getByRole('button', { name: 'Close' }).click();
+    await expect(companyPicker(page)).toBeHidden();
+    await expect(changeCompany).toBeFocused();
+
+    const upload = page.getByRole('button', { name: 'Upload Doc' });
+    await upload.focus();
+    await page.keyboard.press('Enter');
+    const guidelines = page.locator('quillmark-photo-guidlines');
+    await expect(guidelines).toBeVisible();
+    await expect.poll(() => focusIn('ion-modal')).toBe(true);
+    await guidelines.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => focusIn('ion-action-sheet')).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-action-sheet')).toBeHidden();
+    await expect.poll(() => focusIn('quillmark-home ion-button.upload')).toBe(true);
+  });
+});
