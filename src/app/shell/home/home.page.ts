@@ -75,7 +75,7 @@ export function documentTypeChoices(p: UploadPermissions): { text: string; icon:
   `,
   styles: `
     ion-content {
-      --background: #f4f6fb;
+      --background: var(--quillmark-page-background);
     }
     .uploading {
       display: flex;
@@ -85,7 +85,7 @@ export function documentTypeChoices(p: UploadPermissions): { text: string; icon:
       margin: 16px;
       padding: 12px 16px;
       border-radius: 12px;
-      background: #fff;
+      background: var(--quillmark-card-background);
       box-shadow: 0 1px 4px rgba(29, 59, 139, 0.12);
       color: var(--ion-color-primary);
       font-weight: 600;
