@@ -17,6 +17,9 @@ async function switchCompany(page: Page, company: string): Promise<void> {
 test.describe('accessibility in both themes', () => {
   test('sign-in with its error line, the MFA alert and the company picker', async ({ page }) => {
     await openSignIn(page);
+    // Pinch zoom stays available (axe counts a disabled zoom only as moderate).
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/);
     await expectAccessible(page, 'sign-in');
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(page.locator('quillmark-login .error-line')).toHaveText('Email required');

@@ -19,6 +19,7 @@ import { environment } from '../config/environment';
 import { provideReportPicker } from '../expenses/report-picker.provider';
 import { providePlatform } from '../platform/platform.providers';
 import { AuthService } from '../session/auth.service';
+import { provideAppUpdates } from './app-update';
 import { routes } from './app.routes';
 import { DISPLAY_LOCALE } from './format/display-locale';
 
@@ -45,5 +46,6 @@ export const appConfig: ApplicationConfig = {
         .subscribe(() => void start());
     }),
     provideReportPicker(),
+    provideAppUpdates(),
   ],
 };
