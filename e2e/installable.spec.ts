@@ -26,6 +26,8 @@ async function awaitCachedShell(page: Page): Promise<void> {
     .toBe('cached');
 }
 
+test.use({ serviceWorkers: 'allow' });
+
 test.describe('installable web app', () => {
   test('the production build serves the manifest with its icons and colours, and the service worker', async ({
     page,
