@@ -51,9 +51,11 @@ test.describe('installable web app', () => {
       // The PNG header holds the width and height.
       expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
     }
-    const worker = await request.get('/ngsw-worker.js');
-    expect(worker.headers()['content-type']).toContain('text/javascript');
-    expect(await worker.text()).toContain('ngsw');
+    for (const script of ['/app-worker.js', '/ngsw-worker.js']) {
+      const worker = await request.get(script);
+      expect(worker.headers()['content-type']).toContain('text/javascript');
+      expect(await worker.text()).toContain('ngsw');
+    }
   });
 
   test('after one visit the app starts with the network off', async ({ page, context }) => {
@@ -70,6 +72,16 @@ test.describe('installable web app', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
     await expectAccessible(page, 'sign-in-offline');
     expect(errors).toEqual([]);
+
+    // A call to the service fails as a lost connection, as it does without the worker, not as a
+    // reply of the worker's own.
+    const outcome = await page.evaluate(() =>
+      fetch('http://localhost:8301/get_company_picker').then(
+        (reply) => `answered ${reply.status}`,
+        () => 'no connection',
+      ),
+    );
+    expect(outcome).toBe('no connection');
   });
 
   test('a signed-in user whose company cannot be restored offline starts on sign-in, and home once back online', async ({

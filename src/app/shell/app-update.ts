@@ -32,7 +32,7 @@ export class AppUpdateService {
  */
 export function provideAppUpdates(native = isNativePlatform()): EnvironmentProviders[] {
   return [
-    provideServiceWorker('ngsw-worker.js', {
+    provideServiceWorker('app-worker.js', {
       enabled: !isDevMode() && !native,
       registrationStrategy: 'registerWhenStable:30000',
     }),
