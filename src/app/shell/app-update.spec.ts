@@ -25,6 +25,7 @@ function setUp(isEnabled: boolean) {
   const reload = vi.fn();
   TestBed.configureTestingModule({
     providers: [
+      AppUpdateService,
       { provide: SwUpdate, useValue: { isEnabled, versionUpdates, unrecoverable } },
       {
         provide: ToastService,

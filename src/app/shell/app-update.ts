@@ -1,13 +1,20 @@
-import { DOCUMENT, EnvironmentProviders, inject, Injectable, isDevMode, provideAppInitializer } from '@angular/core';
+import {
+  APP_INITIALIZER,
+  createEnvironmentInjector,
+  DOCUMENT,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+  runInInjectionContext,
+} from '@angular/core';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
 import { ToastService } from '../feedback/toast.service';
-import { isNativePlatform } from '../platform/platform.providers';
 
 export const UPDATE_READY_MESSAGE = 'A new version of Quillmark is ready.';
 export const UNRECOVERABLE_MESSAGE = 'Quillmark could not load part of this version. Reload to continue.';
 
 /** Offers a reload when the service worker has a new version of the app ready, or lost part of the one running. */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class AppUpdateService {
   private readonly swUpdate = inject(SwUpdate);
   private readonly toastService = inject(ToastService);
@@ -27,15 +34,15 @@ export class AppUpdateService {
 }
 
 /**
- * The web build's service worker, which keeps the app shell for starts without a network, and the
- * reload offer of new versions. The phone apps carry their files themselves and go without it.
+ * Registers the service worker, which keeps the app shell for starts without a network, and
+ * watches for new versions. Loaded once the app has started, so that start-up does not wait for it.
  */
-export function provideAppUpdates(native = isNativePlatform()): EnvironmentProviders[] {
-  return [
-    provideServiceWorker('app-worker.js', {
-      enabled: !isDevMode() && !native,
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
-    provideAppInitializer(() => inject(AppUpdateService).watch()),
-  ];
+export function startAppUpdates(parent: EnvironmentInjector): void {
+  const injector = createEnvironmentInjector(
+    [provideServiceWorker('app-worker.js', { registrationStrategy: 'registerImmediately' }), AppUpdateService],
+    parent,
+  );
+  // The worker's registration is an app initializer, which an injector made after start-up does not run by itself.
+  runInInjectionContext(injector, () => injector.get(APP_INITIALIZER).forEach((initialize) => initialize()));
+  injector.get(AppUpdateService).watch();
 }
