@@ -3,6 +3,8 @@ import { expectAccessible } from './support/accessibility';
 import { openFromMenu, openMenu, sideMenu } from './support/shell';
 import { answerMfa, companyPicker, mfaAlert, openSignIn, pickCompany, signInAs, submitSignIn } from './support/sign-in';
 import { smsCodeSince } from './support/outbox';
+import { actionSheet, revealOptions, tapOption, taskRow, taskRows } from './support/workflow';
+import { openCapture, pickFromPhotos, receiptPicture } from './support/capture';
 
 const header = (page: Page) => page.locator('quillmark-main-header');
 
@@ -143,5 +145,64 @@ test.describe('accessibility in both themes', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-action-sheet')).toBeHidden();
     await expect.poll(() => focusIn('quillmark-home ion-button.upload')).toBe(true);
+  });
+
+  test('tasks with their options, the More sheet, the re-assign search, the notes and the Actioned tab', async ({
+    page,
+  }) => {
+    await signInAs(page, 'ben@example.com', { company: 'Wattle Creek Supplies Pty Ltd' });
+    await openFromMenu(page, 'Tasks');
+    await expect(taskRows(page).first()).toBeVisible();
+    await expectAccessible(page, 'tasks');
+    const row = taskRow(page, 'Koala Cleaning Services');
+    for (const side of ['start', 'end'] as const) {
+      await revealOptions(row, side);
+      await expectAccessible(page, `tasks-options-${side}`);
+      // Closed again before the next swipe (the check may have scrolled the list, which leaves the row closing).
+      await row.evaluate((el) => (el as HTMLIonItemSlidingElement).close());
+      await expect(row).not.toHaveClass(/item-sliding-closing|item-sliding-active/);
+    }
+
+    await tapOption(row, 'end', 'More');
+    await expect(actionSheet(page).getByRole('button', { name: 'Re-Assign Task' })).toBeVisible();
+    await expectAccessible(page, 'tasks-more');
+    await actionSheet(page).getByRole('button', { name: 'Re-Assign Task' }).click();
+    const search = page.locator('quillmark-user-search-modal');
+    await search.locator('ion-searchbar input').fill('a');
+    await expect(search.locator('ion-item').first()).toBeVisible();
+    await expectAccessible(page, 'tasks-reassign');
+    await search.getByRole('button', { name: 'Cancel' }).click();
+    await expect(search).toBeHidden();
+
+    await tapOption(row, 'end', 'Notes');
+    const notes = page.locator('quillmark-notes-modal');
+    await expect(notes.locator('quillmark-notes-list')).toBeVisible();
+    await expectAccessible(page, 'notes');
+    await notes.getByRole('button', { name: 'Add Note' }).click();
+    await notes.locator('textarea').pressSequentially('@ad');
+    await expect(notes.locator('quillmark-mention-suggestions li').first()).toBeVisible();
+    await expectAccessible(page, 'notes-mention');
+    await notes.getByRole('button', { name: 'Close' }).click();
+    await expect(notes).toBeHidden();
+
+    await page.locator('ion-segment-button[value="actioned"]').click();
+    await expect(taskRows(page).first()).toBeVisible();
+    await expectAccessible(page, 'tasks-actioned');
+  });
+
+  test('the Sent screen and the upload queue on home', async ({ page, context }) => {
+    await signInAs(page, 'ada@example.com');
+    await openFromMenu(page, 'Sent');
+    await expect(page.locator('quillmark-documents ion-item').first()).toBeVisible();
+    await expectAccessible(page, 'sent');
+
+    await page.locator('ion-tab-button[tab="home"]').click();
+    const picture = await receiptPicture(page, 'QUEUED CAFE');
+    // Offline the capture waits on the phone; the test ends before it could go up.
+    await context.setOffline(true);
+    await openCapture(page, 'Expense');
+    await pickFromPhotos(page, picture);
+    await expect(page.locator('quillmark-home .queued')).toHaveText('1 waiting to upload');
+    await expectAccessible(page, 'home-queued');
   });
 });

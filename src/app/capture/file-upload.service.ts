@@ -112,6 +112,7 @@ export class FileUploadService {
   private async confirmRepeat(): Promise<boolean> {
     const alert = await this.alertController.create({
       message: 'This receipt was already uploaded. Upload it again?',
+      htmlAttributes: { 'aria-label': 'This receipt was already uploaded. Upload it again?' },
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Upload', role: 'confirm' },
