@@ -205,4 +205,38 @@ test.describe('accessibility in both themes', () => {
     await expect(page.locator('quillmark-home .queued')).toHaveText('1 waiting to upload');
     await expectAccessible(page, 'home-queued');
   });
+
+  test('the new purchase order with its supplier picker and line editor, and a swiped order', async ({ page }) => {
+    await signInAs(page, 'ada@example.com');
+    await openFromMenu(page, 'Purchase Orders');
+    await page.locator('quillmark-view-po').getByRole('button', { name: 'Create purchase order' }).click();
+    const form = page.locator('quillmark-edit-document');
+    await expect(form).toBeVisible();
+    await expectAccessible(page, 'po-form');
+
+    const picker = page.locator('quillmark-select-modal');
+    await form.locator('quillmark-select button[aria-label^="Suppliers:"]').click();
+    await expect(picker.locator('.row').nth(1)).toBeVisible();
+    await expectAccessible(page, 'po-supplier-picker');
+    await picker.locator('ion-searchbar input').fill('Harbour');
+    await picker.locator('.row', { hasText: 'Harbourside Office Supplies' }).click();
+    await expect(picker).toHaveCount(0);
+
+    const lineEditor = page.locator('quillmark-line-item-modal');
+    await form.locator('quillmark-line-items ion-item.line').first().click();
+    await expect(lineEditor).toBeVisible();
+    await expectAccessible(page, 'po-line-editor');
+    await lineEditor.locator('#line-description input').pressSequentially('copy paper');
+    await expect(lineEditor.locator('.drop-down button').first()).toBeVisible();
+    await expectAccessible(page, 'po-line-products');
+    await lineEditor.getByRole('button', { name: 'Cancel' }).click();
+    await expect(lineEditor).toHaveCount(0);
+
+    // The form has no tab bar: a new start opens the list.
+    await page.goto('/tabs/view-po');
+    const row = page.locator('quillmark-view-po ion-item-sliding').filter({ hasText: 'PO-00002' });
+    await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await expect(row.locator('ion-item-option', { hasText: 'Notes' })).toBeVisible();
+    await expectAccessible(page, 'purchase-orders-options');
+  });
 });

@@ -41,7 +41,7 @@ import { othersSuffix, selectionLabel } from './selection';
       display: flex;
       align-items: center;
       width: 100%;
-      min-height: 40px;
+      min-height: 44px;
       padding: 0;
       border: 0;
       background: none;
