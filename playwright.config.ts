@@ -35,6 +35,9 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // The production build registers a service worker, whose own requests a test's page.route would
+    // not see; only the tests of the installed web app (installable.spec.ts) let it in.
+    serviceWorkers: 'block',
   },
   webServer: [
     {

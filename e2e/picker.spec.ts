@@ -1,5 +1,6 @@
 import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 
 // The picker on its own page (scripts/bench/picker), over 100,000 accounts "00000 Sales" ...
 const PORT = 8197;
@@ -27,6 +28,7 @@ test('the picker over 100,000 accounts narrows to one by typing its code, and ke
   const rows = modal.locator('.row');
   await expect(rows.nth(1)).toHaveText('00000 Sales');
   expect(await rows.count()).toBeLessThanOrEqual(40);
+  await expectAccessible(page, 'picker');
 
   const search = modal.locator('ion-searchbar input');
   await search.pressSequentially('7351');
@@ -35,6 +37,7 @@ test('the picker over 100,000 accounts narrows to one by typing its code, and ke
   await search.press('9');
   await expect(rows).toHaveText(['', '73519 Repairs']);
   await page.screenshot({ path: '/tmp/picker-search.png' });
+  await expectAccessible(page, 'picker-search');
   await rows.nth(1).click();
   await expect(modal).toHaveCount(0);
   await expect(field).toHaveText('73519 Repairs');

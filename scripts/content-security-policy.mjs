@@ -1,8 +1,11 @@
 // Writes the content security policy of a built app into its index.html, as a meta tag.
 // The addresses come from the configuration compiled into the bundle, so the policy follows the
 // `define` settings of angular.json and any `--define` given to `ng build`.
+// When the build has a service worker, its manifest (ngsw.json) gets the new index.html's hash, as
+// the worker refuses to cache a file whose content differs from the hash it was told.
 // Usage: node scripts/content-security-policy.mjs <built browser folder>
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const folder = path.resolve(process.argv[2] ?? 'dist/quillmark-mobile/browser');
@@ -62,6 +65,9 @@ function contentSecurityPolicy(config) {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' blob: data: ${storage}`,
     `connect-src ${[...connect].join(' ')}`,
+    // The service worker and the web app manifest come from the app's own origin.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -73,8 +79,15 @@ const html = readFileSync(indexFile, 'utf8').replace(/\s*<meta http-equiv="Conte
 const tag = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(compiledConfig())}">`;
 const charset = /<meta charset="[^"]*"\s*\/?>/;
 if (!charset.test(html)) throw new Error(`${indexFile} has no charset meta tag to put the policy after.`);
-writeFileSync(
-  indexFile,
-  html.replace(charset, (match) => `${match}\n    ${tag}`),
-);
+const withPolicy = html.replace(charset, (match) => `${match}\n    ${tag}`);
+writeFileSync(indexFile, withPolicy);
 console.log(`Content security policy written to ${indexFile}`);
+
+const workerManifestFile = path.join(folder, 'ngsw.json');
+if (existsSync(workerManifestFile)) {
+  const workerManifest = JSON.parse(readFileSync(workerManifestFile, 'utf8'));
+  if (!('/index.html' in workerManifest.hashTable)) throw new Error(`${workerManifestFile} does not list /index.html.`);
+  workerManifest.hashTable['/index.html'] = createHash('sha1').update(withPolicy).digest('hex');
+  writeFileSync(workerManifestFile, JSON.stringify(workerManifest, null, 2));
+  console.log(`Hash of index.html updated in ${workerManifestFile}`);
+}

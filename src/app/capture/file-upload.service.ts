@@ -53,6 +53,7 @@ export class FileUploadService {
   /** Offers the camera or the phone's photos, then uploads the picture for the type (and document). */
   async presentActionSheet(docType: DocumentType, documentId?: string): Promise<void> {
     const sheet = await this.actionSheetController.create({
+      htmlAttributes: { 'aria-label': 'Picture source' },
       buttons: [
         { text: 'Camera', icon: 'camera-outline', handler: () => void this.takePicture('camera', docType, documentId) },
         { text: 'Photos', icon: 'images-outline', handler: () => void this.takePicture('photos', docType, documentId) },
@@ -111,6 +112,7 @@ export class FileUploadService {
   private async confirmRepeat(): Promise<boolean> {
     const alert = await this.alertController.create({
       message: 'This receipt was already uploaded. Upload it again?',
+      htmlAttributes: { 'aria-label': 'This receipt was already uploaded. Upload it again?' },
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Upload', role: 'confirm' },

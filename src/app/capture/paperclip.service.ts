@@ -68,6 +68,7 @@ export class PaperclipService {
    */
   async presentActionSheet(document?: AttachmentTarget): Promise<void> {
     const sheet = await this.actionSheetController.create({
+      htmlAttributes: { 'aria-label': 'Picture source' },
       buttons: [
         { text: 'Camera', icon: 'camera-outline', handler: () => void this.takePicture('camera', document) },
         { text: 'Photos', icon: 'images-outline', handler: () => void this.takePicture('photos', document) },

@@ -44,12 +44,15 @@ export function searchCompanies(companies: Company[], text: string): Company[] {
     <ion-searchbar placeholder="Search" [debounce]="0" (ionInput)="search($event.detail.value ?? '')" />
     <ion-list lines="full">
       @for (company of displayCompanies(); track company.companyId) {
-        <ion-item button [detail]="false" [disabled]="switching()" (click)="companySelected(company)">
-          <ion-icon slot="start" name="business-outline" color="primary" aria-hidden="true" />
-          <ion-label>
-            <h2>{{ company.companyName }}</h2>
-            <p>{{ company.quillmarkName }}&#64;{{ mailDomain }}</p>
-          </ion-label>
+        <ion-item [disabled]="switching()">
+          <!-- The row's choice is a button of its own, so that the lock beside it is not nested in it. -->
+          <button type="button" class="choice" [disabled]="switching()" (click)="companySelected(company)">
+            <ion-icon name="business-outline" color="primary" aria-hidden="true" />
+            <ion-label>
+              <h2>{{ company.companyName }}</h2>
+              <p>{{ company.quillmarkName }}&#64;{{ mailDomain }}</p>
+            </ion-label>
+          </button>
           @if (company.mfaRequired) {
             <ion-button
               slot="end"
@@ -59,7 +62,7 @@ export function searchCompanies(companies: Company[], text: string): Company[] {
               aria-label="2FA required"
               (click)="$event.stopPropagation(); showTwoFactorAlert()"
             >
-              <ion-icon slot="icon-only" name="lock-closed-outline" />
+              <ion-icon slot="icon-only" name="lock-closed-outline" aria-hidden="true" />
             </ion-button>
           }
         </ion-item>
@@ -71,6 +74,25 @@ export function searchCompanies(companies: Company[], text: string): Company[] {
   styles: `
     ion-searchbar {
       padding: 8px 12px 4px;
+    }
+    .choice {
+      display: flex;
+      flex: 1;
+      align-items: center;
+      gap: 16px;
+      min-width: 0;
+      min-height: 56px;
+      padding: 0;
+      border: 0;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    .choice ion-icon {
+      flex: none;
+      font-size: 24px;
     }
     h2 {
       font-weight: 600;

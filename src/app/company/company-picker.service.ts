@@ -14,7 +14,10 @@ export class CompanyPickerService {
   async openCompanyPicker(): Promise<Company | null> {
     // Loaded on first use, so that the sign-in screen does not wait for the picker's components.
     const { CompanyPickerModalComponent } = await import('./company-picker-modal.component');
-    const modal = await this.modalController.create({ component: CompanyPickerModalComponent });
+    const modal = await this.modalController.create({
+      component: CompanyPickerModalComponent,
+      htmlAttributes: { 'aria-label': 'Company Picker' },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<Company | null>();
     return data ?? null;

@@ -61,6 +61,25 @@ export class ToastService {
     await toast.present();
   }
 
+  /** A toast that stays until the user takes its action or closes it. */
+  async presentActionToast(
+    message: string,
+    colour: ToastColour,
+    actionText: string,
+    action: () => void,
+  ): Promise<void> {
+    const toast = await this.toastController.create({
+      message,
+      color: colour,
+      position: 'bottom',
+      buttons: [
+        { text: actionText, handler: action },
+        { text: 'Close', role: 'cancel' },
+      ],
+    });
+    await toast.present();
+  }
+
   /** Shows a failed call: the body's `errorMessage`, else its `message`; "An error occurred" without a body. */
   handleError(error: unknown): void {
     const text = errorText(error);

@@ -36,8 +36,13 @@ export function pushChannelUrl(uiEndpoint: string): string {
   return `${uiEndpoint.replace(/^http/, 'ws')}/push`;
 }
 
+/** Whether the app runs in the phone apps' native shell rather than in a browser. */
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 /** Every platform port, each with the implementation for the platform the app runs on. */
-export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
+export function providePlatform(native = isNativePlatform()): EnvironmentProviders {
   return makeEnvironmentProviders([
     {
       provide: KEY_VALUE_STORE,

@@ -1,10 +1,11 @@
-import { Component, inject, Injector } from '@angular/core';
+import { Component, DestroyRef, DOCUMENT, inject, Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { APP_EVENTS } from '../platform/app-events/app-events.port';
 import { DEVICE_INTEGRITY } from '../platform/integrity/device-integrity';
 import { backButtonAction } from './back-button';
+import { repairSelectPopoverSemantics } from './select-popover-semantics';
 
 /** The root: the one router outlet, the back-button rule and the integrity check. */
 @Component({
@@ -21,6 +22,7 @@ export class AppComponent {
   constructor() {
     this.appEvents.onBackButton((canGoBack) => void this.onBackButton(canGoBack));
     void this.appEvents.ready().then(() => this.checkIntegrity());
+    inject(DestroyRef).onDestroy(repairSelectPopoverSemantics(inject(DOCUMENT)));
   }
 
   private async onBackButton(canGoBack: boolean): Promise<void> {

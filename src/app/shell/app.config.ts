@@ -1,8 +1,11 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  ApplicationRef,
+  EnvironmentInjector,
   inject,
   Injector,
+  isDevMode,
   LOCALE_ID,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -18,10 +21,24 @@ import { APP_CONFIG } from '../config/app-config';
 import { environment } from '../config/environment';
 import { provideReportPicker } from '../expenses/report-picker.provider';
 import { CONNECTIVITY } from '../platform/connectivity/connectivity';
-import { providePlatform } from '../platform/platform.providers';
+import { isNativePlatform, providePlatform } from '../platform/platform.providers';
 import { AuthService } from '../session/auth.service';
 import { routes } from './app.routes';
 import { DISPLAY_LOCALE } from './format/display-locale';
+
+/**
+ * The web build's service worker and its update offers start once the app is stable (at the latest
+ * after 30 s), from code loaded then. The phone apps carry their files themselves and go without it,
+ * and so does development.
+ */
+function startAppUpdatesWhenStable(): void {
+  if (isDevMode() || isNativePlatform() || !('serviceWorker' in navigator)) return;
+  const injector = inject(EnvironmentInjector);
+  const stable = inject(ApplicationRef).whenStable();
+  void Promise.race([stable, new Promise((resolve) => setTimeout(resolve, 30_000))])
+    .then(() => import('./app-update'))
+    .then(({ startAppUpdates }) => startAppUpdates(injector));
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -43,5 +60,6 @@ export const appConfig: ApplicationConfig = {
       );
     }),
     provideReportPicker(),
+    provideAppInitializer(startAppUpdatesWhenStable),
   ],
 };

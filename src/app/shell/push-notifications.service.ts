@@ -109,6 +109,7 @@ export class PushNotificationsService {
   private async showRegistrationError(): Promise<void> {
     const alert = await this.alertController.create({
       message: 'Error on push notification registration',
+      htmlAttributes: { 'aria-label': 'Error on push notification registration' },
       buttons: ['OK'],
     });
     await alert.present();

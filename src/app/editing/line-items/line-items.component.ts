@@ -61,6 +61,7 @@ export class LineItemsComponent {
           selectedCategory1: selections.category1,
           selectedCategory2: selections.category2,
         },
+        htmlAttributes: { 'aria-label': 'Line Item' },
       });
       await modal.present();
       await modal.onDidDismiss();

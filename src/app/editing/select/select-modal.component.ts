@@ -100,8 +100,8 @@ const allRowsWithBlank = new WeakMap<readonly SelectOption[], Row[]>();
       align-items: center;
       min-height: 56px;
       padding: var(--ion-safe-area-top, 0) 8px 0 4px;
-      background: var(--ion-color-primary, #0054e9);
-      color: var(--ion-color-primary-contrast, #fff);
+      background: var(--quillmark-brand-surface, #1d3b8b);
+      color: #fff;
     }
     .title {
       flex: 1;
@@ -115,7 +115,8 @@ const allRowsWithBlank = new WeakMap<readonly SelectOption[], Row[]>();
       text-overflow: ellipsis;
     }
     .close {
-      height: 36px;
+      min-width: 44px;
+      height: 44px;
       padding: 0 8px;
       border: 0;
       border-radius: 4px;

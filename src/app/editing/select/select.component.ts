@@ -41,7 +41,7 @@ import { othersSuffix, selectionLabel } from './selection';
       display: flex;
       align-items: center;
       width: 100%;
-      min-height: 40px;
+      min-height: 44px;
       padding: 0;
       border: 0;
       background: none;
@@ -109,6 +109,7 @@ export class SelectComponent {
           multiple: this.multiple(),
           selected: this.selected(),
         },
+        htmlAttributes: { 'aria-label': this.title() },
       });
       await modal.present();
       const { data } = await modal.onWillDismiss<SelectOption[]>();

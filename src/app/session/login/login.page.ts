@@ -85,7 +85,11 @@ export function userPoolMessage(error: unknown): string {
               [attr.aria-label]="showPassword() ? 'Hide password' : 'Show password'"
               (click)="showPassword.set(!showPassword())"
             >
-              <ion-icon slot="icon-only" [src]="'assets/icon/set/' + (showPassword() ? 'eye' : 'eye-off') + '.svg'" />
+              <ion-icon
+                slot="icon-only"
+                [src]="'assets/icon/set/' + (showPassword() ? 'eye' : 'eye-off') + '.svg'"
+                aria-hidden="true"
+              />
             </ion-button>
           </ion-item>
           <ion-button class="submit" expand="block" type="submit" [disabled]="loggingIn()">
@@ -340,8 +344,15 @@ export class LoginPage implements OnDestroy {
   private async showMfaAlert(user: UserPoolUser, challengeName: string): Promise<void> {
     const alert = await this.alertController.create({
       message: 'Please enter the MFA code',
+      htmlAttributes: { 'aria-label': 'Please enter the MFA code' },
       backdropDismiss: false,
-      inputs: [{ name: 'mfaCode', type: 'text', attributes: { inputmode: 'numeric', autocomplete: 'one-time-code' } }],
+      inputs: [
+        {
+          name: 'mfaCode',
+          type: 'text',
+          attributes: { inputmode: 'numeric', autocomplete: 'one-time-code', 'aria-label': 'MFA code' },
+        },
+      ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
@@ -483,6 +494,7 @@ export class LoginPage implements OnDestroy {
     const alert = await this.alertController.create({
       message:
         'Your user profile is currently locked out due to a previously failed change email attempt. Please contact Quillmark Support to regain access',
+      htmlAttributes: { 'aria-label': 'Profile locked out' },
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Ok', handler: () => void this.browser.openInApp(this.pages.supportNewTicket) },
@@ -494,6 +506,9 @@ export class LoginPage implements OnDestroy {
   private async showUnverifiedAlert(): Promise<void> {
     const alert = await this.alertController.create({
       message: 'This email address is registered but has not been verified. Resend the verification email?',
+      htmlAttributes: {
+        'aria-label': 'This email address is registered but has not been verified. Resend the verification email?',
+      },
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Ok', handler: () => void this.resendConfirmationEmail() },
@@ -515,6 +530,9 @@ export class LoginPage implements OnDestroy {
   private async showNoCompanyAlert(): Promise<void> {
     const alert = await this.alertController.create({
       message: 'You have no companies. Please go to the Quillmark web app to create your first company.',
+      htmlAttributes: {
+        'aria-label': 'You have no companies. Please go to the Quillmark web app to create your first company.',
+      },
       buttons: ['Dismiss'],
     });
     await alert.present();

@@ -76,7 +76,7 @@ export function documentTypeChoices(p: UploadPermissions): { text: string; icon:
   `,
   styles: `
     ion-content {
-      --background: #f4f6fb;
+      --background: var(--quillmark-page-background);
     }
     .uploading {
       display: flex;
@@ -86,7 +86,7 @@ export function documentTypeChoices(p: UploadPermissions): { text: string; icon:
       margin: 16px;
       padding: 12px 16px;
       border-radius: 12px;
-      background: #fff;
+      background: var(--quillmark-card-background);
       box-shadow: 0 1px 4px rgba(29, 59, 139, 0.12);
       color: var(--ion-color-primary);
       font-weight: 600;
@@ -149,7 +149,10 @@ export class HomePage {
       const viewed = await this.store.get<boolean>(DeviceKeys.guidelinesViewed).catch(() => null);
       if (!viewed) {
         await this.store.set(DeviceKeys.guidelinesViewed, true).catch(() => undefined);
-        const modal = await this.modalController.create({ component: PhotoGuidelinesComponent });
+        const modal = await this.modalController.create({
+          component: PhotoGuidelinesComponent,
+          htmlAttributes: { 'aria-label': 'Photo Guidelines' },
+        });
         await modal.present();
         await modal.onDidDismiss();
       }
@@ -177,6 +180,7 @@ export class HomePage {
     );
     const sheet = await this.actionSheetController.create({
       cssClass: 'document-type-sheet',
+      htmlAttributes: { 'aria-label': 'Document type' },
       buttons: [...buttons, { text: 'Cancel', role: 'cancel' }],
     });
     await sheet.present();

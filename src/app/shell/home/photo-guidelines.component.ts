@@ -62,10 +62,10 @@ export const PHOTO_GUIDELINES = [
       font-weight: 600;
     }
     .good {
-      color: #1d975c;
+      color: var(--quillmark-good-text);
     }
     .bad {
-      color: #e83446;
+      color: var(--quillmark-bad-text);
     }
     .guidelines {
       margin: 0;

@@ -36,11 +36,12 @@ export function isChildRoute(url: string): boolean {
         <ion-buttons slot="start">
           @if (isChildRoute() && workflowService.summaryMode()) {
             <ion-button aria-label="Back" (click)="back()">
-              <ion-icon slot="icon-only" name="arrow-back-outline" />
+              <ion-icon slot="icon-only" name="arrow-back-outline" aria-hidden="true" />
             </ion-button>
           }
         </ion-buttons>
-        <button type="button" class="company" aria-label="Change company" (click)="openCompanyPicker()">
+        <button type="button" class="company" (click)="openCompanyPicker()">
+          <span class="visually-hidden">Change company: </span>
           <span class="company-text">
             <span class="company-name">{{ companyName() }}</span>
             <span class="company-mailbox">{{ mailbox() }}</span>
@@ -50,12 +51,12 @@ export function isChildRoute(url: string): boolean {
         <ion-buttons slot="end">
           @if (showCamera()) {
             <ion-button aria-label="Capture an expense" (click)="captureExpense()">
-              <ion-icon slot="icon-only" name="camera-outline" />
+              <ion-icon slot="icon-only" name="camera-outline" aria-hidden="true" />
             </ion-button>
           }
           @if (workflowService.summaryMode() && hasExpenseRights()) {
             <ion-button [disabled]="disableEdit()" (click)="edit()">
-              <ion-icon slot="start" name="pencil-outline" />
+              <ion-icon slot="start" name="pencil-outline" aria-hidden="true" />
               Edit
             </ion-button>
           }

@@ -100,6 +100,7 @@ export class SettingsService {
       await preferences.setBiometricsEnabled(false);
       const alert = await this.alertController.create({
         message: 'Upon next log in you will be prompted to set up biometric authentication',
+        htmlAttributes: { 'aria-label': 'Upon next log in you will be prompted to set up biometric authentication' },
         buttons: [
           { text: 'Log Out', role: 'confirm' },
           { text: 'Not now', role: 'cancel' },
@@ -119,6 +120,7 @@ export class SettingsService {
   async promptDeviceSettingsChangeModal(): Promise<void> {
     const alert = await this.alertController.create({
       message: 'Turn on Biometrics in your Device Settings to Allow Quick Login to Quillmark',
+      htmlAttributes: { 'aria-label': 'Turn on Biometrics in your Device Settings to Allow Quick Login to Quillmark' },
       buttons: [
         { text: 'Not Now', role: 'cancel' },
         { text: 'Settings', handler: () => void this.deviceSettings.openSecuritySettings().catch(() => undefined) },

@@ -22,7 +22,7 @@ export function initials(name: string): string {
       width: 25px;
       height: 25px;
       border-radius: 50%;
-      background: #1d975c;
+      background: var(--quillmark-avatar-background);
       color: #fff;
       font-size: 11px;
       font-weight: 600;

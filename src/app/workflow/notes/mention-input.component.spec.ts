@@ -117,7 +117,7 @@ describe('MentionInputComponent', () => {
   it('holds a user picked twice once, and drops a user whose name is edited', async () => {
     const env = await setUp();
     await env.type('@jo');
-    (env.fixture.nativeElement.querySelector('li button') as HTMLElement).click();
+    (env.fixture.nativeElement.querySelector('li[role="option"]') as HTMLElement).click();
     await env.type(' and @jo');
     await env.key('Tab');
     expect(env.field.value).toBe('@John Smith and @John Smith');

@@ -8,11 +8,18 @@ import { UserMention } from '../../api/records/note';
   template: `
     <ul class="suggestions" role="listbox" aria-label="Mention a user">
       @for (entry of entries(); track entry.userId; let i = $index) {
-        <li role="option" [attr.aria-selected]="i === highlighted()" [class.highlighted]="i === highlighted()">
-          <!-- The field keeps the focus while an entry is tapped, so the search is still open at the pick. -->
-          <button type="button" tabindex="-1" (mousedown)="$event.preventDefault()" (click)="picked.emit(entry)">
-            {{ entry.mentionedUserName }}
-          </button>
+        <!-- The field keeps the focus (and its arrow and Enter keys) while an entry is tapped, so the
+             search is still open at the pick; the entries are options of the field's list, not buttons. -->
+        <li
+          role="option"
+          tabindex="-1"
+          [attr.aria-selected]="i === highlighted()"
+          [class.highlighted]="i === highlighted()"
+          (mousedown)="$event.preventDefault()"
+          (click)="picked.emit(entry)"
+          (keyup.enter)="picked.emit(entry)"
+        >
+          {{ entry.mentionedUserName }}
         </li>
       }
     </ul>
@@ -24,21 +31,17 @@ import { UserMention } from '../../api/records/note';
       padding: 4px 0;
       max-height: 200px;
       overflow-y: auto;
-      background: #fff;
-      border: 1px solid #d7dbe3;
+      background: var(--quillmark-card-background);
+      border: 1px solid var(--ion-color-light-shade, #d7dbe3);
       border-radius: 8px;
       box-shadow: 0 4px 12px rgba(29, 59, 139, 0.15);
     }
-    button {
-      display: block;
-      width: 100%;
-      padding: 10px 14px;
-      border: 0;
-      background: none;
-      color: inherit;
-      font: inherit;
+    li {
+      display: flex;
+      align-items: center;
+      min-height: 44px;
+      padding: 0 14px;
       font-size: 15px;
-      text-align: start;
       cursor: pointer;
     }
     li.highlighted {

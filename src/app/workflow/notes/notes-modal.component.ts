@@ -45,7 +45,11 @@ export async function openNotesModal(
   modalController: ModalController,
   options: NotesModalOptions,
 ): Promise<NotesResult | undefined> {
-  const modal = await modalController.create({ component: NotesModalComponent, componentProps: { ...options } });
+  const modal = await modalController.create({
+    component: NotesModalComponent,
+    componentProps: { ...options },
+    htmlAttributes: { 'aria-label': 'Notes' },
+  });
   await modal.present();
   const { data } = await modal.onDidDismiss<NotesResult>();
   return data ?? undefined;

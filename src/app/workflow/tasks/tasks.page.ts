@@ -13,7 +13,6 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonLabel,
-  IonList,
   IonRefresher,
   IonRefresherContent,
   IonSegment,
@@ -118,7 +117,6 @@ class TaskList {
     IonSpinner,
     IonRefresher,
     IonRefresherContent,
-    IonList,
     IonItemSliding,
     IonItem,
     IonItemOptions,
@@ -298,6 +296,7 @@ export class TasksPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   async moreActions(task: Task, item?: IonItemSliding): Promise<void> {
     void item?.close();
     const sheet = await this.actionSheetController.create({
+      htmlAttributes: { 'aria-label': 'Task actions' },
       buttons: [
         { text: 'Attach', icon: 'document-attach-outline', handler: () => this.attach(task) },
         { text: 'Un-Assign Task', icon: 'arrow-undo-outline', handler: () => this.unassign(task) },
@@ -309,7 +308,11 @@ export class TasksPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   async reassign(task: Task): Promise<void> {
-    const modal = await this.modalController.create({ component: UserSearchModalComponent, componentProps: { task } });
+    const modal = await this.modalController.create({
+      component: UserSearchModalComponent,
+      componentProps: { task },
+      htmlAttributes: { 'aria-label': 'Re-assign task' },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<boolean>();
     if (data === true) this.getTasks();

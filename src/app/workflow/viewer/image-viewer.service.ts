@@ -147,7 +147,11 @@ export class ImageViewerService {
 
   /** Shows a picture full screen; an object address made here is released when the viewer closes. */
   private async showPicture(imageSrc: string, ownAddress: boolean): Promise<void> {
-    const modal = await this.modalController.create({ component: ImageViewerComponent, componentProps: { imageSrc } });
+    const modal = await this.modalController.create({
+      component: ImageViewerComponent,
+      componentProps: { imageSrc },
+      htmlAttributes: { 'aria-label': 'Picture' },
+    });
     if (ownAddress) void modal.onDidDismiss().then(() => URL.revokeObjectURL(imageSrc));
     await modal.present();
   }
