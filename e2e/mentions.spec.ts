@@ -1,7 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
-import { revealOptions, toast } from './support/workflow';
+import { menuBadge, revealOptions, toast } from './support/workflow';
 import { pullToRefresh } from './support/dashboard';
-import { openFromMenu } from './support/shell';
+import { openFromMenu, openMenu, sideMenu } from './support/shell';
 import { signInAs } from './support/sign-in';
 
 function mentionRows(page: Page) {
@@ -31,12 +31,17 @@ test.describe('mentions', () => {
 
     const ada = await (await browser.newContext()).newPage();
     await signInAs(ada, 'ada@example.com');
-    await openFromMenu(ada, 'Mentions');
+    await openMenu(ada);
+    await expect(menuBadge(ada, 'Mentions')).toHaveText(/^\s*[1-9]\d*\s*$/);
+    await sideMenu(ada).locator('ion-item').filter({ hasText: 'Mentions' }).click();
     const reply = mentionRows(ada).first();
     await expect(reply.locator('.from')).toHaveText('Ben Okafor • wattlecreek');
     await expect(reply.locator('.text')).toHaveText(
       'Ben Okafor @Ada Lovelace the contract price includes the drum units.',
     );
+    // The mentions shown are marked read, and the menu's count follows at once.
+    await openMenu(ada);
+    await expect(menuBadge(ada, 'Mentions')).toHaveCount(0);
     await ada.context().close();
   });
 

@@ -415,16 +415,15 @@ describe('EditReportService: dates', () => {
   });
 
   it.each([
-    ['2024-03-05T09:30:00', 'Australia/Sydney', Date.UTC(2024, 2, 4, 13), '2024-03-05'],
-    ['2024-03-05', 'America/New_York', Date.UTC(2024, 2, 5, 5), '2024-03-05'],
-    ['2024-07-01T23:59:00+10:00', 'Europe/London', Date.UTC(2024, 5, 30, 23), '2024-07-01'],
-    ['05/03/2024', 'Europe/London', Date.UTC(2024, 2, 5), '2024-03-05'],
-    ['', 'Europe/London', null, ''],
-    ['next Tuesday', 'Europe/London', null, ''],
-    ['2024-02-30', 'Europe/London', null, ''],
-  ])('the day "%s" is midnight in %s', async (text, timezone, date, pickerValue) => {
+    ['2024-03-05T09:30:00', 'Australia/Sydney', Date.UTC(2024, 2, 4, 13)],
+    ['2024-03-05', 'America/New_York', Date.UTC(2024, 2, 5, 5)],
+    ['2024-07-01T23:59:00+10:00', 'Europe/London', Date.UTC(2024, 5, 30, 23)],
+    ['05/03/2024', 'Europe/London', Date.UTC(2024, 2, 5)],
+    ['', 'Europe/London', null],
+    ['next Tuesday', 'Europe/London', null],
+    ['2024-02-30', 'Europe/London', null],
+  ])('the day "%s" is midnight in %s', async (text, timezone, date) => {
     const { model } = await setUp(company('c1', { timezone }));
     expect(model.getDateAsMilliseconds(text)).toBe(date);
-    expect(model.getDateAsPickerValue(date)).toBe(pickerValue);
   });
 });

@@ -213,11 +213,6 @@ export class EditReportService {
     return dateAsString(date, this.timeZone()) ?? '';
   }
 
-  /** A report date as the "YYYY-MM-DD" value of the calendar; empty for no date. */
-  getDateAsPickerValue(date: number | null | undefined): string {
-    return date ? zonedDate(date, 'yyyy-MM-dd', this.timeZone()) : '';
-  }
-
   /** The picked (ISO) or typed ("DD/MM/YYYY") calendar day as midnight in the company's zone; null for none. */
   getDateAsMilliseconds(value: string | null | undefined): number | null {
     return dateAsMilliseconds(value, this.timeZone());

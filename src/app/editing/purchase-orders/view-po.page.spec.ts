@@ -197,7 +197,7 @@ describe('ViewPoPage', () => {
     expect(data.pageRequests[2].cancelled).toBe(true);
     expect(refresher.completed).toBe(1);
     // The next page to ask for is still page 2.
-    expect(page.pageNum).toBe(2);
+    expect(page.list.nextPage).toBe(2);
   });
 
   it('refresh keeps the rows until page 1 replaces them; a failed refresh keeps them and the paging', async () => {
@@ -215,12 +215,12 @@ describe('ViewPoPage', () => {
     data.answer(serverError);
     await flush();
     expect(toastTexts()).toEqual(['danger: Database unavailable']);
-    expect([ids().length, page.pageNum, page.endReached()]).toEqual([45, 4, true]);
+    expect([ids().length, page.list.nextPage, page.endReached()]).toEqual([45, 4, true]);
 
     const refresher = refresh();
     data.answer(pageOf(1, 45));
     expect(refresher.completed).toBe(1);
-    expect([ids().length, page.pageNum, page.endReached()]).toEqual([20, 2, false]);
+    expect([ids().length, page.list.nextPage, page.endReached()]).toEqual([20, 2, false]);
   });
 
   it('shows the empty text only once an empty answer is in, not while loading nor after a failure', async () => {

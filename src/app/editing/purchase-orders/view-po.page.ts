@@ -23,9 +23,9 @@ import {
 import { addIcons } from 'ionicons';
 import { add, attach, clipboardOutline } from 'ionicons/icons';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { finalize, Subscription } from 'rxjs';
+import { map, Subscription } from 'rxjs';
 import { DataService } from '../../api/data.service';
-import { PurchaseOrderPage, PurchaseOrderSummary } from '../../api/records/purchase-order';
+import { PurchaseOrderSummary } from '../../api/records/purchase-order';
 import { PaperclipService } from '../../capture/paperclip.service';
 import { CompanyService } from '../../company/company.service';
 import { DocumentActionsService } from '../../expenses/document-actions.service';
@@ -33,6 +33,7 @@ import { ToastService } from '../../feedback/toast.service';
 import { AuthService } from '../../session/auth.service';
 import { formatCurrency } from '../../shell/format/currency';
 import { zonedDate } from '../../shell/format/zoned-date';
+import { PagedList } from '../../shell/paged-list/paged-list';
 import { TitleComponent } from '../../shell/title/title.component';
 import { ImageViewerService } from '../../workflow/viewer/image-viewer.service';
 
@@ -43,11 +44,6 @@ export const PO_PAGE_SIZE = 20;
 /** A status as the list shows it. */
 export function poStatusLabel(status: string): string {
   return status === 'PendingApproval' ? 'Pending Approval' : status;
-}
-
-/** The refresher or endless scroll that asked for a page; told when its load is over. */
-interface LoadingControl {
-  complete(): unknown;
 }
 
 /**
@@ -87,19 +83,36 @@ export class ViewPoPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, O
   private readonly paperclipService = inject(PaperclipService);
   private readonly documentActionsService = inject(DocumentActionsService);
 
-  readonly purchaseOrders = signal<PurchaseOrderSummary[]>([]);
+  /**
+   * The open orders, newest first. Rows moved along by orders created meanwhile are listed once;
+   * the attachment flag is asked for the rows each page adds.
+   */
+  readonly list = new PagedList<PurchaseOrderSummary>({
+    fetch: (pageNo) =>
+      this.dataService
+        .getPurchaseOrders(OPEN_PO_STATUSES, pageNo, PO_PAGE_SIZE, ['createdDate'], 'desc')
+        .pipe(map((answer) => ({ rows: answer.purchaseOrders ?? [], totalCount: answer.totalCount }))),
+    askedBy: () => this.companyService.selectedCompany()?.companyId,
+    arrived: (_rows, added) => {
+      this.failed.set(false);
+      const companyId = this.companyService.selectedCompany()?.companyId ?? '';
+      for (const po of added) this.askAttachment(companyId, po.id);
+    },
+    failed: (error) => {
+      this.toastService.handleError(error);
+      if (this.purchaseOrders().length === 0) this.failed.set(true);
+    },
+    key: (po) => po.id,
+  });
+  readonly purchaseOrders = this.list.rows;
   /** A first page is being loaded: the empty-list text waits for it. */
-  readonly loading = signal(false);
+  readonly loading = this.list.loading;
   /** The last first-page load failed: the empty-list text would be untrue. */
   readonly failed = signal(false);
-  readonly endReached = signal(false);
+  readonly endReached = this.list.complete;
   readonly refresherDisabled = signal(true);
   readonly canCreate = computed(() => this.authService.permissions().poCreate);
-  /** The next page to ask for; goes up only when a page arrives. */
-  pageNum = 1;
-  totalCount = 0;
 
-  private request: Subscription | null = null;
   private attachmentRequests = new Subscription();
 
   protected readonly statusLabel = poStatusLabel;
@@ -110,18 +123,14 @@ export class ViewPoPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, O
     this.paperclipService.attachmentAdded
       .pipe(takeUntilDestroyed())
       .subscribe(({ documentId }) =>
-        this.purchaseOrders.update((rows) =>
-          rows.map((po) => (po.id === documentId ? { ...po, hasAttachment: true } : po)),
-        ),
+        this.list.update((rows) => rows.map((po) => (po.id === documentId ? { ...po, hasAttachment: true } : po))),
       );
   }
 
+  /** Every return to the screen (after creating an order, say) starts afresh. */
   ionViewWillEnter(): void {
-    this.loading.set(true);
-    this.purchaseOrders.set([]);
-    this.pageNum = 1;
-    this.endReached.set(false);
-    this.load(1, null);
+    this.list.clear();
+    this.list.load('reset');
   }
 
   ionViewDidEnter(): void {
@@ -138,11 +147,11 @@ export class ViewPoPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, O
   }
 
   refresh(event: RefresherCustomEvent): void {
-    this.load(1, event.target);
+    this.list.load('refresh', event);
   }
 
   loadMore(event: InfiniteScrollCustomEvent): void {
-    this.load(this.pageNum, event.target);
+    this.list.load('more', event);
   }
 
   create(): void {
@@ -185,55 +194,11 @@ export class ViewPoPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, O
     );
   }
 
-  /**
-   * Asks for a page, dropping any running request. The control that asked is completed however
-   * the request ends, also when a newer one or leaving the screen cancels it.
-   */
-  private load(page: number, control: LoadingControl | null): void {
-    this.request?.unsubscribe();
-    const companyId = this.companyService.selectedCompany()?.companyId ?? '';
-    this.request = this.dataService
-      .getPurchaseOrders(OPEN_PO_STATUSES, page, PO_PAGE_SIZE, ['createdDate'], 'desc')
-      .pipe(finalize(() => void control?.complete()))
-      .subscribe({
-        next: (answer) => {
-          // An answer for a company no longer selected is not this list's.
-          if (companyId === (this.companyService.selectedCompany()?.companyId ?? '')) {
-            this.pageArrived(answer, page, companyId);
-          }
-          this.loading.set(false);
-        },
-        error: (error: unknown) => {
-          this.toastService.handleError(error);
-          if (page === 1 && this.purchaseOrders().length === 0) this.failed.set(true);
-          this.loading.set(false);
-        },
-      });
-  }
-
-  private pageArrived(answer: PurchaseOrderPage, page: number, companyId: string): void {
-    const arrived = answer.purchaseOrders ?? [];
-    let added = arrived;
-    if (page === 1) {
-      this.purchaseOrders.set(arrived);
-    } else {
-      // Rows moved along by orders created meanwhile are listed once.
-      const listed = new Set(this.purchaseOrders().map((po) => po.id));
-      added = arrived.filter((po) => !listed.has(po.id));
-      this.purchaseOrders.update((rows) => [...rows, ...added]);
-    }
-    this.failed.set(false);
-    this.pageNum = page + 1;
-    this.totalCount = answer.totalCount;
-    this.endReached.set(this.totalCount === 0 || this.purchaseOrders().length >= this.totalCount);
-    for (const po of added) this.askAttachment(companyId, po.id);
-  }
-
   private askAttachment(companyId: string, poId: string): void {
     this.attachmentRequests.add(
       this.dataService.documentHasAttachment(companyId, poId).subscribe({
         next: (hasAttachment) =>
-          this.purchaseOrders.update((rows) =>
+          this.list.update((rows) =>
             rows.map((po) => (po.id === poId ? { ...po, hasAttachment: hasAttachment === true } : po)),
           ),
         // Without an answer the row simply shows no icon.
@@ -243,8 +208,7 @@ export class ViewPoPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, O
   }
 
   private cancelRequests(): void {
-    this.request?.unsubscribe();
-    this.request = null;
+    this.list.cancel();
     this.attachmentRequests.unsubscribe();
     this.attachmentRequests = new Subscription();
   }

@@ -45,7 +45,7 @@ import { EditReportService } from '../edit-report.service';
 import { ExpenseSelectionService } from '../expense-selection.service';
 import { hasExpenseRights } from '../expense-rights';
 import { ExpensesService } from '../expenses.service';
-import { Gesture, LoadKind, PagedList } from '../paged-list';
+import { Gesture, LoadKind, PagedList } from '../../shell/paged-list/paged-list';
 import { REPORT_PICKER } from '../report-picker';
 import { expenseBadge, REPORT_STATUS } from '../report-status';
 import { RowWindow } from '../row-window';

@@ -29,7 +29,7 @@ import { TitleComponent } from '../../shell/title/title.component';
 import { ImageViewerService } from '../../workflow/viewer/image-viewer.service';
 import { DocumentActionsService } from '../document-actions.service';
 import { hasExpenseRights } from '../expense-rights';
-import { Gesture, LoadKind, PagedList } from '../paged-list';
+import { Gesture, LoadKind, PagedList } from '../../shell/paged-list/paged-list';
 import { REPORT_STATUS, reportBadge } from '../report-status';
 import { rowAmount, rowDate } from '../row-format';
 import { reportDeleteDisabled, withTaskFields } from './report-tasks';

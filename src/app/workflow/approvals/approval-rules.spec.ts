@@ -1,13 +1,6 @@
 import { InvoiceSummary } from '../../api/records/invoice';
 import { DocumentTask } from '../../api/records/task';
-import {
-  appendPage,
-  approvalRefusalText,
-  blockedApprovalTitle,
-  canDispute,
-  nextPageFor,
-  withApprovalTask,
-} from './approval-rules';
+import { approvalRefusalText, blockedApprovalTitle, canDispute, withApprovalTask } from './approval-rules';
 
 const bill = (overrides: Partial<InvoiceSummary> = {}): InvoiceSummary => ({
   invoiceId: 'b1',
@@ -49,15 +42,5 @@ describe('approval rules', () => {
     [undefined, 'An error occurred.'],
   ])('a refused approval with a manager task %s says %s', (managerTaskStatus, text) => {
     expect(approvalRefusalText(bill({ managerTaskStatus }))).toBe(text);
-  });
-
-  it('continues from the rows held, so removed rows never make it skip a bill', () => {
-    expect([0, 19, 20, 39, 40].map((loaded) => nextPageFor(loaded, 20))).toEqual([1, 1, 2, 2, 3]);
-    const rows = [bill({ invoiceId: 'a' }), bill({ invoiceId: 'b' })];
-    expect(appendPage(rows, [bill({ invoiceId: 'b' }), bill({ invoiceId: 'c' })]).map((r) => r.invoiceId)).toEqual([
-      'a',
-      'b',
-      'c',
-    ]);
   });
 });

@@ -53,18 +53,3 @@ export function approvalRefusalText(bill: InvoiceSummary): string {
 export function canDispute(bill: InvoiceSummary, list: ApprovalList): boolean {
   return list === 'approvals' && openTaskStatus(bill.taskStatus) !== 'Pending';
 }
-
-/**
- * The page that continues a list of `loaded` rows. Rows removed after an action have left the
- * service's list too, so the page is found from the rows held, not from a counter: it may overlap
- * rows already shown (the caller drops those) but never skips one.
- */
-export function nextPageFor(loaded: number, pageSize = APPROVALS_PAGE_SIZE): number {
-  return Math.floor(loaded / pageSize) + 1;
-}
-
-/** The rows with a further page appended, leaving out bills already shown. */
-export function appendPage(rows: readonly InvoiceSummary[], page: readonly InvoiceSummary[]): InvoiceSummary[] {
-  const shown = new Set(rows.map((row) => row.invoiceId));
-  return [...rows, ...page.filter((bill) => !shown.has(bill.invoiceId))];
-}

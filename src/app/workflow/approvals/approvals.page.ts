@@ -37,7 +37,7 @@ import {
   pauseCircleOutline,
   trash,
 } from 'ionicons/icons';
-import { Observable, Subscription } from 'rxjs';
+import { map, Observable } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { Envelope } from '../../api/records/envelope';
 import { InvoiceSummary, ListFilter } from '../../api/records/invoice';
@@ -51,58 +51,22 @@ import { AuthService } from '../../session/auth.service';
 import { formatCurrency } from '../../shell/format/currency';
 import { zonedDate } from '../../shell/format/zoned-date';
 import { TabsService } from '../../shell/tabs.service';
+import { LoadKind, PagedList } from '../../shell/paged-list/paged-list';
 import { TitleComponent } from '../../shell/title/title.component';
-import { endOnce } from '../end-once';
 import { openNotesModal } from '../notes/notes-modal.component';
 import { APPROVAL_TASK_STATUSES } from '../task-statuses';
 import { ImageViewerService } from '../viewer/image-viewer.service';
 import {
   APPROVALS_PAGE_SIZE,
   ApprovalList,
-  appendPage,
   approvalRefusalText,
   BILL_TYPES,
   blockedApprovalTitle,
   canDispute,
-  nextPageFor,
   withApprovalTask,
 } from './approval-rules';
 
-/** How a list load starts: afresh behind the spinner, as a pull-to-refresh, or as the next page. */
-type LoadMode = 'reset' | 'refresh' | 'more';
 type ListEvent = RefresherCustomEvent | InfiniteScrollCustomEvent;
-
-/** One list's rows and paging. */
-class BillList {
-  readonly rows = signal<InvoiceSummary[]>([]);
-  readonly loading = signal(false);
-  /** Every bill of the list has arrived: the endless scroll stops. */
-  readonly complete = signal(false);
-  /** The company whose bills the rows are; null until a load has succeeded. */
-  companyId: string | null = null;
-  request: Subscription | null = null;
-
-  constructor(
-    readonly kind: ApprovalList,
-    readonly invoiceStatus: string,
-    readonly filters: readonly ListFilter[],
-  ) {}
-
-  get loaded(): boolean {
-    return this.companyId !== null;
-  }
-
-  get running(): boolean {
-    return !!this.request && !this.request.closed;
-  }
-
-  reset(): void {
-    this.request?.unsubscribe();
-    this.rows.set([]);
-    this.companyId = null;
-    this.complete.set(false);
-  }
-}
 
 /** The company's bills awaiting approval and, for executives, awaiting the executive sign-off. */
 @Component({
@@ -144,9 +108,9 @@ export class ApprovalsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
 
   readonly pageSize = APPROVALS_PAGE_SIZE;
   readonly approvalsSelected = signal(true);
-  readonly lists: Record<ApprovalList, BillList> = {
-    approvals: new BillList('approvals', 'In Tray', []),
-    executive: new BillList('executive', 'Approved', [{ filterParam: 'execApproval', values: ['true'] }]),
+  readonly lists: Record<ApprovalList, PagedList<InvoiceSummary>> = {
+    approvals: this.billList('approvals', 'In Tray', []),
+    executive: this.billList('executive', 'Approved', [{ filterParam: 'execApproval', values: ['true'] }]),
   };
   readonly listKind = computed<ApprovalList>(() => (this.approvalsSelected() ? 'approvals' : 'executive'));
   readonly current = computed(() => this.lists[this.listKind()]);
@@ -178,7 +142,7 @@ export class ApprovalsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
     this.authService.permissionsLoadedSubject.pipe(takeUntilDestroyed()).subscribe(() => this.init());
     this.paperclipService.attachmentAdded.pipe(takeUntilDestroyed()).subscribe(({ documentId }) => {
       for (const list of Object.values(this.lists)) {
-        list.rows.update((rows) => rows.map((b) => (b.invoiceId === documentId ? { ...b, hasAttachment: true } : b)));
+        list.update((rows) => rows.map((b) => (b.invoiceId === documentId ? { ...b, hasAttachment: true } : b)));
       }
     });
   }
@@ -193,7 +157,7 @@ export class ApprovalsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
 
   ionViewWillLeave(): void {
     this.refresherEnabled.set(false);
-    for (const list of Object.values(this.lists)) list.request?.unsubscribe();
+    for (const list of Object.values(this.lists)) list.cancel();
   }
 
   /**
@@ -202,10 +166,10 @@ export class ApprovalsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
    */
   init(): void {
     if (!this.authService.permissionsLoaded()) return;
-    const companyId = this.companyService.selectedCompany()?.companyId ?? null;
+    const companyId = this.companyService.selectedCompany()?.companyId;
     // Rows of another company are of no use once the company has changed.
-    if (Object.values(this.lists).some((list) => list.loaded && list.companyId !== companyId)) {
-      for (const list of Object.values(this.lists)) list.reset();
+    if (Object.values(this.lists).some((list) => list.loaded && list.heldFor !== companyId)) {
+      for (const list of Object.values(this.lists)) list.clear();
       this.approvalsSelected.set(true);
     }
     const p = this.authService.permissions();
@@ -225,45 +189,15 @@ export class ApprovalsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
    * first page replaces the rows when it arrives; from the endless scroll the page after the rows
    * held is added. Each answer lands in the list and company that asked for it.
    */
-  updateList(event?: ListEvent, mode: LoadMode = event ? 'more' : 'reset'): void {
+  updateList(event?: ListEvent, mode: LoadKind = event ? 'more' : 'reset'): void {
     const list = this.current();
-    const companyId = this.companyService.selectedCompany()?.companyId;
-    list.request?.unsubscribe();
-    if (!companyId) {
+    if (!this.companyService.selectedCompany()?.companyId) {
+      list.cancel();
       void event?.target.complete();
       return;
     }
-    if (mode === 'reset') {
-      list.rows.set([]);
-      list.loading.set(true);
-    }
-    if (mode !== 'more') list.complete.set(false);
-    const page = mode === 'more' ? nextPageFor(list.rows().length) : 1;
-    const finish = endOnce(() => {
-      list.loading.set(false);
-      void event?.target.complete();
-    });
-    list.request = this.dataService
-      .getInvoices(list.invoiceStatus, BILL_TYPES, page, APPROVALS_PAGE_SIZE, [], '', list.filters)
-      .subscribe({
-        next: (answer) => {
-          const received = answer?.invoices ?? [];
-          const bills = list.kind === 'approvals' ? received.map(withApprovalTask) : received;
-          list.rows.update((rows) => (page === 1 ? bills : appendPage(rows, bills)));
-          list.companyId = companyId;
-          const total = answer?.totalCount;
-          list.complete.set(
-            received.length < APPROVALS_PAGE_SIZE || (typeof total === 'number' && list.rows().length >= total),
-          );
-          finish();
-        },
-        error: (error) => {
-          finish();
-          this.showFailure(error);
-        },
-      });
-    // A load that is cancelled (by another load, a company change or leaving) still ends its indicators.
-    list.request.add(finish);
+    if (mode === 'reset') list.clear();
+    list.load(mode, event);
   }
 
   refresh(event: RefresherCustomEvent): void {
@@ -355,7 +289,7 @@ export class ApprovalsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
 
   /** Takes a bill off the shown list (the other list is left as it is). */
   removeBill(invoiceId: string): void {
-    this.current().rows.update((rows) => rows.filter((row) => row.invoiceId !== invoiceId));
+    this.current().update((rows) => rows.filter((row) => row.invoiceId !== invoiceId));
   }
 
   isBusy(bill: InvoiceSummary): boolean {
@@ -424,6 +358,31 @@ export class ApprovalsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
       if (busy) next.add(bill.invoiceId);
       else next.delete(bill.invoiceId);
       return next;
+    });
+  }
+
+  /**
+   * One list's bills of the selected company. Approved bills leave the service's list, so the
+   * next page continues the rows held, and the bills it repeats are left out.
+   */
+  private billList(kind: ApprovalList, invoiceStatus: string, filters: ListFilter[]): PagedList<InvoiceSummary> {
+    return new PagedList<InvoiceSummary>({
+      fetch: (pageNo) =>
+        this.dataService.getInvoices(invoiceStatus, BILL_TYPES, pageNo, APPROVALS_PAGE_SIZE, [], '', filters).pipe(
+          map((answer) => {
+            const received = answer?.invoices ?? [];
+            const total = answer?.totalCount;
+            return {
+              rows: kind === 'approvals' ? received.map(withApprovalTask) : received,
+              // Without a total, the short page ends the list.
+              totalCount: typeof total === 'number' ? total : Infinity,
+            };
+          }),
+        ),
+      askedBy: () => this.companyService.selectedCompany()?.companyId,
+      failed: (error) => this.showFailure(error),
+      key: (bill) => bill.invoiceId,
+      pageSize: APPROVALS_PAGE_SIZE,
     });
   }
 

@@ -22,7 +22,7 @@ import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
 import { zonedDate } from '../../shell/format/zoned-date';
 import { TitleComponent } from '../../shell/title/title.component';
-import { endOnce } from '../end-once';
+import { endOnce } from '../../shell/paged-list/end-once';
 import { ImageViewerService } from '../viewer/image-viewer.service';
 import { newestSent, SENT_LIMIT } from './sent-documents';
 

@@ -1,10 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { MentionNotification, NotificationPage } from '../../api/records/notification';
 import { ToastService } from '../../feedback/toast.service';
 import { TabsService } from '../../shell/tabs.service';
 import { AuthService } from '../../session/auth.service';
+import { PUSH } from '../../platform/push/push.port';
+import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
+import { USER_POOL } from '../../platform/user-pool/user-pool.port';
+import { FakePush, FakeUserPool } from '../../../testing/fakes';
+import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import { MentionsPage } from './mentions.page';
 
 const mention = (noteId: string): MentionNotification => ({
@@ -87,5 +92,36 @@ describe('MentionsPage', () => {
     expect([ids(page), page.loading()]).toEqual([['n1'], false]);
     answer(1, [mention('n3')]);
     expect([ids(page), completed]).toEqual([['n3'], 1]);
+  });
+});
+
+describe('MentionsPage and the menu count', () => {
+  it('counts the unread mentions again once the shown ones are marked read, not at the next refresh', () => {
+    const unread = new Set(['n1', 'n2']);
+    const marking = new Subject<unknown>();
+    const data = {
+      getNotifications: () => of({ notificationData: [mention('n1'), mention('n2')] }),
+      updateNotificationsStatus: (ids: string[]) => {
+        for (const id of ids) unread.delete(id);
+        return marking;
+      },
+      getUnreadNotifications: () => of({ taskCount: 1, mentionCount: unread.size }),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
+        { provide: PUSH, useValue: new FakePush() },
+        { provide: USER_POOL, useValue: new FakeUserPool() },
+        { provide: DataService, useValue: data },
+        { provide: ToastService, useValue: { presentToast: async () => undefined } },
+      ],
+    });
+    const tabs = TestBed.inject(TabsService);
+    tabs.updateUnreadTaskCount();
+    expect(tabs.unreadCounts()).toEqual({ tasks: 1, mentions: 2 });
+    TestBed.runInInjectionContext(() => new MentionsPage());
+    expect(tabs.unreadCounts().mentions).toBe(2);
+    marking.next({});
+    expect(tabs.unreadCounts()).toEqual({ tasks: 1, mentions: 0 });
   });
 });

@@ -9,14 +9,14 @@ import {
   ViewDidEnter,
   ViewWillLeave,
 } from '@ionic/angular';
-import { Subscription } from 'rxjs';
+import { map } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { MentionNotification } from '../../api/records/notification';
 import { errorText, ToastService } from '../../feedback/toast.service';
 import { AuthService } from '../../session/auth.service';
+import { PagedList } from '../../shell/paged-list/paged-list';
 import { TabsService } from '../../shell/tabs.service';
 import { TitleComponent } from '../../shell/title/title.component';
-import { endOnce } from '../end-once';
 import { MentionsListComponent } from './mentions-list.component';
 
 export const MENTIONS_PAGE_SIZE = 20;
@@ -70,23 +70,36 @@ const MAX_ROW_LINE_DELAY_MS = 500;
 export class MentionsPage implements ViewDidEnter, ViewWillLeave {
   private readonly dataService = inject(DataService);
   private readonly toastService = inject(ToastService);
+  private readonly tabsService = inject(TabsService);
 
   readonly pageSize = MENTIONS_PAGE_SIZE;
-  readonly notifications = signal<MentionNotification[]>([]);
-  readonly loading = signal(false);
+  /** Only the first page is ever asked for: the latest mentions of every company. */
+  private readonly list = new PagedList<MentionNotification>({
+    fetch: (pageNo) =>
+      this.dataService.getNotifications(pageNo, MENTIONS_PAGE_SIZE, 'mentions').pipe(
+        map((answer) => {
+          const rows = answer?.notificationData ?? [];
+          return { rows, totalCount: rows.length };
+        }),
+      ),
+    arrived: (rows) => {
+      this.markRead(rows);
+      this.maxRowTimer = setTimeout(() => this.showMaxRowNotification.set(true), MAX_ROW_LINE_DELAY_MS);
+    },
+    failed: (error) => void this.toastService.presentToast(errorText(error) ?? 'An error occurred', 'danger'),
+  });
+  readonly notifications = this.list.rows;
+  readonly loading = this.list.loading;
   readonly showMaxRowNotification = signal(false);
   readonly refresherEnabled = signal(false);
 
-  private request: Subscription | null = null;
   private maxRowTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     inject(AuthService)
       .userLoggedInSubject.pipe(takeUntilDestroyed())
       .subscribe(() => this.notifications.set([]));
-    inject(TabsService)
-      .reloadMentions.pipe(takeUntilDestroyed())
-      .subscribe(() => this.getMentions());
+    this.tabsService.reloadMentions.pipe(takeUntilDestroyed()).subscribe(() => this.getMentions());
     inject(DestroyRef).onDestroy(() => this.stop());
     this.getMentions();
   }
@@ -108,41 +121,25 @@ export class MentionsPage implements ViewDidEnter, ViewWillLeave {
    */
   getMentions(event?: RefresherCustomEvent): void {
     this.stop();
-    if (event) {
-      this.loading.set(false);
-    } else {
-      this.loading.set(true);
-      this.notifications.set([]);
-    }
-    const finish = endOnce(() => {
-      this.loading.set(false);
-      void event?.target.complete();
-    });
-    this.request = this.dataService.getNotifications(1, MENTIONS_PAGE_SIZE, 'mentions').subscribe({
-      next: (answer) => {
-        const rows = answer?.notificationData ?? [];
-        this.notifications.set(rows);
-        finish();
-        this.markRead(rows);
-        this.maxRowTimer = setTimeout(() => this.showMaxRowNotification.set(true), MAX_ROW_LINE_DELAY_MS);
-      },
-      error: (error) => {
-        finish();
-        void this.toastService.presentToast(errorText(error) ?? 'An error occurred', 'danger');
-      },
-    });
-    this.request.add(finish);
+    if (!event) this.list.clear();
+    this.list.load(event ? 'refresh' : 'reset', event);
   }
 
-  /** Tells the service that every mention shown has been seen (already read ones too). */
+  /**
+   * Tells the service that every mention shown has been seen (already read ones too); once it
+   * has, the shell counts the unread mentions again, so the menu's count drops at once.
+   */
   private markRead(rows: readonly MentionNotification[]): void {
     const noteIds = rows.map((row) => row.mentionsData.noteId);
-    this.dataService.updateNotificationsStatus(noteIds, [], true).subscribe({ error: () => undefined });
+    this.dataService.updateNotificationsStatus(noteIds, [], true).subscribe({
+      next: () => this.tabsService.updateUnreadCount.next(true),
+      error: () => undefined,
+    });
   }
 
   /** Cancels the running load and hides the "most recent" line. */
   private stop(): void {
-    this.request?.unsubscribe();
+    this.list.cancel();
     clearTimeout(this.maxRowTimer);
     this.showMaxRowNotification.set(false);
   }

@@ -28,19 +28,18 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { attach, clipboardOutline, imageOutline, syncOutline, trash } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { filter, map } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { QueuedUploadsComponent } from '../../capture/queued-uploads/queued-uploads.component';
-import { ParserInfo } from '../../api/records/upload';
+import { ParserInfo, ProcessingUpload } from '../../api/records/upload';
 import { ExtractionEvent, WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
 import { DocumentActionsService } from '../../expenses/document-actions.service';
 import { ExpensesService } from '../../expenses/expenses.service';
-import { Gesture, LoadKind } from '../../expenses/paged-list';
-import { endOnce } from '../end-once';
 import { Thumbnails } from '../../expenses/thumbnails';
 import { PaperclipService } from '../../capture/paperclip.service';
 import { ToastService } from '../../feedback/toast.service';
+import { Gesture, LoadKind, PagedList } from '../../shell/paged-list/paged-list';
 import { TitleComponent } from '../../shell/title/title.component';
 import {
   BILL_MAPPER_HINT,
@@ -94,16 +93,38 @@ export class ProcessingComponent implements OnInit {
   /** The scrolling area the list lives in. */
   readonly content = input<IonContent>();
 
+  /** One request brings every upload; a reply without uploads changes nothing. */
+  private readonly list = new PagedList<ProcessingRow>({
+    fetch: () =>
+      this.dataService
+        .getEmailsUnknown(
+          this.companyService.selectedCompany()?.companyId ?? '',
+          this.isExpenseProcessing() ? EXPENSE_MAPPER_HINT : BILL_MAPPER_HINT,
+        )
+        .pipe(
+          map((reply) => reply?.response),
+          filter((uploads): uploads is ProcessingUpload[] => !!uploads),
+          map((uploads) => {
+            const rows = flattenUploads(uploads);
+            return { rows, totalCount: rows.length };
+          }),
+        ),
+    askedBy: () => this.companyService.selectedCompany()?.companyId,
+    arrived: (rows) => {
+      this.shownCount.set(Math.min(PROCESSING_PAGE_SIZE, rows.length));
+      this.expensesService.getExpenseWorkflowCounts();
+    },
+    failed: (error) => this.toastService.handleError(error),
+  });
   /** Every row of the last load, in the order of the answer. */
-  readonly flattenedProcessingDocuments = signal<ProcessingRow[]>([]);
+  readonly flattenedProcessingDocuments = this.list.rows;
   /** How many of them are shown: whole pages, less the rows removed since. */
   private readonly shownCount = signal(0);
   readonly processingList = computed(() => this.flattenedProcessingDocuments().slice(0, this.shownCount()));
   readonly complete = computed(() => this.shownCount() >= this.flattenedProcessingDocuments().length);
-  readonly loading = signal(false);
+  readonly loading = this.list.loading;
   readonly busy = signal<ReadonlySet<string>>(new Set());
   readonly thumbnails = new Thumbnails((id) => this.dataService.getThumbnail(id, 'small'));
-  private request: Subscription | null = null;
 
   constructor() {
     addIcons({ attach, clipboardOutline, imageOutline, syncOutline, trash });
@@ -115,7 +136,7 @@ export class ProcessingComponent implements OnInit {
       untracked(() => this.thumbnails.request(ids));
     });
     inject(DestroyRef).onDestroy(() => {
-      this.request?.unsubscribe();
+      this.list.cancel();
       this.thumbnails.cancel();
     });
   }
@@ -126,7 +147,7 @@ export class ProcessingComponent implements OnInit {
 
   /**
    * A reset clears the rows at once behind the spinner; a pull-to-refresh keeps them until the
-   * answer replaces them. Every load ends its gesture, whether it answers, fails or is replaced.
+   * answer replaces them. The next page shows 20 more of the rows held, with no request.
    */
   updateList(kind: LoadKind, gesture?: Gesture): void {
     if (kind === 'more') {
@@ -136,34 +157,12 @@ export class ProcessingComponent implements OnInit {
       void gesture?.target.complete();
       return;
     }
-    this.request?.unsubscribe();
     this.thumbnails.cancel();
     if (kind === 'reset') {
-      this.flattenedProcessingDocuments.set([]);
+      this.list.clear();
       this.shownCount.set(0);
     }
-    this.loading.set(kind === 'reset');
-    const companyId = this.companyService.selectedCompany()?.companyId ?? '';
-    const end = endOnce(() => {
-      this.loading.set(false);
-      void gesture?.target.complete();
-    });
-    const hint = this.isExpenseProcessing() ? EXPENSE_MAPPER_HINT : BILL_MAPPER_HINT;
-    this.request = this.dataService.getEmailsUnknown(companyId, hint).subscribe({
-      next: (reply) => {
-        end();
-        if (!reply?.response || this.companyService.selectedCompany()?.companyId !== companyId) return;
-        const rows = flattenUploads(reply.response);
-        this.flattenedProcessingDocuments.set(rows);
-        this.shownCount.set(Math.min(PROCESSING_PAGE_SIZE, rows.length));
-        this.expensesService.getExpenseWorkflowCounts();
-      },
-      error: (error) => {
-        end();
-        this.toastService.handleError(error);
-      },
-    });
-    this.request.add(end);
+    this.list.load(kind, gesture);
   }
 
   /** A finished extraction: the row takes the new status, or leaves the list when it no longer belongs. */
@@ -174,10 +173,10 @@ export class ProcessingComponent implements OnInit {
     if (event.inProcessing) {
       const updated = [...rows];
       updated[index] = { ...rows[index], parserInfo: event.parserInfo as ParserInfo };
-      this.flattenedProcessingDocuments.set(updated);
+      this.list.update(() => updated);
       return;
     }
-    this.flattenedProcessingDocuments.set(rows.filter((_, i) => i !== index));
+    this.list.update(() => rows.filter((_, i) => i !== index));
     if (index < this.shownCount()) this.shownCount.update((count) => count - 1);
   }
 

@@ -41,7 +41,7 @@ import {
   peopleCircleOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { Observable, Subscription } from 'rxjs';
+import { map, Observable } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { Task } from '../../api/records/task';
 import { PaperclipService } from '../../capture/paperclip.service';
@@ -51,8 +51,8 @@ import { AuthService } from '../../session/auth.service';
 import { formatCurrency } from '../../shell/format/currency';
 import { zonedDate } from '../../shell/format/zoned-date';
 import { TabsService } from '../../shell/tabs.service';
+import { LoadKind, PagedList } from '../../shell/paged-list/paged-list';
 import { TitleComponent } from '../../shell/title/title.component';
-import { endOnce } from '../end-once';
 import { openNotesModal } from '../notes/notes-modal.component';
 import { TASK_STATUSES } from '../task-statuses';
 import { ImageViewerService } from '../viewer/image-viewer.service';
@@ -77,32 +77,7 @@ export function showsStatus(task: Task, tab: TaskTab): boolean {
   return tab === 'received' ? task.taskStatus === 'Pending' || task.taskStatus === 'On Hold' : !!task.taskStatus;
 }
 
-/** How a list load starts: afresh behind the spinner, as a pull-to-refresh, or as the next page. */
-type LoadMode = 'reset' | 'refresh' | 'more';
 type ListEvent = RefresherCustomEvent | InfiniteScrollCustomEvent;
-
-/** One tab's rows and paging. */
-class TaskList {
-  readonly rows = signal<Task[]>([]);
-  readonly loading = signal(false);
-  /** Every task of the tab has arrived: the endless scroll stops. */
-  readonly complete = signal(false);
-  /** The next page to ask for; it advances only when a page arrives. */
-  nextPage = 1;
-  /** A load has succeeded since the last reset. */
-  loaded = false;
-  request: Subscription | null = null;
-
-  constructor(readonly type: 'Received' | 'Actioned') {}
-
-  reset(): void {
-    this.request?.unsubscribe();
-    this.rows.set([]);
-    this.nextPage = 1;
-    this.loaded = false;
-    this.complete.set(false);
-  }
-}
 
 /** The workflow tasks sent to the user, from every company, under "Received" and "Actioned". */
 @Component({
@@ -142,9 +117,9 @@ export class TasksPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   readonly pageSize = TASK_PAGE_SIZE;
   readonly receivedSelected = signal(true);
-  readonly lists: Record<TaskTab, TaskList> = {
-    received: new TaskList('Received'),
-    actioned: new TaskList('Actioned'),
+  readonly lists: Record<TaskTab, PagedList<Task>> = {
+    received: this.taskList('Received'),
+    actioned: this.taskList('Actioned'),
   };
   readonly tab = computed<TaskTab>(() => (this.receivedSelected() ? 'received' : 'actioned'));
   readonly current = computed(() => this.lists[this.tab()]);
@@ -173,7 +148,7 @@ export class TasksPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     this.tabsService.reloadTasks.pipe(takeUntilDestroyed()).subscribe(() => this.getTasks());
     this.paperclipService.attachmentAdded.pipe(takeUntilDestroyed()).subscribe(({ documentId }) => {
       for (const list of Object.values(this.lists)) {
-        list.rows.update((rows) => rows.map((t) => (t.documentId === documentId ? { ...t, hasAttachment: true } : t)));
+        list.update((rows) => rows.map((t) => (t.documentId === documentId ? { ...t, hasAttachment: true } : t)));
       }
     });
   }
@@ -194,8 +169,7 @@ export class TasksPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   segmentChanged(value: unknown): void {
     this.receivedSelected.set(value === 'received');
     const list = this.current();
-    const running = !!list.request && !list.request.closed;
-    if (!list.loaded && !running) this.getTasks();
+    if (!list.loaded && !list.running) this.getTasks();
   }
 
   /**
@@ -203,37 +177,10 @@ export class TasksPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
    * first page replaces the rows when it arrives; from the endless scroll the next page is added.
    * Each answer lands in the tab that asked for it.
    */
-  getTasks(event?: ListEvent, mode: LoadMode = event ? 'more' : 'reset'): void {
+  getTasks(event?: ListEvent, mode: LoadKind = event ? 'more' : 'reset'): void {
     const list = this.current();
-    list.request?.unsubscribe();
-    if (mode === 'reset') {
-      list.rows.set([]);
-      list.nextPage = 1;
-      list.loading.set(true);
-    }
-    if (mode !== 'more') list.complete.set(false);
-    const page = mode === 'more' ? list.nextPage : 1;
-    const finish = endOnce(() => {
-      list.loading.set(false);
-      void event?.target.complete();
-    });
-    list.request = this.dataService.getTasks(page, TASK_PAGE_SIZE, list.type).subscribe({
-      next: (answer) => {
-        const tasks = answer.tasks ?? [];
-        list.rows.update((rows) => (page === 1 ? tasks : [...rows, ...tasks]));
-        list.nextPage = page + 1;
-        list.loaded = true;
-        list.complete.set(tasks.length === 0 || list.rows().length >= (answer.totalCount ?? 0));
-        finish();
-        if (list === this.lists.received) this.markRead(list.rows());
-      },
-      error: (error) => {
-        finish();
-        this.showFailure(error);
-      },
-    });
-    // A load that is cancelled (by another load of the tab, a reset or leaving) still ends its indicators.
-    list.request.add(finish);
+    if (mode === 'reset') list.clear();
+    list.load(mode, event);
   }
 
   refresh(event: RefresherCustomEvent): void {
@@ -405,7 +352,21 @@ export class TasksPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   private reset(): void {
     this.receivedSelected.set(true);
-    for (const list of Object.values(this.lists)) list.reset();
+    for (const list of Object.values(this.lists)) list.clear();
+  }
+
+  /** One tab's rows and paging; the received tasks are marked read as their pages arrive. */
+  private taskList(type: 'Received' | 'Actioned'): PagedList<Task> {
+    return new PagedList<Task>({
+      fetch: (pageNo) =>
+        this.dataService
+          .getTasks(pageNo, TASK_PAGE_SIZE, type)
+          .pipe(map((answer) => ({ rows: answer.tasks ?? [], totalCount: answer.totalCount ?? 0 }))),
+      arrived: (rows) => {
+        if (type === 'Received') this.markRead(rows);
+      },
+      failed: (error) => this.showFailure(error),
+    });
   }
 
   private bothLoaded(): boolean {

@@ -1,5 +1,5 @@
-import { Observable, Subject } from 'rxjs';
-import { Page, PagedList } from './paged-list';
+import { Observable, of, Subject } from 'rxjs';
+import { Page, PagedList, PagedListOptions } from './paged-list';
 
 /** A list whose page requests answer when the test says so. */
 function setUp() {
@@ -112,5 +112,71 @@ describe('a paged list', () => {
     list.load('reset');
     list.cancel();
     expect(list.loading()).toBe(false);
+  });
+
+  it('drops a failure for a company no longer selected, and forgets everything on clear', () => {
+    const { list, answer, fail, failures, switchCompany } = setUp();
+    list.load('reset');
+    answer(page(1));
+    expect([list.loaded, list.heldFor, list.nextPage]).toEqual([true, 'c1', 2]);
+    list.load('more');
+    expect(list.running).toBe(true);
+    switchCompany('c2');
+    fail();
+    expect(failures).toEqual([]);
+    list.load('refresh');
+    list.clear();
+    expect([list.rows(), list.loaded, list.running, list.heldFor, list.nextPage]).toEqual([
+      [],
+      false,
+      false,
+      undefined,
+      1,
+    ]);
+  });
+});
+
+/** A service list of rows that the test can take rows out of, as an action on them does. */
+function serviceList(count: number, options: Partial<PagedListOptions<number>> = {}) {
+  const held = Array.from({ length: count }, (_, i) => i + 1);
+  const asked: number[] = [];
+  const added: number[][] = [];
+  const list = new PagedList<number>({
+    fetch: (pageNo) => {
+      asked.push(pageNo);
+      return of({ rows: held.slice((pageNo - 1) * 20, pageNo * 20), totalCount: held.length });
+    },
+    arrived: (_rows, rows) => added.push(rows),
+    failed: () => undefined,
+    ...options,
+  });
+  const remove = (...rows: number[]) => {
+    for (const row of rows) held.splice(held.indexOf(row), 1);
+    list.update((shown) => shown.filter((row) => !rows.includes(row)));
+  };
+  const scrollToEnd = () => {
+    for (let step = 0; step < 10 && !list.complete(); step++) list.load('more');
+  };
+  return { list, held, asked, added, remove, scrollToEnd };
+}
+
+describe('a paged list whose service list changes between pages', () => {
+  it('with a key lists once a row that an added row moved onto the next page', () => {
+    const { list, held, added } = serviceList(45, { key: String });
+    list.load('reset');
+    held.unshift(0);
+    list.load('more');
+    expect(list.rows()).toEqual(Array.from({ length: 40 }, (_, i) => i + 1).filter((row) => row !== 40));
+    expect(added[1]).toEqual(page(21, 19));
+  });
+
+  it('with the page size continues from the rows held after rows left: every row once, stopping on a short page', () => {
+    const { list, held, asked, remove, scrollToEnd } = serviceList(45, { key: String, pageSize: 20 });
+    list.load('reset');
+    remove(2, 7, 20);
+    scrollToEnd();
+    expect([list.rows(), list.complete()]).toEqual([held, true]);
+    expect(list.rows()).toHaveLength(42);
+    expect(asked).toEqual([1, 1, 2, 3]);
   });
 });
