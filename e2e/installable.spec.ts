@@ -2,29 +2,10 @@ import { ChildProcess, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { expect, Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
+import { awaitCachedShell } from './support/service-worker';
 import { signInAs } from './support/sign-in';
-
-/** Waits until the service worker controls the page and has cached every file of this version. */
-async function awaitCachedShell(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(
-      async () =>
-        page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return 'not controlled';
-          const manifest: { assetGroups: { urls: string[] }[] } = await (
-            await fetch('/ngsw.json?ngsw-bypass=true')
-          ).json();
-          const urls = manifest.assetGroups.flatMap((group) => group.urls);
-          const cached = await Promise.all(urls.map(async (url) => !!(await caches.match(url))));
-          return cached.every(Boolean) ? 'cached' : `${cached.filter(Boolean).length} of ${urls.length} cached`;
-        }),
-      { timeout: 45_000 },
-    )
-    .toBe('cached');
-}
 
 test.use({ serviceWorkers: 'allow' });
 

@@ -1,6 +1,8 @@
 import { expect, Page, test } from '@playwright/test';
 import { actionSheet, receiptPicture } from './support/capture';
 import { connectionDropsAndReturns } from './support/connection';
+import { extractionPushedAt, recordPushFrames } from './support/push';
+import { awaitCachedShell } from './support/service-worker';
 import { openFromMenu } from './support/shell';
 import { signInAs, submitSignIn } from './support/sign-in';
 import {
@@ -22,37 +24,66 @@ async function logOut(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
 }
 
-test.describe('upload queue', () => {
-  // Known fault: in a browser with a real network interface, a capture queued offline is not sent
-  // after a restart that could not reach the service (no upload request follows the connection's
-  // return). It passes where the browser reports itself offline throughout. Kept visible until mended.
-  test.fixme('a receipt picked offline waits on the phone, survives a restart, and goes up by itself once online', async ({
-    page,
-    context,
-  }) => {
-    const started = Date.now();
-    await signInAs(page, 'ada@example.com');
-    const picture = await receiptPicture(page, 'OFFLINE BAKERY');
+const restarts = [
+  {
+    app: 'the phone app',
+    serviceWorkers: 'block' as const,
+    // Its files load from the phone; the service cannot be reached. It is blocked before the
+    // browser is online again, or the capture would go up before the restart.
+    restart: async (page: Page) => {
+      await page.route(SERVICE, (route) => route.abort('internetdisconnected'));
+      await page.context().setOffline(false);
+      await page.reload();
+    },
+    reconnect: (page: Page) => connectionDropsAndReturns(page, () => page.unroute(SERVICE)),
+  },
+  {
+    app: 'the installed web app',
+    serviceWorkers: 'allow' as const,
+    // Its files come from its service worker, with the network off throughout.
+    restart: (page: Page) => page.reload().then(() => undefined),
+    reconnect: (page: Page) => connectionDropsAndReturns(page),
+  },
+];
 
-    await context.setOffline(true);
-    await captureReceipt(page, picture);
-    await expect(toast(page, QUEUED)).toBeVisible();
-    await expect(indicator(page)).toHaveText('1 waiting to upload');
+for (const { app, serviceWorkers, restart, reconnect } of restarts) {
+  test.describe(`upload queue in ${app}`, () => {
+    test.use({ serviceWorkers });
 
-    // A restart while the service still cannot be reached (the app's own files load from the phone).
-    await context.setOffline(false);
-    await page.route(SERVICE, (route) => route.abort('internetdisconnected'));
-    await page.reload();
-    await expect(page).toHaveURL(/\/login$/);
+    test('a receipt picked offline waits on the phone, survives a restart, and goes up by itself once online', async ({
+      page,
+    }) => {
+      const started = Date.now();
+      const frames = recordPushFrames(page);
+      await signInAs(page, 'ada@example.com');
+      if (serviceWorkers === 'allow') await awaitCachedShell(page);
+      const picture = await receiptPicture(page, 'OFFLINE BAKERY');
 
-    // The connection returns: the capture is sent without the user doing anything.
-    await connectionDropsAndReturns(page, () => page.unroute(SERVICE));
-    await expect(toast(page, UPLOADED)).toBeVisible({ timeout: 20_000 });
-    const sent = await sentSince(page, started);
-    expect(sent).toHaveLength(1);
-    expect(sent[0].fileName).toMatch(/^\d+\.jpeg$/);
+      await page.context().setOffline(true);
+      const picked = Date.now();
+      await captureReceipt(page, picture);
+      await expect(toast(page, QUEUED)).toBeVisible();
+      await expect(indicator(page)).toHaveText('1 waiting to upload');
+      const queued = Date.now();
+
+      // Without the service the stored company cannot be restored: the app starts on sign-in.
+      await restart(page);
+      await expect(page).toHaveURL(/\/login$/);
+
+      // The connection returns: the capture is sent and the app comes back without the user doing anything.
+      await reconnect(page);
+      await expect(toast(page, UPLOADED)).toBeVisible({ timeout: 20_000 });
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await expect(indicator(page)).toBeHidden();
+      const sent = await sentSince(page, started);
+      expect(sent).toHaveLength(1);
+      expect(sent[0].fileName).toMatch(/^\d+\.jpeg$/);
+      await extractionPushedAt(frames, picked, queued);
+    });
   });
+}
 
+test.describe('upload queue', () => {
   test('a 500 is retried by itself; a 400 is not, and keeps its reason', async ({ page }) => {
     const started = Date.now();
     const uploads = recordUploads(page);

@@ -11,6 +11,7 @@ import { environment } from '../../config/environment';
 import { APP_EVENTS } from '../../platform/app-events/app-events.port';
 import { BIOMETRICS } from '../../platform/biometrics/biometrics';
 import { BROWSER } from '../../platform/browser/browser';
+import { CONNECTIVITY } from '../../platform/connectivity/connectivity';
 import { PUSH } from '../../platform/push/push.port';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { USER_POOL, UserPoolError } from '../../platform/user-pool/user-pool.port';
@@ -19,6 +20,7 @@ import {
   company,
   FakeAppEvents,
   FakeBiometrics,
+  FakeConnectivity,
   FakeDataService,
   FakeOverlayController,
   FakePush,
@@ -43,6 +45,7 @@ function setUp() {
   const biometrics = new FakeBiometrics(log);
   biometrics.available = false;
   const events = new FakeAppEvents();
+  const connectivity = new FakeConnectivity();
   const alerts = new FakeOverlayController();
   const sheets = new FakeOverlayController();
   const toasts = new FakeOverlayController();
@@ -62,6 +65,7 @@ function setUp() {
       { provide: USER_POOL, useValue: pool },
       { provide: BIOMETRICS, useValue: biometrics },
       { provide: APP_EVENTS, useValue: events },
+      { provide: CONNECTIVITY, useValue: connectivity },
       {
         provide: BROWSER,
         useValue: {
@@ -84,7 +88,23 @@ function setUp() {
   });
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   const toastTexts = () => toasts.created.map((t) => `${t.options['color']}: ${t.options['message']}`);
-  return { log, store, data, pool, biometrics, events, alerts, sheets, toasts, picker, settings, page, toastTexts };
+  return {
+    log,
+    store,
+    data,
+    pool,
+    biometrics,
+    events,
+    connectivity,
+    router,
+    alerts,
+    sheets,
+    toasts,
+    picker,
+    settings,
+    page,
+    toastTexts,
+  };
 }
 
 /** Lets every pending completion run. */
@@ -579,6 +599,24 @@ describe('LoginPage', () => {
       env.events.pause();
       await settle();
       expect(env.store.values.get('uponLogOut')).toBe(true);
+    });
+  });
+
+  describe('the connection returning', () => {
+    const stored = { user: '{"authToken":"t"}', selectedCompanyId: 'a' };
+    it.each<[string, Record<string, string>, (env: ReturnType<typeof setUp>) => void, string[]]>([
+      ['a stored session and company go back into the app', stored, () => undefined, ['navigate "/tabs"']],
+      ['a session without a company stays to sign in', { user: stored.user }, () => undefined, []],
+      ['a sign-in under way is not interrupted', stored, (env) => env.page.loggingIn.set(true), []],
+      ['a destroyed screen no longer listens', stored, (env) => env.page.ngOnDestroy(), []],
+    ])('%s', async (_, values, meanwhile, navigations) => {
+      const env = setUp();
+      vi.spyOn(env.router, 'url', 'get').mockReturnValue('/login');
+      for (const [key, value] of Object.entries(values)) await env.store.set(key, value);
+      meanwhile(env);
+      env.connectivity.goOnline();
+      await settle();
+      expect(env.log.filter((entry) => entry.startsWith('navigate'))).toEqual(navigations);
     });
   });
 });

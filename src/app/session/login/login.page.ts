@@ -23,6 +23,7 @@ import { lazyOverlayController } from '../../feedback/lazy-overlay-controller';
 import { errorText, ToastService } from '../../feedback/toast.service';
 import { Credentials } from '../../platform/biometrics/biometrics';
 import { BROWSER } from '../../platform/browser/browser';
+import { CONNECTIVITY } from '../../platform/connectivity/connectivity';
 import { USER_POOL, UserPoolError, UserPoolSession, UserPoolUser } from '../../platform/user-pool/user-pool.port';
 import { SettingsService } from '../../shell/settings/settings.service';
 import { SessionStore } from '../session-store';
@@ -217,6 +218,8 @@ export class LoginPage implements OnDestroy {
   userCredentials: Credentials | null = null;
 
   private readonly stopPauseWatch = this.biometricPreferences.removeUponLogOutOnPause();
+  private readonly stopOnlineWatch = inject(CONNECTIVITY).onOnline(() => void this.returnToApp());
+  private returning = false;
   /** The fields were emptied on leaving: the watchers start afresh, remembering no earlier value. */
   private readonly fieldsEmptied = new Subject<void>();
 
@@ -264,6 +267,28 @@ export class LoginPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stopPauseWatch();
+    this.stopOnlineWatch();
+  }
+
+  /**
+   * With a session and a company stored, this screen shows only because the company could not be
+   * restored (no connection at start). When the connection returns, the app tries again, so the
+   * user gets back in without signing in; should it fail again, this screen stays.
+   */
+  private async returnToApp(): Promise<void> {
+    if (this.returning || this.loggingIn() || !this.router.url.startsWith('/login')) return;
+    this.returning = true;
+    try {
+      const [session, companyId] = await Promise.all([
+        this.sessionStore.getTokens(),
+        this.companyService.getStoredCompanyId(),
+      ]);
+      if (session && companyId && !this.loggingIn()) await this.router.navigateByUrl('/tabs');
+    } catch {
+      // Nothing stored to go back to: the user signs in.
+    } finally {
+      this.returning = false;
+    }
   }
 
   setEmail(value: string): void {
