@@ -24,14 +24,17 @@ function expectation(options, text) {
 const rows = 'quillmark-select-modal .row';
 
 /**
- * Milliseconds from the marked input event until the list, visible on screen, shows what `expected`
- * says and that frame is painted: the check runs at each frame, and the time is taken in a task
- * queued from it, which runs once the frame has been rendered.
+ * Sets up the page's timing. The next tap or keystroke (its first event) starts the clock and a
+ * check after each frame: a task queued from the frame's animation callback runs once that frame
+ * has been rendered, and when the list then shows what was expected, that frame is the one that
+ * showed it. The check starts at the input itself, not when this script next gets to ask, so the
+ * time is the page's and not the driver's round trip; and it looks at the rendered frame, so rows
+ * drawn late in a frame (by a resize observer) count for that frame.
  */
-async function untilShown(page, expected) {
-  await page.evaluate(() => (window.__benchEnd = undefined));
-  await page.waitForFunction(
-    ({ selector, text, first, count }) => {
+async function setUpTiming(page) {
+  await page.evaluate(() => {
+    /** Whether the list, visible on screen, shows what `expected` says. */
+    window.__benchShows = ({ selector, text, first, count }) => {
       /** Laid out inside the window, and neither it nor any box around it hidden or transparent. */
       const visible = (row) => {
         const box = row.getBoundingClientRect();
@@ -54,25 +57,46 @@ async function untilShown(page, expected) {
       // A long list fills the viewport.
       const viewport = shownRows[0].closest('cdk-virtual-scroll-viewport').getBoundingClientRect();
       if (count >= 40 && shownRows.at(-1).getBoundingClientRect().bottom < viewport.bottom) return false;
-      const painted = new MessageChannel();
-      painted.port1.onmessage = () => (window.__benchEnd = performance.now());
-      painted.port2.postMessage(null);
       return true;
-    },
-    { selector: rows, ...expected },
-    { polling: 'raf' },
-  );
+    };
+    const start = () => {
+      const expected = window.__benchExpected;
+      if (!expected) return;
+      window.__benchExpected = undefined;
+      window.__benchStart = performance.now();
+      const afterFrame = () => {
+        const rendered = new MessageChannel();
+        rendered.port1.onmessage = () => {
+          const shownRows = document.querySelectorAll(expected.selector).length;
+          window.__benchMostRows = Math.max(window.__benchMostRows ?? 0, shownRows);
+          if (window.__benchShows(expected)) window.__benchEnd = performance.now();
+          else requestAnimationFrame(afterFrame);
+        };
+        rendered.port2.postMessage(null);
+      };
+      requestAnimationFrame(afterFrame);
+    };
+    for (const type of ['pointerdown', 'keydown']) document.addEventListener(type, start, { capture: true });
+  });
+}
+
+/**
+ * Milliseconds from the first event of the input that `act` sends until the frame is rendered that
+ * shows the list as `expected` says.
+ */
+async function timeUntilShown(page, expected, act) {
+  await page.evaluate((e) => ((window.__benchExpected = e), (window.__benchEnd = undefined)), {
+    selector: rows,
+    ...expected,
+  });
+  await act();
   await page.waitForFunction(() => window.__benchEnd !== undefined);
   return page.evaluate(() => window.__benchEnd - window.__benchStart);
 }
 
-/** Marks the start of the next timed step at the first event of a tap or keystroke. */
-async function markInputs(page) {
-  await page.evaluate(() => {
-    for (const type of ['pointerdown', 'keydown']) {
-      document.addEventListener(type, () => (window.__benchStart = performance.now()), { capture: true });
-    }
-  });
+/** Waits, untimed, until the list shows what `expected` says. */
+async function untilShown(page, expected) {
+  await page.waitForFunction((e) => window.__benchShows(e), { selector: rows, ...expected }, { polling: 'raf' });
 }
 
 async function run(browser, options) {
@@ -81,21 +105,25 @@ async function run(browser, options) {
   const cdp = await context.newCDPSession(page);
   await page.goto(`http://localhost:${PORT}/?n=${OPTIONS}`);
   await page.waitForSelector('quillmark-select button');
-  await markInputs(page);
+  await setUpTiming(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const opening = [];
   const keystrokes = [];
   const mostRows = { searching: 0, scrolling: 0 };
-  const countRows = async (when) => (mostRows[when] = Math.max(mostRows[when], await page.locator(rows).count()));
+  /** The most rows seen now, and (while searching) after any frame of the timed steps. */
+  const countRows = async (when) => {
+    const framed = when === 'searching' ? await page.evaluate(() => window.__benchMostRows ?? 0) : 0;
+    mostRows[when] = Math.max(mostRows[when], framed, await page.locator(rows).count());
+  };
   for (let i = 0; i < RUNS; i++) {
-    await page.locator('quillmark-select button').click();
-    opening.push(await untilShown(page, expectation(options, '')));
+    const field = page.locator('quillmark-select button');
+    opening.push(await timeUntilShown(page, expectation(options, ''), () => field.click()));
     await countRows('searching');
     const search = page.locator('quillmark-select-modal').getByRole('searchbox');
     for (const text of SEARCHES) {
       for (let k = 1; k <= text.length; k++) {
-        await search.press(text[k - 1]);
-        keystrokes.push(await untilShown(page, expectation(options, text.slice(0, k))));
+        const key = () => search.press(text[k - 1]);
+        keystrokes.push(await timeUntilShown(page, expectation(options, text.slice(0, k)), key));
         await countRows('searching');
       }
       await search.fill('');
