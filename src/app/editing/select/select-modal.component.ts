@@ -1,6 +1,6 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
-  afterNextRender,
+  AfterViewInit,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -51,7 +51,7 @@ const allRowsWithBlank = new WeakMap<readonly SelectOption[], Row[]>();
         <div class="title">{{ title }}</div>
         <button type="button" class="close" (click)="close()">Close</button>
       </div>
-      <ion-searchbar placeholder="Search" showClearButton="always" [debounce]="0" (ionInput)="onSearch($event)" />
+      <ion-searchbar placeholder="Search" showClearButton="always" (ionInput)="onSearch($event)" />
     </header>
     <cdk-virtual-scroll-viewport
       [itemSize]="rowHeight"
@@ -61,7 +61,7 @@ const allRowsWithBlank = new WeakMap<readonly SelectOption[], Row[]>();
     >
       <!-- One element per row: rows are created and dropped as the list scrolls and narrows. -->
       @if (multiple) {
-        <div *cdkVirtualFor="let row of rows" class="row">
+        <div *cdkVirtualFor="let row of rows; trackBy: byPosition" class="row">
           <ion-checkbox
             labelPlacement="end"
             justify="start"
@@ -72,7 +72,7 @@ const allRowsWithBlank = new WeakMap<readonly SelectOption[], Row[]>();
         </div>
       } @else {
         <button
-          *cdkVirtualFor="let row of rows"
+          *cdkVirtualFor="let row of rows; trackBy: byPosition"
           type="button"
           class="row choice"
           [class.chosen]="row && chosenValues().has(row.value)"
@@ -167,7 +167,7 @@ const allRowsWithBlank = new WeakMap<readonly SelectOption[], Row[]>();
     }
   `,
 })
-export class SelectModalComponent implements OnInit {
+export class SelectModalComponent implements OnInit, AfterViewInit {
   private readonly modalController = inject(ModalController);
 
   options: readonly SelectOption[] = [];
@@ -179,6 +179,8 @@ export class SelectModalComponent implements OnInit {
   protected readonly minBuffer = MIN_BUFFER;
   protected readonly maxBuffer = MAX_BUFFER;
   protected readonly blank = null;
+  /** Rows are kept by position, so a search rewrites the shown rows' texts instead of replacing them. */
+  protected readonly byPosition = (index: number) => index;
   private searchText = '';
   private closing = false;
   /** The matches of the last search, which a longer text narrows. */
@@ -189,27 +191,27 @@ export class SelectModalComponent implements OnInit {
   protected readonly rows = new BehaviorSubject<Row[]>([]);
   private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
 
-  constructor() {
-    // The list is laid out while the modal is still hidden, so its height is measured again
-    // once it shows (and whenever it changes), or too few rows would be drawn on a tall screen.
-    // The rows are drawn at once, before the frame is painted, rather than at the next frame.
-    const destroyRef = inject(DestroyRef);
-    const changeDetector = inject(ChangeDetectorRef);
-    afterNextRender(() => {
-      if (typeof ResizeObserver === 'undefined') return;
-      const viewport = this.viewport();
-      const observer = new ResizeObserver(() => {
-        viewport.checkViewportSize();
-        changeDetector.detectChanges();
-      });
-      observer.observe(viewport.elementRef.nativeElement);
-      destroyRef.onDestroy(() => observer.disconnect());
-    });
-  }
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   ngOnInit(): void {
     this.chosen.set(this.selected);
     this.rows.next(this.rowsFor(undefined));
+  }
+
+  ngAfterViewInit(): void {
+    // The list is laid out while the modal is still hidden, so its height is measured again
+    // once it shows (and whenever it changes), or too few rows would be drawn. The observer is
+    // set up with the view, so it reports in the very frame the modal first shows, and the rows
+    // are drawn before that frame is painted rather than at a later one.
+    if (typeof ResizeObserver === 'undefined') return;
+    const viewport = this.viewport();
+    const observer = new ResizeObserver(() => {
+      viewport.checkViewportSize();
+      this.changeDetector.detectChanges();
+    });
+    observer.observe(viewport.elementRef.nativeElement);
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
   /** The chosen options as they stand. */
