@@ -24,15 +24,43 @@ function expectation(options, text) {
 const rows = 'quillmark-select-modal .row';
 
 /**
- * Sets up the page's timing. The next tap or keystroke (its first event) starts the clock and a
- * check after each frame: a task queued from the frame's animation callback runs once that frame
- * has been rendered, and when the list then shows what was expected, that frame is the one that
- * showed it. The check starts at the input itself, not when this script next gets to ask, so the
- * time is the page's and not the driver's round trip; and it looks at the rendered frame, so rows
- * drawn late in a frame (by a resize observer) count for that frame.
+ * Sets up the page's timing. The next tap or keystroke starts the clock at the time of its first
+ * event; the clock stops at the rendering of the first frame that shows the list as expected.
+ *
+ * The list is checked at each frame's animation callback (which comes before anything the page
+ * does in that frame). Once it shows what was expected, the frame that rendered it is the one
+ * after the last change to the modal, or this frame when nothing changed since the previous check
+ * (an animation ending). An intersection observer set up after each change reports the time of the
+ * rendering update that followed it; that is taken as the end. A task queued from the frame would
+ * not do: while the page renders frame after frame, such tasks wait until it stops, frames later.
+ * The check starts at the input itself, not when this script next gets to ask, so the time is
+ * the page's and not the driver's round trip.
  */
 async function setUpTiming(page) {
   await page.evaluate(() => {
+    /** The time of the rendering update after now, once it has happened. */
+    const nextRendering = () =>
+      new Promise((resolve) => {
+        const observer = new IntersectionObserver((entries) => {
+          observer.disconnect();
+          resolve(entries[0].time);
+        });
+        observer.observe(document.body);
+      });
+    let lastChange = Promise.resolve(0);
+    let changes = 0;
+    new MutationObserver((records) => {
+      const inModal = (node) => (node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement)?.closest('ion-modal');
+      if (!records.some((record) => inModal(record.target))) return;
+      changes++;
+      lastChange = nextRendering();
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['class', 'style'],
+    });
     /** Whether the list, visible on screen, shows what `expected` says. */
     window.__benchShows = ({ selector, text, first, count }) => {
       /** Laid out inside the window, and neither it nor any box around it hidden or transparent. */
@@ -59,22 +87,24 @@ async function setUpTiming(page) {
       if (count >= 40 && shownRows.at(-1).getBoundingClientRect().bottom < viewport.bottom) return false;
       return true;
     };
-    const start = () => {
+    const start = (event) => {
       const expected = window.__benchExpected;
       if (!expected) return;
       window.__benchExpected = undefined;
-      window.__benchStart = performance.now();
-      const afterFrame = () => {
-        const rendered = new MessageChannel();
-        rendered.port1.onmessage = () => {
-          const shownRows = document.querySelectorAll(expected.selector).length;
-          window.__benchMostRows = Math.max(window.__benchMostRows ?? 0, shownRows);
-          if (window.__benchShows(expected)) window.__benchEnd = performance.now();
-          else requestAnimationFrame(afterFrame);
-        };
-        rendered.port2.postMessage(null);
+      // The time the input happened, which may be a little before it is handed to the page.
+      window.__benchStart = event.timeStamp;
+      let checkedAt = changes;
+      const check = async () => {
+        const shownRows = document.querySelectorAll(expected.selector).length;
+        window.__benchMostRows = Math.max(window.__benchMostRows ?? 0, shownRows);
+        if (!window.__benchShows(expected)) {
+          checkedAt = changes;
+          requestAnimationFrame(check);
+          return;
+        }
+        window.__benchEnd = await (changes > checkedAt ? lastChange : nextRendering());
       };
-      requestAnimationFrame(afterFrame);
+      requestAnimationFrame(check);
     };
     for (const type of ['pointerdown', 'keydown']) document.addEventListener(type, start, { capture: true });
   });
