@@ -9,6 +9,7 @@ import { benchOptions } from './picker/options.mjs';
 const PORT = 8198;
 const OPTIONS = Number(process.env.BENCH_PICKER_OPTIONS ?? 100_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const OPENINGS_PER_RUN = 3;
 /** Typed one key at a time; the full code finds one account. */
 const SEARCHES = ['73519', '4210', 'motor'];
 
@@ -145,11 +146,20 @@ async function run(browser, options) {
     const framed = when === 'searching' ? await page.evaluate(() => window.__benchMostRows ?? 0) : 0;
     mostRows[when] = Math.max(mostRows[when], framed, await page.locator(rows).count());
   };
+  const field = page.locator('quillmark-select button');
+  const modal = page.locator('quillmark-select-modal');
+  const close = async () => {
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await modal.waitFor({ state: 'detached' });
+  };
   for (let i = 0; i < RUNS; i++) {
-    const field = page.locator('quillmark-select button');
-    opening.push(await timeUntilShown(page, expectation(options, ''), () => field.click()));
-    await countRows('searching');
-    const search = page.locator('quillmark-select-modal').getByRole('searchbox');
+    // Opened a few times in each run, for a steadier median.
+    for (let k = 0; k < OPENINGS_PER_RUN; k++) {
+      if (k > 0) await close();
+      opening.push(await timeUntilShown(page, expectation(options, ''), () => field.click()));
+      await countRows('searching');
+    }
+    const search = modal.getByRole('searchbox');
     for (const text of SEARCHES) {
       for (let k = 1; k <= text.length; k++) {
         const key = () => search.press(text[k - 1]);
@@ -160,14 +170,13 @@ async function run(browser, options) {
       await untilShown(page, expectation(options, ''));
     }
     // Rows in the DOM while scrolling through the middle of the list.
-    const viewport = page.locator('quillmark-select-modal cdk-virtual-scroll-viewport');
+    const viewport = modal.locator('cdk-virtual-scroll-viewport');
     for (const top of [1_000_000, 2_800_000, 2_800_600, 2_801_200, 2_801_800]) {
       await viewport.evaluate((el, y) => el.scrollTo({ top: y }), top);
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await countRows('scrolling');
     }
-    await page.locator('quillmark-select-modal').getByRole('button', { name: 'Close' }).click();
-    await page.locator('quillmark-select-modal').waitFor({ state: 'detached' });
+    await close();
   }
   await context.close();
   return { opening, keystrokes, mostRows };
