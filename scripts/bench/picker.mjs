@@ -156,7 +156,11 @@ async function run(browser, options) {
     // Opened a few times in each run, for a steadier median.
     for (let k = 0; k < OPENINGS_PER_RUN; k++) {
       if (k > 0) await close();
-      opening.push(await timeUntilShown(page, expectation(options, ''), () => field.click()));
+      // A plain tap at the field: the driver's own click checks what it hits with listeners of
+      // its own in the page, which would be timed with the picker.
+      const box = await field.boundingBox();
+      const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      opening.push(await timeUntilShown(page, expectation(options, ''), tap));
       await countRows('searching');
     }
     const search = modal.getByRole('searchbox');
