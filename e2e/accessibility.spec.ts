@@ -218,7 +218,7 @@ test.describe('accessibility in both themes', () => {
     await form.locator('quillmark-select button[aria-label^="Suppliers:"]').click();
     await expect(picker.locator('.row').nth(1)).toBeVisible();
     await expectAccessible(page, 'po-supplier-picker');
-    await picker.locator('ion-searchbar input').fill('Harbour');
+    await picker.getByRole('searchbox').fill('Harbour');
     await picker.locator('.row', { hasText: 'Harbourside Office Supplies' }).click();
     await expect(picker).toHaveCount(0);
 

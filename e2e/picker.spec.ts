@@ -30,7 +30,7 @@ test('the picker over 100,000 accounts narrows to one by typing its code, and ke
   expect(await rows.count()).toBeLessThanOrEqual(40);
   await expectAccessible(page, 'picker');
 
-  const search = modal.locator('ion-searchbar input');
+  const search = modal.getByRole('searchbox');
   await search.pressSequentially('7351');
   // 07351, 17351, ... 97351 and 73510 ... 73519, after the blank row.
   await expect(rows).toHaveCount(21);

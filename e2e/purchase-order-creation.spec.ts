@@ -15,7 +15,7 @@ const summary = (page: Page, name: 'subtotal' | 'tax' | 'total') => form(page).l
 /** Opens the picker field labelled `title` and taps the option whose name the search finds. */
 async function pick(scope: Locator, page: Page, title: string, search: string, option: string): Promise<void> {
   await scope.locator(`quillmark-select button[aria-label^="${title}:"]`).click();
-  await picker(page).locator('ion-searchbar input').fill(search);
+  await picker(page).getByRole('searchbox').fill(search);
   await picker(page).locator('.row', { hasText: option }).click();
   await expect(picker(page)).toHaveCount(0);
 }

@@ -13,7 +13,7 @@ test('the account picker of a line over 20,000 accounts narrows to one by typing
   await expect(rows.nth(1)).toBeVisible();
   // The list is virtual: a few screens of rows, however many accounts there are.
   expect(await rows.count()).toBeLessThanOrEqual(45);
-  await picker.locator('ion-searchbar input').pressSequentially('G012345');
+  await picker.getByRole('searchbox').pressSequentially('G012345');
   // The blank row that clears the choice, and the one account.
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(1)).toContainText('G012345');

@@ -9,6 +9,7 @@ import { benchOptions } from './picker/options.mjs';
 const PORT = 8198;
 const OPTIONS = Number(process.env.BENCH_PICKER_OPTIONS ?? 100_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const OPENINGS_PER_RUN = 3;
 /** Typed one key at a time; the full code finds one account. */
 const SEARCHES = ['73519', '4210', 'motor'];
 
@@ -24,14 +25,45 @@ function expectation(options, text) {
 const rows = 'quillmark-select-modal .row';
 
 /**
- * Milliseconds from the marked input event until the list, visible on screen, shows what `expected`
- * says and that frame is painted: the check runs at each frame, and the time is taken in a task
- * queued from it, which runs once the frame has been rendered.
+ * Sets up the page's timing. The next tap or keystroke starts the clock at the time of its first
+ * event; the clock stops at the rendering of the first frame that shows the list as expected.
+ *
+ * The list is checked at each frame's animation callback (which comes before anything the page
+ * does in that frame). Once it shows what was expected, the frame that rendered it is the one
+ * after the last change to the modal, or this frame when nothing changed since the previous check
+ * (an animation ending). An intersection observer set up after each change reports the time of the
+ * rendering update that followed it; that is taken as the end. A task queued from the frame would
+ * not do: while the page renders frame after frame, such tasks wait until it stops, frames later.
+ * The check starts at the input itself, not when this script next gets to ask, so the time is
+ * the page's and not the driver's round trip.
  */
-async function untilShown(page, expected) {
-  await page.evaluate(() => (window.__benchEnd = undefined));
-  await page.waitForFunction(
-    ({ selector, text, first, count }) => {
+async function setUpTiming(page) {
+  await page.evaluate(() => {
+    /** The time of the rendering update after now, once it has happened. */
+    const nextRendering = () =>
+      new Promise((resolve) => {
+        const observer = new IntersectionObserver((entries) => {
+          observer.disconnect();
+          resolve(entries[0].time);
+        });
+        observer.observe(document.body);
+      });
+    let lastChange = Promise.resolve(0);
+    let changes = 0;
+    new MutationObserver((records) => {
+      const inModal = (node) => (node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement)?.closest('ion-modal');
+      if (!records.some((record) => inModal(record.target))) return;
+      changes++;
+      lastChange = nextRendering();
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['class', 'style'],
+    });
+    /** Whether the list, visible on screen, shows what `expected` says. */
+    window.__benchShows = ({ selector, text, first, count }) => {
       /** Laid out inside the window, and neither it nor any box around it hidden or transparent. */
       const visible = (row) => {
         const box = row.getBoundingClientRect();
@@ -54,25 +86,48 @@ async function untilShown(page, expected) {
       // A long list fills the viewport.
       const viewport = shownRows[0].closest('cdk-virtual-scroll-viewport').getBoundingClientRect();
       if (count >= 40 && shownRows.at(-1).getBoundingClientRect().bottom < viewport.bottom) return false;
-      const painted = new MessageChannel();
-      painted.port1.onmessage = () => (window.__benchEnd = performance.now());
-      painted.port2.postMessage(null);
       return true;
-    },
-    { selector: rows, ...expected },
-    { polling: 'raf' },
-  );
+    };
+    const start = (event) => {
+      const expected = window.__benchExpected;
+      if (!expected) return;
+      window.__benchExpected = undefined;
+      // The time the input happened, which may be a little before it is handed to the page.
+      window.__benchStart = event.timeStamp;
+      let checkedAt = changes;
+      const check = async () => {
+        const shownRows = document.querySelectorAll(expected.selector).length;
+        window.__benchMostRows = Math.max(window.__benchMostRows ?? 0, shownRows);
+        if (!window.__benchShows(expected)) {
+          checkedAt = changes;
+          requestAnimationFrame(check);
+          return;
+        }
+        window.__benchEnd = await (changes > checkedAt ? lastChange : nextRendering());
+      };
+      requestAnimationFrame(check);
+    };
+    for (const type of ['pointerdown', 'keydown']) document.addEventListener(type, start, { capture: true });
+  });
+}
+
+/**
+ * Milliseconds from the first event of the input that `act` sends until the frame is rendered that
+ * shows the list as `expected` says.
+ */
+async function timeUntilShown(page, expected, act) {
+  await page.evaluate((e) => ((window.__benchExpected = e), (window.__benchEnd = undefined)), {
+    selector: rows,
+    ...expected,
+  });
+  await act();
   await page.waitForFunction(() => window.__benchEnd !== undefined);
   return page.evaluate(() => window.__benchEnd - window.__benchStart);
 }
 
-/** Marks the start of the next timed step at the first event of a tap or keystroke. */
-async function markInputs(page) {
-  await page.evaluate(() => {
-    for (const type of ['pointerdown', 'keydown']) {
-      document.addEventListener(type, () => (window.__benchStart = performance.now()), { capture: true });
-    }
-  });
+/** Waits, untimed, until the list shows what `expected` says. */
+async function untilShown(page, expected) {
+  await page.waitForFunction((e) => window.__benchShows(e), { selector: rows, ...expected }, { polling: 'raf' });
 }
 
 async function run(browser, options) {
@@ -81,35 +136,51 @@ async function run(browser, options) {
   const cdp = await context.newCDPSession(page);
   await page.goto(`http://localhost:${PORT}/?n=${OPTIONS}`);
   await page.waitForSelector('quillmark-select button');
-  await markInputs(page);
+  await setUpTiming(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const opening = [];
   const keystrokes = [];
   const mostRows = { searching: 0, scrolling: 0 };
-  const countRows = async (when) => (mostRows[when] = Math.max(mostRows[when], await page.locator(rows).count()));
+  /** The most rows seen now, and (while searching) after any frame of the timed steps. */
+  const countRows = async (when) => {
+    const framed = when === 'searching' ? await page.evaluate(() => window.__benchMostRows ?? 0) : 0;
+    mostRows[when] = Math.max(mostRows[when], framed, await page.locator(rows).count());
+  };
+  const field = page.locator('quillmark-select button');
+  const modal = page.locator('quillmark-select-modal');
+  const close = async () => {
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await modal.waitFor({ state: 'detached' });
+  };
   for (let i = 0; i < RUNS; i++) {
-    await page.locator('quillmark-select button').click();
-    opening.push(await untilShown(page, expectation(options, '')));
-    await countRows('searching');
-    const search = page.locator('quillmark-select-modal').getByRole('searchbox');
+    // Opened a few times in each run, for a steadier median.
+    for (let k = 0; k < OPENINGS_PER_RUN; k++) {
+      if (k > 0) await close();
+      // A plain tap at the field: the driver's own click checks what it hits with listeners of
+      // its own in the page, which would be timed with the picker.
+      const box = await field.boundingBox();
+      const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      opening.push(await timeUntilShown(page, expectation(options, ''), tap));
+      await countRows('searching');
+    }
+    const search = modal.getByRole('searchbox');
     for (const text of SEARCHES) {
       for (let k = 1; k <= text.length; k++) {
-        await search.press(text[k - 1]);
-        keystrokes.push(await untilShown(page, expectation(options, text.slice(0, k))));
+        const key = () => search.press(text[k - 1]);
+        keystrokes.push(await timeUntilShown(page, expectation(options, text.slice(0, k)), key));
         await countRows('searching');
       }
       await search.fill('');
       await untilShown(page, expectation(options, ''));
     }
     // Rows in the DOM while scrolling through the middle of the list.
-    const viewport = page.locator('quillmark-select-modal cdk-virtual-scroll-viewport');
+    const viewport = modal.locator('cdk-virtual-scroll-viewport');
     for (const top of [1_000_000, 2_800_000, 2_800_600, 2_801_200, 2_801_800]) {
       await viewport.evaluate((el, y) => el.scrollTo({ top: y }), top);
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await countRows('scrolling');
     }
-    await page.locator('quillmark-select-modal').getByRole('button', { name: 'Close' }).click();
-    await page.locator('quillmark-select-modal').waitFor({ state: 'detached' });
+    await close();
   }
   await context.close();
   return { opening, keystrokes, mostRows };

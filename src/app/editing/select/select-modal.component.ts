@@ -1,6 +1,6 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
-  afterNextRender,
+  AfterViewInit,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -12,9 +12,9 @@ import {
   viewChild,
 } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import { IonCheckbox, IonSearchbar, ModalController } from '@ionic/angular';
+import { IonCheckbox, ModalController } from '@ionic/angular';
 import { SelectOption } from '../select-option';
-import { findMatches, Matches, matchingRows, withOption, withoutValue } from './selection';
+import { findMatches, Matches, matchingRows, searchIndex, withOption, withoutValue } from './selection';
 
 /** Height of one list row in px; the virtual list relies on it. */
 export const SELECT_ROW_HEIGHT = 56;
@@ -26,6 +26,12 @@ export const SELECT_ROW_HEIGHT = 56;
  */
 const MIN_BUFFER = 450;
 const MAX_BUFFER = 675;
+
+/** The UI kit's icon set's sharp search and close glyphs (512 x 512), drawn inline so they show at once. */
+const SEARCH_ICON =
+  'M464 428 339.92 303.9a160.48 160.48 0 0 0 30.72-94.58C370.64 120.37 298.27 48 209.32 48S48 120.37 48 209.32s72.37 161.32 161.32 161.32a160.48 160.48 0 0 0 94.58-30.72L428 464ZM209.32 319.69a110.38 110.38 0 1 1 110.37-110.37 110.5 110.5 0 0 1-110.37 110.37';
+const CLEAR_ICON =
+  'M400 145.49 366.51 112 256 222.51 145.49 112 112 145.49 222.51 256 112 366.51 145.49 400 256 289.49 366.51 400 400 366.51 289.49 256z';
 
 /** A list row: an option, or null for the blank row of a single choice. */
 type Row = SelectOption | null;
@@ -44,24 +50,52 @@ const allRowsWithBlank = new WeakMap<readonly SelectOption[], Row[]>();
 @Component({
   selector: 'quillmark-select-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSearchbar, IonCheckbox, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
+  imports: [IonCheckbox, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
   template: `
     <header class="header">
       <div class="bar">
         <div class="title">{{ title }}</div>
         <button type="button" class="close" (click)="close()">Close</button>
       </div>
-      <ion-searchbar placeholder="Search" showClearButton="always" [debounce]="0" (ionInput)="onSearch($event)" />
+      <div class="search">
+        <svg class="search-icon" viewBox="0 0 512 512" aria-hidden="true">
+          <path [attr.d]="searchIcon" />
+        </svg>
+        <input
+          #searchBox
+          type="search"
+          class="search-input"
+          placeholder="Search"
+          aria-label="Search"
+          enterkeyhint="search"
+          autocomplete="off"
+          autocorrect="off"
+          autocapitalize="off"
+          spellcheck="false"
+          (input)="search(searchBox.value)"
+        />
+        @if (searchText()) {
+          <button
+            type="button"
+            class="clear"
+            aria-label="Clear search"
+            (pointerdown)="$event.preventDefault()"
+            (click)="clearSearch(searchBox)"
+          >
+            <svg viewBox="0 0 512 512" aria-hidden="true"><path [attr.d]="clearIcon" /></svg>
+          </button>
+        }
+      </div>
     </header>
     <cdk-virtual-scroll-viewport
       [itemSize]="rowHeight"
-      [minBufferPx]="minBuffer"
-      [maxBufferPx]="maxBuffer"
+      [minBufferPx]="buffered() ? minBuffer : 0"
+      [maxBufferPx]="buffered() ? maxBuffer : 0"
       class="list"
     >
       <!-- One element per row: rows are created and dropped as the list scrolls and narrows. -->
       @if (multiple) {
-        <div *cdkVirtualFor="let row of rows" class="row">
+        <div *cdkVirtualFor="let row of rows; trackBy: byPosition" class="row">
           <ion-checkbox
             labelPlacement="end"
             justify="start"
@@ -72,7 +106,7 @@ const allRowsWithBlank = new WeakMap<readonly SelectOption[], Row[]>();
         </div>
       } @else {
         <button
-          *cdkVirtualFor="let row of rows"
+          *cdkVirtualFor="let row of rows; trackBy: byPosition"
           type="button"
           class="row choice"
           [class.chosen]="row && chosenValues().has(row.value)"
@@ -129,6 +163,69 @@ const allRowsWithBlank = new WeakMap<readonly SelectOption[], Row[]>();
       text-transform: uppercase;
       cursor: pointer;
     }
+    /* A search bar in plain elements, styled as the UI kit's: its own component is slow to start. */
+    .search {
+      position: relative;
+      padding: 8px;
+    }
+    .search-input {
+      box-sizing: border-box;
+      display: block;
+      width: 100%;
+      padding: 7px 55px;
+      border: 0;
+      border-radius: 2px;
+      outline: none;
+      background: var(--ion-background-color, #fff);
+      box-shadow:
+        0 2px 2px 0 rgba(0, 0, 0, 0.14),
+        0 3px 1px -2px rgba(0, 0, 0, 0.2),
+        0 1px 5px 0 rgba(0, 0, 0, 0.12);
+      color: var(--ion-color-step-850, var(--ion-text-color-step-150, #262626));
+      font: inherit;
+      font-size: 16px;
+      line-height: 30px;
+      appearance: none;
+    }
+    .search-input::placeholder {
+      color: inherit;
+      opacity: var(--ion-placeholder-opacity, 0.6);
+    }
+    .search-input::-webkit-search-cancel-button {
+      appearance: none;
+    }
+    .search-icon,
+    .clear svg {
+      fill: currentColor;
+    }
+    .search-icon {
+      position: absolute;
+      top: 20px;
+      inset-inline-start: 24px;
+      width: 21px;
+      height: 21px;
+      color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666666));
+      pointer-events: none;
+    }
+    .clear {
+      position: absolute;
+      top: 8px;
+      bottom: 8px;
+      inset-inline-end: 21px;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      min-width: 44px;
+      padding: 0;
+      border: 0;
+      background: none;
+      color: var(--ion-color-step-850, var(--ion-text-color-step-150, #262626));
+      cursor: pointer;
+    }
+    .clear svg {
+      width: 22px;
+      height: 22px;
+    }
     /* The list scrolls itself and fills the page below the header. */
     .list {
       flex: 1;
@@ -167,8 +264,10 @@ const allRowsWithBlank = new WeakMap<readonly SelectOption[], Row[]>();
     }
   `,
 })
-export class SelectModalComponent implements OnInit {
+export class SelectModalComponent implements OnInit, AfterViewInit {
   private readonly modalController = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   options: readonly SelectOption[] = [];
   title = 'Select';
@@ -178,8 +277,18 @@ export class SelectModalComponent implements OnInit {
   protected readonly rowHeight = SELECT_ROW_HEIGHT;
   protected readonly minBuffer = MIN_BUFFER;
   protected readonly maxBuffer = MAX_BUFFER;
+  /**
+   * Whether rows beyond the visible area are drawn: not until the frame that first shows the
+   * list has drawn the visible ones, so that frame does no more than it must (at once where the
+   * list's size cannot be watched).
+   */
+  protected readonly buffered = signal(typeof ResizeObserver === 'undefined');
   protected readonly blank = null;
-  private searchText = '';
+  /** Rows are kept by position, so a search rewrites the shown rows' texts instead of replacing them. */
+  protected readonly byPosition = (index: number) => index;
+  protected readonly searchIcon = SEARCH_ICON;
+  protected readonly clearIcon = CLEAR_ICON;
+  protected readonly searchText = signal('');
   private closing = false;
   /** The matches of the last search, which a longer text narrows. */
   private matches: Matches | undefined;
@@ -189,27 +298,34 @@ export class SelectModalComponent implements OnInit {
   protected readonly rows = new BehaviorSubject<Row[]>([]);
   private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
 
-  constructor() {
-    // The list is laid out while the modal is still hidden, so its height is measured again
-    // once it shows (and whenever it changes), or too few rows would be drawn on a tall screen.
-    // The rows are drawn at once, before the frame is painted, rather than at the next frame.
-    const destroyRef = inject(DestroyRef);
-    const changeDetector = inject(ChangeDetectorRef);
-    afterNextRender(() => {
-      if (typeof ResizeObserver === 'undefined') return;
-      const viewport = this.viewport();
-      const observer = new ResizeObserver(() => {
-        viewport.checkViewportSize();
-        changeDetector.detectChanges();
-      });
-      observer.observe(viewport.elementRef.nativeElement);
-      destroyRef.onDestroy(() => observer.disconnect());
-    });
-  }
-
   ngOnInit(): void {
     this.chosen.set(this.selected);
     this.rows.next(this.rowsFor(undefined));
+  }
+
+  ngAfterViewInit(): void {
+    // The list is laid out while the modal is still hidden, so its height is measured again
+    // once it shows (and whenever it changes). The observer is set up with the view, so it
+    // reports in the very frame the modal first shows, and the visible rows are drawn before
+    // that frame is painted; the rows beyond them follow in the next frame.
+    if (typeof ResizeObserver === 'undefined') return;
+    const viewport = this.viewport();
+    const observer = new ResizeObserver(() => {
+      viewport.checkViewportSize();
+      this.changeDetector.detectChanges();
+      if (!this.buffered() && viewport.getViewportSize() > 0) requestAnimationFrame(() => this.afterShown());
+    });
+    observer.observe(viewport.elementRef.nativeElement);
+    this.destroyRef.onDestroy(() => observer.disconnect());
+  }
+
+  /**
+   * Once the list has shown: the rows beyond the visible ones are drawn, and the search index of a
+   * new option list is built while the user reads, rather than at the first keystroke.
+   */
+  private afterShown(): void {
+    this.buffered.set(true);
+    setTimeout(() => searchIndex(this.options));
   }
 
   /** The chosen options as they stand. */
@@ -218,8 +334,8 @@ export class SelectModalComponent implements OnInit {
   }
 
   search(text: string): void {
-    if (text === this.searchText) return;
-    this.searchText = text;
+    if (text === this.searchText()) return;
+    this.searchText.set(text);
     this.matches = text ? findMatches(this.options, text, this.matches) : undefined;
     this.rows.next(this.rowsFor(this.matches));
   }
@@ -237,8 +353,11 @@ export class SelectModalComponent implements OnInit {
     return rows;
   }
 
-  protected onSearch(event: Event): void {
-    this.search((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+  /** The clear button: empties the search and leaves the keyboard up. */
+  protected clearSearch(box: HTMLInputElement): void {
+    box.value = '';
+    this.search('');
+    box.focus();
   }
 
   /** A tap on a row of a single choice; null is the blank row. */

@@ -182,6 +182,43 @@ describe('SelectComponent', () => {
     expect(modal.componentInstance.chosenOptions()).toEqual([sales]);
   });
 
+  it('typing searches at each keystroke; the clear button shows all rows again and keeps the focus', async () => {
+    const { openModal } = await setUp();
+    const modal = await openModal();
+    const box = modal.nativeElement.querySelector('input[type="search"]') as HTMLInputElement;
+    const clear = () => modal.nativeElement.querySelector('button.clear') as HTMLButtonElement | null;
+    expect(box.placeholder).toBe('Search');
+    expect(clear()).toBeNull();
+    box.focus();
+    for (const text of ['s', 'st']) {
+      box.value = text;
+      box.dispatchEvent(new Event('input'));
+    }
+    await modal.whenStable();
+    expect(rowTexts(modal)).toEqual(['', 'Stock Control', 'Post Room']);
+    clear()!.click();
+    await modal.whenStable();
+    expect(box.value).toBe('');
+    expect(rowTexts(modal)).toHaveLength(5);
+    expect(document.activeElement).toBe(box);
+    expect(clear()).toBeNull();
+  });
+
+  it('multiple choice: after a search the boxes and ticks belong to the options now shown', async () => {
+    const { host, openModal, settle } = await setUp({ multiple: true, selected: [post] });
+    const modal = await openModal();
+    const picker = modal.componentInstance;
+    picker.search('st');
+    await modal.whenStable();
+    expect(rowTexts(modal)).toEqual(['Stock Control', 'Post Room']);
+    const boxes = [...modal.nativeElement.querySelectorAll('ion-checkbox')] as HTMLIonCheckboxElement[];
+    expect(boxes.map((box) => box.checked)).toEqual([false, true]);
+    boxes[0].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    picker.close();
+    await settle();
+    expect(host.componentInstance.selected()).toEqual([post, stock]);
+  });
+
   it('multiple choice: no blank row, chosen boxes ticked, a value cleared and ticked again is chosen once', async () => {
     const { host, field, openModal, settle } = await setUp({ multiple: true, selected: [{ ...post }] });
     const modal = await openModal();

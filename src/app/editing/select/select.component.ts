@@ -111,6 +111,9 @@ export class SelectComponent {
         },
         htmlAttributes: { 'aria-label': this.title() },
       });
+      // Angular draws the list as the modal attaches it, so presenting need not wait two frames
+      // for the content to mount: the modal shows in the frame after the tap.
+      modal.keepContentsMounted = true;
       await modal.present();
       const { data } = await modal.onWillDismiss<SelectOption[]>();
       if (Array.isArray(data)) this.selected.set(data);
