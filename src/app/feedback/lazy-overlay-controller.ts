@@ -1,18 +1,50 @@
-import { inject, Injector, Type } from '@angular/core';
+import { createEnvironmentInjector, EnvironmentInjector, inject, Injector, Type } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
 interface OverlayController {
   create(options: never): Promise<unknown>;
 }
 
 /**
+ * Controllers that the UI kit leaves unprovided (the modal and popover controllers, which it would
+ * otherwise put at the root with its own provider), made once per environment injector in one of
+ * their own below it. Overlay content created by such a controller sees it through that injector,
+ * so a modal's component can inject its `ModalController` to close itself.
+ */
+const ownControllers = new WeakMap<EnvironmentInjector, Map<Type<unknown>, unknown>>();
+
+function controllerFor<C>(injector: Injector, environment: EnvironmentInjector, type: Type<C>): C {
+  const provided = injector.get(type, null);
+  if (provided) return provided;
+  let made = ownControllers.get(environment);
+  if (!made) ownControllers.set(environment, (made = new Map()));
+  if (!made.has(type)) made.set(type, createEnvironmentInjector([type], environment).get(type));
+  return made.get(type) as C;
+}
+
+/**
  * An overlay controller of the UI kit whose code, with its overlay's components, loads when the
- * first overlay is created. Screens on the start-up path use it so that they appear without
- * waiting for alerts, action sheets or toasts that they may never show.
+ * first overlay is created. Everything on the start-up path uses it so that the first screen appears
+ * without waiting for modals, alerts, action sheets or toasts that it may never show.
  */
 export function lazyOverlayController<C extends OverlayController>(load: () => Promise<Type<C>>): Pick<C, 'create'> {
   const injector = inject(Injector);
+  const environment = inject(EnvironmentInjector);
   let controller: Promise<C> | undefined;
-  const create = (options: Parameters<C['create']>[0]) =>
-    (controller ??= load().then((type) => injector.get(type))).then((loaded) => loaded.create(options as never));
+  // A failed load (no connection before the code was cached) is tried again by the next overlay.
+  const loaded = () =>
+    (controller ??= load().then(
+      (type) => controllerFor(injector, environment, type),
+      (error: unknown) => {
+        controller = undefined;
+        throw error;
+      },
+    ));
+  const create = (options: Parameters<C['create']>[0]) => loaded().then((c) => c.create(options as never));
   return { create } as Pick<C, 'create'>;
+}
+
+/** The UI kit's modal controller, loaded on first use. */
+export function lazyModalController(): Pick<ModalController, 'create'> {
+  return lazyOverlayController(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
 }

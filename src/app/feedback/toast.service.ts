@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable } from '@angular/core';
+import { lazyOverlayController } from './lazy-overlay-controller';
 
 export type ToastColour = 'success' | 'danger' | 'warning' | 'primary';
 
@@ -48,7 +48,9 @@ function parseJson(text: string): unknown {
 /** Short messages at the edge of the screen. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toastController = inject(ToastController);
+  private readonly toastController = lazyOverlayController(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
 
   async presentToast(message: string, colour: ToastColour): Promise<void> {
     const toast = await this.toastController.create({

@@ -14,7 +14,6 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 // Everything loaded at start imports Ionic through its per-item entry points: through the package's
 // index, every Ionic component that any lazy screen uses would land in the start-up bundle.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { requestInterceptorFn } from '../api/request.interceptor';
 import { startUploadQueueOnSession } from '../capture/upload-queue-start';
 import { APP_CONFIG } from '../config/app-config';
@@ -25,6 +24,7 @@ import { isNativePlatform, providePlatform } from '../platform/platform.provider
 import { AuthService } from '../session/auth.service';
 import { routes } from './app.routes';
 import { DISPLAY_LOCALE } from './format/display-locale';
+import { provideUiKit } from './ui-kit.providers';
 
 /**
  * The web build's service worker and its update offers start once the app is stable (at the latest
@@ -46,7 +46,7 @@ export const appConfig: ApplicationConfig = {
     // The root's back-button rule is the only handler of the hardware back button; the UI kit's
     // own handling would also pop its page stack, so one press would go back twice, or from home
     // back to the sign-in screen.
-    provideIonicAngular({ mode: 'md', hardwareBackButton: false }),
+    provideUiKit({ mode: 'md', hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(withInterceptors([requestInterceptorFn])),
