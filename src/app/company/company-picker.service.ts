@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Company } from '../api/records/company';
 import { lazyModalController } from '../feedback/lazy-overlay-controller';
 

@@ -1,5 +1,6 @@
 import { createEnvironmentInjector, EnvironmentInjector, inject, Injector, Type } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ToastColour, ToastService } from './toast.service';
 
 interface OverlayController {
   create(options: never): Promise<unknown>;
@@ -22,29 +23,42 @@ function controllerFor<C>(injector: Injector, environment: EnvironmentInjector, 
   return made.get(type) as C;
 }
 
+/** The instance of a class whose code loads on the first call; a failed load is tried again by the next one. */
+function onFirstUse<T>(load: () => Promise<Type<T>>, instance: (type: Type<T>) => T): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () =>
+    (loaded ??= load().then(instance, (error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
+}
+
 /**
  * An overlay controller of the UI kit whose code, with its overlay's components, loads when the
  * first overlay is created. Everything on the start-up path uses it so that the first screen appears
- * without waiting for modals, alerts, action sheets or toasts that it may never show.
+ * without waiting for modals, alerts or action sheets that it may never show.
  */
 export function lazyOverlayController<C extends OverlayController>(load: () => Promise<Type<C>>): Pick<C, 'create'> {
   const injector = inject(Injector);
   const environment = inject(EnvironmentInjector);
-  let controller: Promise<C> | undefined;
-  // A failed load (no connection before the code was cached) is tried again by the next overlay.
-  const loaded = () =>
-    (controller ??= load().then(
-      (type) => controllerFor(injector, environment, type),
-      (error: unknown) => {
-        controller = undefined;
-        throw error;
-      },
-    ));
-  const create = (options: Parameters<C['create']>[0]) => loaded().then((c) => c.create(options as never));
+  const controller = onFirstUse(load, (type) => controllerFor(injector, environment, type));
+  const create = (options: Parameters<C['create']>[0]) => controller().then((c) => c.create(options as never));
   return { create } as Pick<C, 'create'>;
 }
 
 /** The UI kit's modal controller, loaded on first use. */
 export function lazyModalController(): Pick<ModalController, 'create'> {
   return lazyOverlayController(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
+}
+
+/** `ToastService` for the start-up path: it loads, with the UI kit's toast, with the first toast. */
+export function lazyToastService(): Pick<ToastService, 'presentToast'> {
+  const injector = inject(Injector);
+  const service = onFirstUse(
+    () => import('./toast.service').then((m) => m.ToastService),
+    (type) => injector.get(type),
+  );
+  return {
+    presentToast: (message: string, colour: ToastColour) => service().then((s) => s.presentToast(message, colour)),
+  };
 }

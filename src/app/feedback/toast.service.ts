@@ -1,6 +1,9 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { Injectable } from '@angular/core';
-import { lazyOverlayController } from './lazy-overlay-controller';
+import { inject, Injectable } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { errorText } from './error-text';
+
+// The screens that toast a failed call's text take it from here.
+export { errorText } from './error-text';
 
 export type ToastColour = 'success' | 'danger' | 'warning' | 'primary';
 
@@ -9,18 +12,6 @@ export function toastDuration(message: string): number {
   if (message.length >= 100) return 8000;
   if (message.length >= 40) return 5000;
   return 3000;
-}
-
-/** The text `handleError` shows for a failed call, or null when it shows nothing. */
-export function errorText(error: unknown): string | null {
-  const body = error instanceof HttpErrorResponse ? error.error : undefined;
-  if (body === undefined || body === null) return 'An error occurred';
-  const parsed = typeof body === 'string' ? parseJson(body) : body;
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const { errorMessage, message } = parsed as { errorMessage?: unknown; message?: unknown };
-  if (typeof errorMessage === 'string' && errorMessage) return errorMessage;
-  if (typeof message === 'string' && message) return message;
-  return null;
 }
 
 /** The counted outcome of a bulk action, with its colour. */
@@ -37,20 +28,10 @@ export function bulkActionMessage(
   return { text, colour };
 }
 
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
 /** Short messages at the edge of the screen. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toastController = lazyOverlayController(() =>
-    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
-  );
+  private readonly toastController = inject(ToastController);
 
   async presentToast(message: string, colour: ToastColour): Promise<void> {
     const toast = await this.toastController.create({

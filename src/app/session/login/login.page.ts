@@ -19,8 +19,8 @@ import { DataService } from '../../api/data.service';
 import { CompanyPickerService } from '../../company/company-picker.service';
 import { CompanyService } from '../../company/company.service';
 import { APP_CONFIG, webPages } from '../../config/app-config';
-import { lazyOverlayController } from '../../feedback/lazy-overlay-controller';
-import { errorText, ToastService } from '../../feedback/toast.service';
+import { errorText } from '../../feedback/error-text';
+import { lazyOverlayController, lazyToastService } from '../../feedback/lazy-overlay-controller';
 import { Credentials } from '../../platform/biometrics/biometrics';
 import { BROWSER } from '../../platform/browser/browser';
 import { CONNECTIVITY } from '../../platform/connectivity/connectivity';
@@ -179,7 +179,7 @@ export class LoginPage implements OnDestroy {
   private readonly companyPickerService = inject(CompanyPickerService);
   private readonly biometricPreferences = inject(BiometricPreferencesService);
   private readonly settingsService = inject(SettingsService);
-  private readonly toastService = inject(ToastService);
+  private readonly toastService = lazyToastService();
   private readonly alertController = lazyOverlayController(() =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
