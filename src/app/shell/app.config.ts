@@ -26,16 +26,26 @@ import { routes } from './app.routes';
 import { DISPLAY_LOCALE } from './format/display-locale';
 import { provideUiKit } from './ui-kit.providers';
 
+/** Resolves when the browser next has nothing to do (where it cannot tell, after a short wait). */
+function browserIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 200);
+  });
+}
+
 /**
  * The web build's service worker and its update offers start once the app is stable (at the latest
- * after 30 s), from code loaded then. The phone apps carry their files themselves and go without it,
- * and so does development.
+ * after 30 s) and the browser idle, from code loaded then: the worker's download of every file then
+ * does not compete with the first screen. The phone apps carry their files themselves and go
+ * without it, and so does development.
  */
 function startAppUpdatesWhenStable(): void {
   if (isDevMode() || isNativePlatform() || !('serviceWorker' in navigator)) return;
   const injector = inject(EnvironmentInjector);
   const stable = inject(ApplicationRef).whenStable();
   void Promise.race([stable, new Promise((resolve) => setTimeout(resolve, 30_000))])
+    .then(browserIdle)
     .then(() => import('./app-update'))
     .then(({ startAppUpdates }) => startAppUpdates(injector));
 }
