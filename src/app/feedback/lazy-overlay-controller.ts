@@ -1,6 +1,28 @@
 import { createEnvironmentInjector, EnvironmentInjector, inject, Injector, Type } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastColour, ToastService } from './toast.service';
+
+/** The code of the overlays that screens open, each loaded on first use. */
+const overlayCode = {
+  modal: () => import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  alert: () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  actionSheet: () => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  toast: () => import('./toast.service').then((m) => m.ToastService),
+};
+
+/**
+ * Loads the overlays' code once the first screen is up, so that an overlay opened later without a
+ * connection (and without the service worker's copy) still appears. A failed load is left to the
+ * first use to try again.
+ */
+export function preloadOverlays(): Promise<void> {
+  return Promise.all(Object.values(overlayCode).map((load) => load())).then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 interface OverlayController {
   create(options: never): Promise<unknown>;
@@ -38,7 +60,7 @@ function onFirstUse<T>(load: () => Promise<Type<T>>, instance: (type: Type<T>) =
  * first overlay is created. Everything on the start-up path uses it so that the first screen appears
  * without waiting for modals, alerts or action sheets that it may never show.
  */
-export function lazyOverlayController<C extends OverlayController>(load: () => Promise<Type<C>>): Pick<C, 'create'> {
+function lazyOverlayController<C extends OverlayController>(load: () => Promise<Type<C>>): Pick<C, 'create'> {
   const injector = inject(Injector);
   const environment = inject(EnvironmentInjector);
   const controller = onFirstUse(load, (type) => controllerFor(injector, environment, type));
@@ -48,16 +70,23 @@ export function lazyOverlayController<C extends OverlayController>(load: () => P
 
 /** The UI kit's modal controller, loaded on first use. */
 export function lazyModalController(): Pick<ModalController, 'create'> {
-  return lazyOverlayController(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
+  return lazyOverlayController(overlayCode.modal);
+}
+
+/** The UI kit's alert controller, loaded on first use. */
+export function lazyAlertController(): Pick<AlertController, 'create'> {
+  return lazyOverlayController(overlayCode.alert);
+}
+
+/** The UI kit's action sheet controller, loaded on first use. */
+export function lazyActionSheetController(): Pick<ActionSheetController, 'create'> {
+  return lazyOverlayController(overlayCode.actionSheet);
 }
 
 /** `ToastService` for the start-up path: it loads, with the UI kit's toast, with the first toast. */
 export function lazyToastService(): Pick<ToastService, 'presentToast'> {
   const injector = inject(Injector);
-  const service = onFirstUse(
-    () => import('./toast.service').then((m) => m.ToastService),
-    (type) => injector.get(type),
-  );
+  const service = onFirstUse(overlayCode.toast, (type) => injector.get(type));
   return {
     presentToast: (message: string, colour: ToastColour) => service().then((s) => s.presentToast(message, colour)),
   };

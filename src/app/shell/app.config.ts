@@ -18,6 +18,7 @@ import { requestInterceptorFn } from '../api/request.interceptor';
 import { startUploadQueueOnSession } from '../capture/upload-queue-start';
 import { APP_CONFIG } from '../config/app-config';
 import { environment } from '../config/environment';
+import { preloadOverlays } from '../feedback/lazy-overlay-controller';
 import { provideReportPicker } from '../expenses/report-picker.provider';
 import { CONNECTIVITY } from '../platform/connectivity/connectivity';
 import { isNativePlatform, providePlatform } from '../platform/platform.providers';
@@ -35,17 +36,22 @@ function browserIdle(): Promise<void> {
 }
 
 /**
- * The web build's service worker and its update offers start once the app is stable (at the latest
- * after 30 s) and the browser idle, from code loaded then: the worker's download of every file then
- * does not compete with the first screen. The phone apps carry their files themselves and go
- * without it, and so does development.
+ * Resolves once the app is stable (at the latest after 30 s) and the browser then idle: work that
+ * the first screen does not need waits for it, so that it does not compete with that screen.
  */
-function startAppUpdatesWhenStable(): void {
+function afterStartUp(): Promise<void> {
+  const stable = inject(ApplicationRef).whenStable();
+  return Promise.race([stable, new Promise((resolve) => setTimeout(resolve, 30_000))]).then(browserIdle);
+}
+
+/**
+ * The web build's service worker and its update offers start after start-up, from code loaded then.
+ * The phone apps carry their files themselves and go without it, and so does development.
+ */
+function startAppUpdatesAfterStartUp(): void {
   if (isDevMode() || isNativePlatform() || !('serviceWorker' in navigator)) return;
   const injector = inject(EnvironmentInjector);
-  const stable = inject(ApplicationRef).whenStable();
-  void Promise.race([stable, new Promise((resolve) => setTimeout(resolve, 30_000))])
-    .then(browserIdle)
+  void afterStartUp()
     .then(() => import('./app-update'))
     .then(({ startAppUpdates }) => startAppUpdates(injector));
 }
@@ -70,6 +76,7 @@ export const appConfig: ApplicationConfig = {
       );
     }),
     provideReportPicker(),
-    provideAppInitializer(startAppUpdatesWhenStable),
+    provideAppInitializer(startAppUpdatesAfterStartUp),
+    provideAppInitializer(() => void afterStartUp().then(preloadOverlays)),
   ],
 };
