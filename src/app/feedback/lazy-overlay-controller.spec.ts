@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { AngularDelegate } from '@ionic/angular/common';
+import { provideUiKit } from '../shell/ui-kit.providers';
 import { lazyModalController } from './lazy-overlay-controller';
 
 /** Records the controller that its modal can close itself with. */
@@ -16,7 +16,7 @@ class ProbeComponent {
 describe('lazyModalController', () => {
   beforeEach(() => {
     ProbeComponent.seen = [];
-    TestBed.configureTestingModule({ providers: [AngularDelegate] });
+    TestBed.configureTestingModule({ providers: [provideUiKit({ mode: 'md' })] });
   });
 
   it('makes one controller below the root, which the modals it opens can inject to close themselves', async () => {
