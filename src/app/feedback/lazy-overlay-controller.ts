@@ -4,7 +4,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastColour, ToastService } from './toast.service';
 
-/** The code of the overlays that screens open, each loaded on first use. */
+/** The code of the overlays that screens open: loaded by their first use or by `preloadOverlays`. */
 const overlayCode = {
   modal: () => import('@ionic/angular/modal-controller').then((m) => m.ModalController),
   alert: () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),

@@ -7,8 +7,8 @@ import { initialize } from '@ionic/core/components';
 /**
  * The UI kit's root set-up, as its own `provideIonicAngular` does it but without providing the modal
  * and popover controllers at the root: those would bring the modal and popover components into the
- * start-up bundle. Code that opens a modal or popover gets its controller through
- * `lazyOverlayController`, which loads and provides it on first use.
+ * start-up bundle. Code that opens a modal gets its controller from `lazyModalController`, which
+ * loads and provides it on first use.
  */
 export function provideUiKit(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
