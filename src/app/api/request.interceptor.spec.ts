@@ -394,6 +394,9 @@ describe('RequestInterceptor token refresh', () => {
 });
 
 describe('RequestInterceptor two-factor refusal', () => {
+  // The toasts' code loads with the first toast; loaded here, each toast is shown within `settle`.
+  beforeAll(() => import('../feedback/toast.service'));
+
   it('signs out, opens sign-in, shows the toast and fails the request', async () => {
     const { send, expectOne, answerSignOut, store, toasts, navigations } = setUp();
     const outcome = send(api('invoices'));

@@ -15,7 +15,7 @@ import {
 } from 'rxjs';
 import { CompanyService } from '../company/company.service';
 import { APP_CONFIG, ownBases } from '../config/app-config';
-import { ToastService } from '../feedback/toast.service';
+import { lazyToastService } from '../feedback/lazy-overlay-controller';
 import { AuthService } from '../session/auth.service';
 import { parseSession, SessionStore } from '../session/session-store';
 import { DataService } from './data.service';
@@ -46,7 +46,7 @@ export class RequestInterceptor {
   private readonly dataService = inject(DataService);
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
-  private readonly toastService = inject(ToastService);
+  private readonly toastService = lazyToastService();
   private readonly refreshFailed = new Subject<unknown>();
   /** The sign-out of a 418 while it runs: the other refusals of the same burst only fail. */
   private twoFactorSignOut: Promise<void> | null = null;

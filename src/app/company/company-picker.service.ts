@@ -1,11 +1,11 @@
-import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable } from '@angular/core';
 import { Company } from '../api/records/company';
+import { lazyModalController } from '../feedback/lazy-overlay-controller';
 
 /** Opens the company picker, from sign-in and from the header. */
 @Injectable({ providedIn: 'root' })
 export class CompanyPickerService {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = lazyModalController();
 
   /**
    * Shows a fresh picker over the current screen, offering the unselected companies of that

@@ -1,6 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { firstValueFrom, Observable, skip, Subject } from 'rxjs';
 import { DataService } from '../api/data.service';
 import { Envelope } from '../api/records/envelope';
@@ -11,6 +11,7 @@ import { openNotesModal } from '../workflow/notes/notes-modal.component';
 import { countSucceeded, uniqueIds } from './bulk-requests';
 import { ExpenseSelectionService } from './expense-selection.service';
 import { ReportPicker } from './report-picker';
+import { lazyModalController } from '../feedback/lazy-overlay-controller';
 
 const EXPENSES_URL = '/tabs/expenses';
 const REPORT_DETAIL_URL = '/tabs/expenses/report-detail';
@@ -22,7 +23,7 @@ export class DocumentActionsService implements ReportPicker {
   private readonly companyService = inject(CompanyService);
   private readonly toastService = inject(ToastService);
   private readonly workflowService = inject(WorkflowService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = lazyModalController();
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
   private readonly selection = inject(ExpenseSelectionService);

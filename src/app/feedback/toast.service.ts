@@ -1,6 +1,9 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { errorText } from './error-text';
+
+// The screens that toast a failed call's text take it from here.
+export { errorText } from './error-text';
 
 export type ToastColour = 'success' | 'danger' | 'warning' | 'primary';
 
@@ -9,18 +12,6 @@ export function toastDuration(message: string): number {
   if (message.length >= 100) return 8000;
   if (message.length >= 40) return 5000;
   return 3000;
-}
-
-/** The text `handleError` shows for a failed call, or null when it shows nothing. */
-export function errorText(error: unknown): string | null {
-  const body = error instanceof HttpErrorResponse ? error.error : undefined;
-  if (body === undefined || body === null) return 'An error occurred';
-  const parsed = typeof body === 'string' ? parseJson(body) : body;
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const { errorMessage, message } = parsed as { errorMessage?: unknown; message?: unknown };
-  if (typeof errorMessage === 'string' && errorMessage) return errorMessage;
-  if (typeof message === 'string' && message) return message;
-  return null;
 }
 
 /** The counted outcome of a bulk action, with its colour. */
@@ -35,14 +26,6 @@ export function bulkActionMessage(
   if (failed > 0) text += `. ${failed} failed. Check Activity for errors.`;
   const colour: ToastColour = succeeded === 0 ? 'danger' : failed > 0 ? 'warning' : 'success';
   return { text, colour };
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
 }
 
 /** Short messages at the edge of the screen. */

@@ -14,28 +14,44 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 // Everything loaded at start imports Ionic through its per-item entry points: through the package's
 // index, every Ionic component that any lazy screen uses would land in the start-up bundle.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { requestInterceptorFn } from '../api/request.interceptor';
 import { startUploadQueueOnSession } from '../capture/upload-queue-start';
 import { APP_CONFIG } from '../config/app-config';
 import { environment } from '../config/environment';
+import { preloadOverlays } from '../feedback/lazy-overlay-controller';
 import { provideReportPicker } from '../expenses/report-picker.provider';
 import { CONNECTIVITY } from '../platform/connectivity/connectivity';
 import { isNativePlatform, providePlatform } from '../platform/platform.providers';
 import { AuthService } from '../session/auth.service';
 import { routes } from './app.routes';
 import { DISPLAY_LOCALE } from './format/display-locale';
+import { provideUiKit } from './ui-kit.providers';
+
+/** Resolves when the browser next has nothing to do (where it cannot tell, after a short wait). */
+function browserIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 200);
+  });
+}
 
 /**
- * The web build's service worker and its update offers start once the app is stable (at the latest
- * after 30 s), from code loaded then. The phone apps carry their files themselves and go without it,
- * and so does development.
+ * Resolves once the app is stable (at the latest after 30 s) and the browser then idle: work that
+ * the first screen does not need waits for it, so that it does not compete with that screen.
  */
-function startAppUpdatesWhenStable(): void {
+function afterStartUp(): Promise<void> {
+  const stable = inject(ApplicationRef).whenStable();
+  return Promise.race([stable, new Promise((resolve) => setTimeout(resolve, 30_000))]).then(browserIdle);
+}
+
+/**
+ * The web build's service worker and its update offers start after start-up, from code loaded then.
+ * The phone apps carry their files themselves and go without it, and so does development.
+ */
+function startAppUpdatesAfterStartUp(): void {
   if (isDevMode() || isNativePlatform() || !('serviceWorker' in navigator)) return;
   const injector = inject(EnvironmentInjector);
-  const stable = inject(ApplicationRef).whenStable();
-  void Promise.race([stable, new Promise((resolve) => setTimeout(resolve, 30_000))])
+  void afterStartUp()
     .then(() => import('./app-update'))
     .then(({ startAppUpdates }) => startAppUpdates(injector));
 }
@@ -46,7 +62,7 @@ export const appConfig: ApplicationConfig = {
     // The root's back-button rule is the only handler of the hardware back button; the UI kit's
     // own handling would also pop its page stack, so one press would go back twice, or from home
     // back to the sign-in screen.
-    provideIonicAngular({ mode: 'md', hardwareBackButton: false }),
+    provideUiKit({ mode: 'md', hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(withInterceptors([requestInterceptorFn])),
@@ -60,6 +76,7 @@ export const appConfig: ApplicationConfig = {
       );
     }),
     provideReportPicker(),
-    provideAppInitializer(startAppUpdatesWhenStable),
+    provideAppInitializer(startAppUpdatesAfterStartUp),
+    provideAppInitializer(() => void afterStartUp().then(preloadOverlays)),
   ],
 };

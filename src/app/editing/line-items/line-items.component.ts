@@ -1,14 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addOutline, trashOutline } from 'ionicons/icons';
 import { LineItem } from '../../api/records/document';
@@ -17,6 +8,7 @@ import { documentAmountFormat, formatQuantity } from '../edit-document/document-
 import { EditDocumentService } from '../edit-document.service';
 import { amountField } from './line-fields';
 import { LineItemModalComponent } from './line-item-modal.component';
+import { lazyModalController } from '../../feedback/lazy-overlay-controller';
 
 /** The document's lines: a tap opens the line editor, a swipe deletes, "Add Line Item" appends. */
 @Component({
@@ -27,7 +19,7 @@ import { LineItemModalComponent } from './line-item-modal.component';
   styleUrl: './line-items.component.scss',
 })
 export class LineItemsComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = lazyModalController();
   protected readonly editing = inject(EditDocumentService);
   protected readonly format = documentAmountFormat();
   protected readonly formatQuantity = formatQuantity;

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, model } from '@angular/core';
-import { IonIcon, ModalController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, input, model } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { SelectModalComponent } from './select-modal.component';
 import { SelectOption } from '../select-option';
 import { othersSuffix, selectionLabel } from './selection';
+import { lazyModalController } from '../../feedback/lazy-overlay-controller';
 
 /**
  * A form field that shows the current choice and opens the searchable list on tap. Bind the
@@ -76,7 +77,7 @@ import { othersSuffix, selectionLabel } from './selection';
   `,
 })
 export class SelectComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = lazyModalController();
 
   /** The choices the list offers, in their order. */
   readonly options = input<readonly SelectOption[]>([]);

@@ -126,6 +126,9 @@ async function signIn(env: ReturnType<typeof setUp>, email = 'ada@example.com', 
 }
 
 describe('LoginPage', () => {
+  // The toasts' code loads with the first toast; loaded here, each toast is shown within `settle`.
+  beforeAll(() => import('../../feedback/toast.service'));
+
   describe('the form', () => {
     it.each([
       ['', '', 'Email required'],

@@ -19,8 +19,12 @@ import { DataService } from '../../api/data.service';
 import { CompanyPickerService } from '../../company/company-picker.service';
 import { CompanyService } from '../../company/company.service';
 import { APP_CONFIG, webPages } from '../../config/app-config';
-import { lazyOverlayController } from '../../feedback/lazy-overlay-controller';
-import { errorText, ToastService } from '../../feedback/toast.service';
+import { errorText } from '../../feedback/error-text';
+import {
+  lazyActionSheetController,
+  lazyAlertController,
+  lazyToastService,
+} from '../../feedback/lazy-overlay-controller';
 import { Credentials } from '../../platform/biometrics/biometrics';
 import { BROWSER } from '../../platform/browser/browser';
 import { CONNECTIVITY } from '../../platform/connectivity/connectivity';
@@ -179,13 +183,9 @@ export class LoginPage implements OnDestroy {
   private readonly companyPickerService = inject(CompanyPickerService);
   private readonly biometricPreferences = inject(BiometricPreferencesService);
   private readonly settingsService = inject(SettingsService);
-  private readonly toastService = inject(ToastService);
-  private readonly alertController = lazyOverlayController(() =>
-    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
-  );
-  private readonly actionSheetController = lazyOverlayController(() =>
-    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
-  );
+  private readonly toastService = lazyToastService();
+  private readonly alertController = lazyAlertController();
+  private readonly actionSheetController = lazyActionSheetController();
   private readonly userPool = inject(USER_POOL);
   private readonly browser = inject(BROWSER);
   private readonly router = inject(Router);

@@ -9,7 +9,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  ModalController,
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { FileUploadService } from '../../capture/file-upload.service';
@@ -22,6 +21,7 @@ import { DeviceKeys } from '../../session/device-keys';
 import { PermissionFlags } from '../../company/permission-flags';
 import { DashboardComponent } from '../dashboard/dashboard.component';
 import { PhotoGuidelinesComponent } from './photo-guidelines.component';
+import { lazyModalController } from '../../feedback/lazy-overlay-controller';
 
 /** The permission flags that decide which document types the type sheet offers. */
 export type UploadPermissions = Pick<
@@ -117,7 +117,7 @@ export class HomePage {
   private readonly store = inject(KEY_VALUE_STORE);
   protected readonly authService = inject(AuthService);
   private readonly editDocumentService = inject(EditDocumentService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = lazyModalController();
   private readonly actionSheetController = inject(ActionSheetController);
   protected readonly fileUploadService = inject(FileUploadService);
   private readonly uploadQueue = inject(UploadQueueService);

@@ -1,6 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { lazyOverlayController } from '../../feedback/lazy-overlay-controller';
+import { lazyAlertController } from '../../feedback/lazy-overlay-controller';
 import { SmartExtractConfigService } from '../../capture/smart-extract-config.service';
 import { SmartExtractConfig } from '../../api/records/smart-extract-config';
 import { DEVICE_SETTINGS } from '../../platform/settings/device-settings';
@@ -32,9 +32,7 @@ export class SettingsService {
   private readonly smartExtract = inject(SmartExtractConfigService);
   private readonly biometricPreferences = inject(BiometricPreferencesService);
   private readonly authService = inject(AuthService);
-  private readonly alertController = lazyOverlayController(() =>
-    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
-  );
+  private readonly alertController = lazyAlertController();
   private readonly navController = inject(NavController);
   private readonly deviceSettings = inject(DEVICE_SETTINGS);
 

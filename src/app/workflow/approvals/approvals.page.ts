@@ -18,7 +18,6 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  ModalController,
   RefresherCustomEvent,
   ViewDidEnter,
   ViewWillEnter,
@@ -65,6 +64,7 @@ import {
   canDispute,
   withApprovalTask,
 } from './approval-rules';
+import { lazyModalController } from '../../feedback/lazy-overlay-controller';
 
 type ListEvent = RefresherCustomEvent | InfiniteScrollCustomEvent;
 
@@ -104,7 +104,7 @@ export class ApprovalsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
   private readonly imageViewerService = inject(ImageViewerService);
   private readonly paperclipService = inject(PaperclipService);
   private readonly documentActionsService = inject(DocumentActionsService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = lazyModalController();
 
   readonly pageSize = APPROVALS_PAGE_SIZE;
   readonly approvalsSelected = signal(true);

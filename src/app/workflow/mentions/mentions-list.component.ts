@@ -1,13 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
-import {
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
-  ModalController,
-} from '@ionic/angular';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { clipboardOutline, removeCircleOutline } from 'ionicons/icons';
 import { DataService } from '../../api/data.service';
@@ -18,6 +10,7 @@ import { openNotesModal } from '../notes/notes-modal.component';
 import { InitialsAvatarComponent } from '../notes/initials-avatar.component';
 import { ImageViewerService } from '../viewer/image-viewer.service';
 import { isPurchaseOrderMention, isReportMention, mentionText } from './mention-text';
+import { lazyModalController } from '../../feedback/lazy-overlay-controller';
 
 /** The user's mentions: sender, company, time and the note's text; optionally with reply and clear. */
 @Component({
@@ -112,7 +105,7 @@ import { isPurchaseOrderMention, isReportMention, mentionText } from './mention-
 export class MentionsListComponent {
   private readonly dataService = inject(DataService);
   private readonly imageViewerService = inject(ImageViewerService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = lazyModalController();
   private readonly toastService = inject(ToastService);
 
   readonly notifications = input.required<MentionNotification[]>();

@@ -42,7 +42,7 @@ export interface NotesModalOptions {
 
 /** Opens the notes of a document; gives the result word of a save, or undefined when closed without one. */
 export async function openNotesModal(
-  modalController: ModalController,
+  modalController: Pick<ModalController, 'create'>,
   options: NotesModalOptions,
 ): Promise<NotesResult | undefined> {
   const modal = await modalController.create({

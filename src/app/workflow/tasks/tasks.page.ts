@@ -18,7 +18,6 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  ModalController,
   RefresherCustomEvent,
   ViewDidEnter,
   ViewWillEnter,
@@ -57,6 +56,7 @@ import { openNotesModal } from '../notes/notes-modal.component';
 import { TASK_STATUSES } from '../task-statuses';
 import { ImageViewerService } from '../viewer/image-viewer.service';
 import { UserSearchModalComponent } from './user-search-modal.component';
+import { lazyModalController } from '../../feedback/lazy-overlay-controller';
 
 export type TaskTab = 'received' | 'actioned';
 
@@ -112,7 +112,7 @@ export class TasksPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly toastService = inject(ToastService);
   private readonly imageViewerService = inject(ImageViewerService);
   private readonly paperclipService = inject(PaperclipService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = lazyModalController();
   private readonly actionSheetController = inject(ActionSheetController);
 
   readonly pageSize = TASK_PAGE_SIZE;

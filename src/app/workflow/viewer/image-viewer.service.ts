@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { ActionSheetController, ModalController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { PaperclipAttachment } from '../../api/records/attachment';
@@ -9,6 +9,7 @@ import { LoadingService } from '../../feedback/loading.service';
 import { errorText, ToastService } from '../../feedback/toast.service';
 import { FILES } from '../../platform/files/files.port';
 import { ImageViewerComponent } from './image-viewer.component';
+import { lazyModalController } from '../../feedback/lazy-overlay-controller';
 
 /** Every PDF is written under this name, so each one opened replaces the last. */
 export const PDF_FILE_NAME = 'document.pdf';
@@ -32,7 +33,7 @@ export class ImageViewerService {
   private readonly companyService = inject(CompanyService);
   private readonly loadingService = inject(LoadingService);
   private readonly toastService = inject(ToastService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = lazyModalController();
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly files = inject(FILES);
 
