@@ -55,7 +55,7 @@ import { CardType, cardView } from './dashboard-cards';
       flex-direction: column;
       border-radius: 12px;
       overflow: hidden;
-      background: #fff;
+      background: var(--quillmark-card-background);
       box-shadow: 0 1px 4px rgba(29, 59, 139, 0.12);
     }
     .link {
@@ -75,7 +75,7 @@ import { CardType, cardView } from './dashboard-cards';
       -webkit-tap-highlight-color: transparent;
     }
     .link:active {
-      background: #f7f9fd;
+      background: rgba(var(--ion-color-primary-rgb), 0.06);
     }
     .top {
       display: flex;
@@ -86,7 +86,7 @@ import { CardType, cardView } from './dashboard-cards';
     .title {
       font-size: 17px;
       font-weight: 600;
-      color: #1d3b8b;
+      color: var(--ion-color-primary);
     }
     .badge {
       flex: none;
@@ -98,8 +98,8 @@ import { CardType, cardView } from './dashboard-cards';
       display: flex;
       align-items: center;
       justify-content: center;
-      background: #e3edff;
-      color: #1d3b8b;
+      background: rgba(var(--ion-color-primary-rgb), 0.14);
+      color: var(--ion-color-primary);
       font-weight: 700;
       font-size: 15px;
     }
@@ -108,8 +108,8 @@ import { CardType, cardView } from './dashboard-cards';
       font-size: 18px;
     }
     .badge.create {
-      background: #dff5e8;
-      color: #1d975c;
+      background: color-mix(in srgb, var(--quillmark-good-text) 14%, transparent);
+      color: var(--quillmark-good-text);
     }
     .caption {
       display: flex;
@@ -117,15 +117,15 @@ import { CardType, cardView } from './dashboard-cards';
       justify-content: space-between;
       gap: 6px;
       font-size: 14px;
-      color: #4a5570;
+      color: var(--quillmark-muted-text);
     }
     .caption ion-icon {
       flex: none;
       font-size: 16px;
-      color: #8a93a8;
+      color: var(--quillmark-muted-text);
     }
     .mentions {
-      border-top: 1px solid #eceef3;
+      border-top: 1px solid var(--ion-border-color, #eceef3);
     }
   `,
 })

@@ -1,13 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
-import {
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
-  ModalController,
-} from '@ionic/angular';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { clipboardOutline, removeCircleOutline } from 'ionicons/icons';
 import { DataService } from '../../api/data.service';
@@ -23,12 +15,12 @@ import { isPurchaseOrderMention, isReportMention, mentionText } from './mention-
 @Component({
   selector: 'quillmark-mentions-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, InitialsAvatarComponent],
+  imports: [IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, InitialsAvatarComponent],
   template: `
-    <ion-list lines="full" class="mentions">
+    <div class="mentions" role="list">
       @for (mention of notifications(); track mention.mentionsData.noteId) {
-        <ion-item-sliding #slider [disabled]="disableSliding()">
-          <ion-item button [detail]="false" (click)="open(mention)">
+        <ion-item-sliding #slider [disabled]="disableSliding()" role="listitem">
+          <ion-item lines="full" button [detail]="false" (click)="open(mention)">
             <div class="mention">
               <div class="heading">
                 <quillmark-initials-avatar [name]="sender(mention)" />
@@ -56,7 +48,7 @@ import { isPurchaseOrderMention, isReportMention, mentionText } from './mention-
           }
         </ion-item-sliding>
       }
-    </ion-list>
+    </div>
   `,
   styles: `
     .mentions {
@@ -104,7 +96,7 @@ import { isPurchaseOrderMention, isReportMention, mentionText } from './mention-
       overflow-wrap: anywhere;
     }
     .sender {
-      color: #2e6ed5;
+      color: var(--quillmark-accent-blue);
       font-weight: 600;
     }
   `,
