@@ -12,6 +12,22 @@ import { resetDemoData } from './support/demo-data';
 
 const header = (page: Page) => page.locator('quillmark-main-header');
 
+/** Whether the focused element, looked for through shadow roots, is within an element that matches. */
+function focusIn(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((s) => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    for (
+      let node: Element | null = element;
+      node;
+      node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null
+    ) {
+      if (node.matches(s)) return true;
+    }
+    return false;
+  }, selector);
+}
+
 /** Closes a row's swipe options again and waits until it has. */
 async function closeOptions(row: Locator): Promise<void> {
   await row.evaluate((el) => (el as HTMLIonItemSlidingElement).close());
@@ -126,26 +142,11 @@ test.describe('accessibility in both themes', () => {
 
   test('focus moves into each opened modal and back to what opened it', async ({ page }) => {
     await signInAs(page, 'ben@example.com', { company: 'Wattle Creek Supplies Pty Ltd' });
-    // Whether the focused element, looked for through shadow roots, is within an element that matches.
-    const focusIn = (selector: string) =>
-      page.evaluate((s) => {
-        let element = document.activeElement;
-        while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
-        for (
-          let node: Element | null = element;
-          node;
-          node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null
-        ) {
-          if (node.matches(s)) return true;
-        }
-        return false;
-      }, selector);
-
     const changeCompany = header(page).getByRole('button', { name: 'Change company' });
     await changeCompany.focus();
     await page.keyboard.press('Enter');
     await expect(companyPicker(page)).toBeVisible();
-    await expect.poll(() => focusIn('ion-modal')).toBe(true);
+    await expect.poll(() => focusIn(page, 'ion-modal')).toBe(true);
     await companyPicker(page).getByRole('button', { name: 'Close' }).click();
     await expect(companyPicker(page)).toBeHidden();
     await expect(changeCompany).toBeFocused();
@@ -155,12 +156,12 @@ test.describe('accessibility in both themes', () => {
     await page.keyboard.press('Enter');
     const guidelines = page.locator('quillmark-photo-guidlines');
     await expect(guidelines).toBeVisible();
-    await expect.poll(() => focusIn('ion-modal')).toBe(true);
+    await expect.poll(() => focusIn(page, 'ion-modal')).toBe(true);
     await guidelines.getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => focusIn('ion-action-sheet')).toBe(true);
+    await expect.poll(() => focusIn(page, 'ion-action-sheet')).toBe(true);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-action-sheet')).toBeHidden();
-    await expect.poll(() => focusIn('quillmark-home ion-button.upload')).toBe(true);
+    await expect.poll(() => focusIn(page, 'quillmark-home ion-button.upload')).toBe(true);
   });
 
   test('tasks with their options, the More sheet, the re-assign search, the notes and the Actioned tab', async ({
@@ -375,14 +376,32 @@ test.describe('accessibility in both themes', () => {
   test("an expense's summary and form, and a new manual expense", async ({ page }) => {
     await signInAs(page, 'ada@example.com');
     await openExpenses(page);
-    await expenseRows(page).filter({ hasText: 'Harbour Taxis' }).first().locator('ion-item').click();
-    await expect(page.locator('quillmark-document-summary .card .header')).toHaveText('Harbour Taxis');
+    await expenseRows(page).filter({ hasText: 'Officeworks' }).locator('ion-item').click();
+    await expect(page.locator('quillmark-document-summary .card .header')).toHaveText('Officeworks');
     await expectAccessible(page, 'expense-summary');
+    // The report picker takes the focus, and gives it back to the button that opened it.
+    const addToReport = page
+      .locator('quillmark-expense-detail ion-footer')
+      .getByRole('button', { name: 'Add to Report' });
+    await addToReport.focus();
+    await page.keyboard.press('Enter');
+    const picker = page.locator('quillmark-expense-report-picker');
+    await expect(picker.locator('ion-item').nth(1)).toBeVisible();
+    await expect.poll(() => focusIn(page, 'ion-modal')).toBe(true);
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(addToReport).toBeFocused();
+
     await page.locator('quillmark-main-header ion-button').filter({ hasText: 'Edit' }).click();
-    await expect(page.locator('quillmark-edit-document #doc-merchant input')).toHaveValue('Harbour Taxis');
+    await expect(page.locator('quillmark-edit-document #doc-merchant input')).toHaveValue('Officeworks');
     await expectAccessible(page, 'expense-form');
     await page.locator('quillmark-expense-detail ion-footer').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('quillmark-document-summary .card')).toBeVisible();
+
+    await backButton(page).click();
+    await expenseRows(page).filter({ hasText: 'Harbour Taxis' }).first().locator('ion-item').click();
+    await expect(page.locator('quillmark-document-summary .card .header')).toHaveText('Harbour Taxis');
+    await expectAccessible(page, 'expense-summary-reported');
 
     await backButton(page).click();
     await page.locator('quillmark-expenses ion-fab-button').click();

@@ -6,11 +6,11 @@ describe('reportBadge', () => {
   it.each([
     ['DRAFT', 'DECLINED', 'Draft', '#757575', '#ffffff', '#757575'],
     ['PENDING_APPROVAL', 'DECLINED', 'Declined', '#c81e32', '#ffffff', '#c81e32'],
-    ['PENDING_APPROVAL', 'DISPUTED', 'Disputed', 'transparent', themeText, '#c81e32'],
+    ['PENDING_APPROVAL', 'DISPUTED', 'Disputed', 'transparent', themeText, 'var(--quillmark-bad-text)'],
     ['PENDING_APPROVAL', '', 'Pending Approval', '#2b5168', '#ffffff', '#2b5168'],
     ['PENDING_APPROVAL', 'OTHER', 'Pending Approval', '#2b5168', '#ffffff', '#2b5168'],
     ['APPROVED', 'DISPUTED', 'Approved', '#137a48', '#ffffff', '#137a48'],
-    ['SCHEDULED', '', 'Scheduled', 'transparent', themeText, '#137a48'],
+    ['SCHEDULED', '', 'Scheduled', 'transparent', themeText, 'var(--quillmark-good-text)'],
     ['REIMBURSED', '', 'Reimbursed', '#cee8d6', dark, '#cee8d6'],
   ])('%s with state "%s" is "%s"', (status, state, text, background, color, borderColor) => {
     expect(reportBadge(status, state)).toEqual({ text, background, color, borderColor });

@@ -29,7 +29,7 @@ export interface Badge {
 }
 
 const DARK_TEXT = '#222225';
-/** The brand greens, red and teal darkened to carry white text at 4.5:1. */
+/** The brand green, red and teal darkened to carry white text at 4.5:1 (outlines follow the theme). */
 const GREEN = '#137a48';
 const RED = '#c81e32';
 const TEAL = '#2e7584';
@@ -49,12 +49,12 @@ export function reportBadge(status: string, reportState: string): Badge | null {
       return filled('Draft', '#757575');
     case REPORT_STATUS.pendingApproval:
       if (reportState === 'DECLINED') return filled('Declined', RED);
-      if (reportState === 'DISPUTED') return outlined('Disputed', RED);
+      if (reportState === 'DISPUTED') return outlined('Disputed', 'var(--quillmark-bad-text)');
       return filled('Pending Approval', '#2b5168');
     case REPORT_STATUS.approved:
       return filled('Approved', GREEN);
     case REPORT_STATUS.scheduled:
-      return outlined('Scheduled', GREEN);
+      return outlined('Scheduled', 'var(--quillmark-good-text)');
     case REPORT_STATUS.reimbursed:
       return filled('Reimbursed', '#cee8d6', DARK_TEXT);
     default:
