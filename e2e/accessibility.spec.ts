@@ -371,6 +371,12 @@ test.describe('accessibility in both themes', () => {
     await expectAccessible(page, 'processing');
     await revealOptions(processing.first(), 'end');
     await expectAccessible(page, 'processing-options');
+    await closeOptions(processing.first());
+    // A finished reading opens in the expense form with what was read.
+    await processing.first().locator('ion-item').click();
+    await expect(page).toHaveURL(/isProcessing=true/);
+    await expect(page.locator('quillmark-edit-document #doc-merchant input')).not.toHaveValue('');
+    await expectAccessible(page, 'processing-form');
   });
 
   test("an expense's summary and form, and a new manual expense", async ({ page }) => {
@@ -451,6 +457,13 @@ test.describe('accessibility in both themes', () => {
     await backButton(page).click();
     await startReportFromSheet(page);
     await expectAccessible(page, 'report-new');
+  });
+
+  test('the alert of an account without a company', async ({ page }) => {
+    await openSignIn(page);
+    await submitSignIn(page, 'gus@example.com');
+    await expect(page.locator('ion-alert')).toContainText('You have no companies.');
+    await expectAccessible(page, 'sign-in-no-company-alert');
   });
 
   test('the company picker at sign-in with its 2FA lock, and from the header', async ({ page }) => {
