@@ -23,7 +23,8 @@ import { CardType, cardView } from './dashboard-cards';
           <span class="title">{{ card.title }}</span>
           @switch (card.badge) {
             @case ('count') {
-              <span class="badge count">{{ count() }}</span>
+              <!-- The caption says the count too; read once. -->
+              <span class="badge count" aria-hidden="true">{{ count() }}</span>
             }
             @case ('icon') {
               <span class="badge icon" [class.create]="type() === 'pos'">
