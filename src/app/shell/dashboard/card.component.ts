@@ -76,7 +76,7 @@ import { CardType, cardView } from './dashboard-cards';
       -webkit-tap-highlight-color: transparent;
     }
     .link:active {
-      background: rgba(var(--ion-color-primary-rgb), 0.06);
+      background: #f7f9fd;
     }
     .top {
       display: flex;
@@ -99,7 +99,7 @@ import { CardType, cardView } from './dashboard-cards';
       display: flex;
       align-items: center;
       justify-content: center;
-      background: rgba(var(--ion-color-primary-rgb), 0.14);
+      background: #e3edff;
       color: var(--ion-color-primary);
       font-weight: 700;
       font-size: 15px;
@@ -109,7 +109,7 @@ import { CardType, cardView } from './dashboard-cards';
       font-size: 18px;
     }
     .badge.create {
-      background: color-mix(in srgb, var(--quillmark-good-text) 14%, transparent);
+      background: #dff5e8;
       color: var(--quillmark-good-text);
     }
     .caption {
@@ -126,7 +126,22 @@ import { CardType, cardView } from './dashboard-cards';
       color: var(--quillmark-muted-text);
     }
     .mentions {
-      border-top: 1px solid var(--ion-border-color, #eceef3);
+      border-top: 1px solid #eceef3;
+    }
+    /* On the dark palette's cards: tinted badges and a faint divider. */
+    @media (prefers-color-scheme: dark) {
+      .link:active {
+        background: rgba(var(--ion-color-primary-rgb), 0.08);
+      }
+      .badge {
+        background: rgba(var(--ion-color-primary-rgb), 0.16);
+      }
+      .badge.create {
+        background: rgba(94, 211, 155, 0.16);
+      }
+      .mentions {
+        border-top-color: rgba(255, 255, 255, 0.12);
+      }
     }
   `,
 })
