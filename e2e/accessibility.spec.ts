@@ -250,7 +250,7 @@ test.describe('accessibility in both themes', () => {
     await expect(lineEditor).toHaveCount(0);
 
     await form.locator('quillmark-select button[aria-label^="PO Prefix:"]').click();
-    await picker.locator('ion-searchbar input').fill('PO');
+    await picker.getByRole('searchbox').fill('PO');
     await picker.locator('.row', { hasText: 'PO-' }).click();
     await expect(picker).toHaveCount(0);
     await page.locator('ion-footer').getByRole('button', { name: 'Save' }).click();
