@@ -157,7 +157,7 @@ export class DocumentActionsService implements ReportPicker {
   /** Opens the report picker for one expense, or for several as a bulk action. */
   async openExpenseReportPickerModal(expenseIds: string | readonly string[], isBulk = false): Promise<void> {
     const { ExpenseReportPickerComponent } = await import('./pickers/expense-report-picker.component');
-    await this.presentPicker(ExpenseReportPickerComponent, { documentIds: expenseIds, isBulk });
+    await this.presentPicker(ExpenseReportPickerComponent, { documentIds: expenseIds, isBulk }, 'Add to Report');
   }
 
   /**
@@ -167,17 +167,23 @@ export class DocumentActionsService implements ReportPicker {
   async openExpensePickerModal(reportId: string): Promise<void> {
     this.selection.clearExpenseSelection(false);
     const { ExpensePickerComponent } = await import('./pickers/expense-picker.component');
-    const modal = await this.presentPicker(ExpensePickerComponent, { reportId });
+    const modal = await this.presentPicker(ExpensePickerComponent, { reportId }, 'Add Expenses');
     await modal.onWillDismiss();
     this.workflowService.summaryMode.set(true);
     await this.router.navigate([REPORT_DETAIL_URL], { queryParams: { id: reportId } });
   }
 
+  /** Presents a picker modal, named for screen readers as its title reads. */
   private async presentPicker(
     component: unknown,
     componentProps: Record<string, unknown>,
+    name: string,
   ): Promise<HTMLIonModalElement> {
-    const modal = await this.modalController.create({ component: component as never, componentProps });
+    const modal = await this.modalController.create({
+      component: component as never,
+      componentProps,
+      htmlAttributes: { 'aria-label': name },
+    });
     this.picker = modal;
     void modal.onDidDismiss().then(() => {
       if (this.picker === modal) this.picker = null;

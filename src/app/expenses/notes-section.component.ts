@@ -20,7 +20,7 @@ import { DocumentActionsService } from './document-actions.service';
           <button type="button" class="link" (click)="open()">See All</button>
         } @else {
           <ion-button size="small" fill="outline" (click)="open()">
-            <ion-icon slot="start" name="add" />
+            <ion-icon slot="start" name="add" aria-hidden="true" />
             Add Note
           </ion-button>
         }
@@ -41,6 +41,8 @@ import { DocumentActionsService } from './document-actions.service';
       font-weight: 600;
     }
     .link {
+      min-width: 44px;
+      min-height: 44px;
       padding: 6px 0 6px 8px;
       border: 0;
       background: transparent;

@@ -2,14 +2,15 @@ import { expenseBadge, missingDueDate, reportBadge, reportBadgeDate, statusChang
 
 describe('reportBadge', () => {
   const dark = '#222225';
+  const themeText = 'var(--ion-text-color, #222225)';
   it.each([
     ['DRAFT', 'DECLINED', 'Draft', '#757575', '#ffffff', '#757575'],
-    ['PENDING_APPROVAL', 'DECLINED', 'Declined', '#e83446', '#ffffff', '#e83446'],
-    ['PENDING_APPROVAL', 'DISPUTED', 'Disputed', '#ffffff', dark, '#e83446'],
+    ['PENDING_APPROVAL', 'DECLINED', 'Declined', '#c81e32', '#ffffff', '#c81e32'],
+    ['PENDING_APPROVAL', 'DISPUTED', 'Disputed', 'transparent', themeText, 'var(--quillmark-bad-text)'],
     ['PENDING_APPROVAL', '', 'Pending Approval', '#2b5168', '#ffffff', '#2b5168'],
     ['PENDING_APPROVAL', 'OTHER', 'Pending Approval', '#2b5168', '#ffffff', '#2b5168'],
-    ['APPROVED', 'DISPUTED', 'Approved', '#1d975c', '#ffffff', '#1d975c'],
-    ['SCHEDULED', '', 'Scheduled', '#ffffff', dark, '#1d975c'],
+    ['APPROVED', 'DISPUTED', 'Approved', '#137a48', '#ffffff', '#137a48'],
+    ['SCHEDULED', '', 'Scheduled', 'transparent', themeText, 'var(--quillmark-good-text)'],
     ['REIMBURSED', '', 'Reimbursed', '#cee8d6', dark, '#cee8d6'],
   ])('%s with state "%s" is "%s"', (status, state, text, background, color, borderColor) => {
     expect(reportBadge(status, state)).toEqual({ text, background, color, borderColor });
@@ -31,12 +32,12 @@ describe('expenseBadge', () => {
   it('names the report in teal, or shows "Unreported" outlined in grey', () => {
     expect(expenseBadge({ isExpenseReported: true, expenseReportName: 'March travel' })).toMatchObject({
       text: 'March travel',
-      background: '#4899aa',
+      background: '#2e7584',
     });
     expect(expenseBadge({ isExpenseReported: false, expenseReportName: 'stale' })).toEqual({
       text: 'Unreported',
-      background: '#ffffff',
-      color: '#222225',
+      background: 'transparent',
+      color: 'var(--ion-text-color, #222225)',
       borderColor: '#757575',
     });
   });

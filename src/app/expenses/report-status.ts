@@ -17,7 +17,10 @@ export const LOCKED_REPORT_STATUSES: readonly string[] = [
   REPORT_STATUS.reimbursed,
 ];
 
-/** A status badge: its text and colours. Badges on white carry a coloured border and dark text. */
+/**
+ * A status badge: its text and colours (CSS values). Filled badges keep 4.5:1 between text and fill;
+ * outlined ones show the theme's text on the surface under them, inside a coloured border.
+ */
 export interface Badge {
   text: string;
   background: string;
@@ -26,13 +29,17 @@ export interface Badge {
 }
 
 const DARK_TEXT = '#222225';
+/** The brand green, red and teal darkened to carry white text at 4.5:1 (outlines follow the theme). */
+const GREEN = '#137a48';
+const RED = '#c81e32';
+const TEAL = '#2e7584';
 
 function filled(text: string, background: string, color = '#ffffff'): Badge {
   return { text, background, color, borderColor: background };
 }
 
 function outlined(text: string, borderColor: string): Badge {
-  return { text, background: '#ffffff', color: DARK_TEXT, borderColor };
+  return { text, background: 'transparent', color: 'var(--ion-text-color, #222225)', borderColor };
 }
 
 /** The badge of a report, from its status and, while pending approval, its state; null for other statuses. */
@@ -41,13 +48,13 @@ export function reportBadge(status: string, reportState: string): Badge | null {
     case REPORT_STATUS.draft:
       return filled('Draft', '#757575');
     case REPORT_STATUS.pendingApproval:
-      if (reportState === 'DECLINED') return filled('Declined', '#e83446');
-      if (reportState === 'DISPUTED') return outlined('Disputed', '#e83446');
+      if (reportState === 'DECLINED') return filled('Declined', RED);
+      if (reportState === 'DISPUTED') return outlined('Disputed', 'var(--quillmark-bad-text)');
       return filled('Pending Approval', '#2b5168');
     case REPORT_STATUS.approved:
-      return filled('Approved', '#1d975c');
+      return filled('Approved', GREEN);
     case REPORT_STATUS.scheduled:
-      return outlined('Scheduled', '#1d975c');
+      return outlined('Scheduled', 'var(--quillmark-good-text)');
     case REPORT_STATUS.reimbursed:
       return filled('Reimbursed', '#cee8d6', DARK_TEXT);
     default:
@@ -64,9 +71,7 @@ export function reportBadgeDate(report: Pick<ExpenseReport, 'status' | 'schedule
 
 /** The badge of an expense: the name of its report, or "Unreported". */
 export function expenseBadge(expense: { isExpenseReported?: boolean; expenseReportName?: string }): Badge {
-  return expense.isExpenseReported
-    ? filled(expense.expenseReportName ?? '', '#4899aa')
-    : outlined('Unreported', '#757575');
+  return expense.isExpenseReported ? filled(expense.expenseReportName ?? '', TEAL) : outlined('Unreported', '#757575');
 }
 
 /** Accounting systems whose reports need a due date before an update or a status change. */

@@ -115,6 +115,7 @@ export class CreatePoPage implements ViewWillEnter, ViewWillLeave {
     try {
       const sheet = await this.actionSheetController.create({
         cssClass: 'left-aligned-sheet',
+        htmlAttributes: { 'aria-label': 'Save purchase order' },
         buttons: [
           ...choices.map(({ text, status }) => ({ text, handler: () => void (chosen = status) })),
           { text: 'Cancel', role: 'cancel' },

@@ -79,6 +79,7 @@ export class ExpensesPage {
   async presentCreateSheet(): Promise<void> {
     const sheet = await this.actionSheetController.create({
       cssClass: 'left-aligned-sheet',
+      htmlAttributes: { 'aria-label': 'Create' },
       buttons: [
         {
           text: 'Upload an Image',

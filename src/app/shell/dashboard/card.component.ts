@@ -23,7 +23,8 @@ import { CardType, cardView } from './dashboard-cards';
           <span class="title">{{ card.title }}</span>
           @switch (card.badge) {
             @case ('count') {
-              <span class="badge count">{{ count() }}</span>
+              <!-- The caption says the count too; read once. -->
+              <span class="badge count" aria-hidden="true">{{ count() }}</span>
             }
             @case ('icon') {
               <span class="badge icon" [class.create]="type() === 'pos'">
@@ -55,7 +56,7 @@ import { CardType, cardView } from './dashboard-cards';
       flex-direction: column;
       border-radius: 12px;
       overflow: hidden;
-      background: #fff;
+      background: var(--quillmark-card-background);
       box-shadow: 0 1px 4px rgba(29, 59, 139, 0.12);
     }
     .link {
@@ -86,7 +87,7 @@ import { CardType, cardView } from './dashboard-cards';
     .title {
       font-size: 17px;
       font-weight: 600;
-      color: #1d3b8b;
+      color: var(--ion-color-primary);
     }
     .badge {
       flex: none;
@@ -99,7 +100,7 @@ import { CardType, cardView } from './dashboard-cards';
       align-items: center;
       justify-content: center;
       background: #e3edff;
-      color: #1d3b8b;
+      color: var(--ion-color-primary);
       font-weight: 700;
       font-size: 15px;
     }
@@ -109,7 +110,7 @@ import { CardType, cardView } from './dashboard-cards';
     }
     .badge.create {
       background: #dff5e8;
-      color: #1d975c;
+      color: var(--quillmark-good-text);
     }
     .caption {
       display: flex;
@@ -117,15 +118,30 @@ import { CardType, cardView } from './dashboard-cards';
       justify-content: space-between;
       gap: 6px;
       font-size: 14px;
-      color: #4a5570;
+      color: var(--quillmark-muted-text);
     }
     .caption ion-icon {
       flex: none;
       font-size: 16px;
-      color: #8a93a8;
+      color: var(--quillmark-muted-text);
     }
     .mentions {
       border-top: 1px solid #eceef3;
+    }
+    /* On the dark palette's cards: tinted badges and a faint divider. */
+    @media (prefers-color-scheme: dark) {
+      .link:active {
+        background: rgba(var(--ion-color-primary-rgb), 0.08);
+      }
+      .badge {
+        background: rgba(var(--ion-color-primary-rgb), 0.16);
+      }
+      .badge.create {
+        background: rgba(94, 211, 155, 0.16);
+      }
+      .mentions {
+        border-top-color: rgba(255, 255, 255, 0.12);
+      }
     }
   `,
 })

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/angular';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { clipboardOutline, removeCircleOutline } from 'ionicons/icons';
 import { DataService } from '../../api/data.service';
@@ -16,12 +16,12 @@ import { lazyModalController } from '../../feedback/lazy-overlay-controller';
 @Component({
   selector: 'quillmark-mentions-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, InitialsAvatarComponent],
+  imports: [IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, InitialsAvatarComponent],
   template: `
-    <ion-list lines="full" class="mentions">
+    <div class="mentions" role="list">
       @for (mention of notifications(); track mention.mentionsData.noteId) {
-        <ion-item-sliding #slider [disabled]="disableSliding()">
-          <ion-item button [detail]="false" (click)="open(mention)">
+        <ion-item-sliding #slider [disabled]="disableSliding()" role="listitem">
+          <ion-item lines="full" button [detail]="false" (click)="open(mention)">
             <div class="mention">
               <div class="heading">
                 <quillmark-initials-avatar [name]="sender(mention)" />
@@ -49,7 +49,7 @@ import { lazyModalController } from '../../feedback/lazy-overlay-controller';
           }
         </ion-item-sliding>
       }
-    </ion-list>
+    </div>
   `,
   styles: `
     .mentions {
@@ -97,7 +97,7 @@ import { lazyModalController } from '../../feedback/lazy-overlay-controller';
       overflow-wrap: anywhere;
     }
     .sender {
-      color: #2e6ed5;
+      color: var(--quillmark-accent-blue);
       font-weight: 600;
     }
   `,
