@@ -49,7 +49,7 @@ import { Gesture, LoadKind, PagedList } from '../../shell/paged-list/paged-list'
 import { REPORT_PICKER } from '../report-picker';
 import { expenseBadge, REPORT_STATUS } from '../report-status';
 import { RowWindow } from '../row-window';
-import { rowAmount, rowDate } from '../row-format';
+import { oncePerRow, rowAmount, rowDate } from '../row-format';
 import { Thumbnails } from '../thumbnails';
 import { ExpenseAction, expenseSwipeOptions } from './swipe-options';
 
@@ -149,11 +149,18 @@ export class ExpenseListComponent implements OnInit {
   /** Expenses whose swipe action is on its way. */
   readonly busy = signal<ReadonlySet<string>>(new Set());
 
-  readonly visibleRows = computed(() => {
-    const rows = this.list.rows();
-    const start = Math.min(this.window.start(), rows.length);
-    return { start, rows: rows.slice(start, this.window.end()) };
+  readonly visibleRows = computed(() => this.window.slice(this.list.rows()));
+  /** A row's date, amount and badge, worked out once per row for the selected company. */
+  readonly rowText = computed(() => {
+    const company = this.companyService.selectedCompany();
+    return oncePerRow((expense: InvoiceSummary) => ({
+      date: rowDate(expense.invoiceDate, company),
+      total: rowAmount(expense.calcTotal, expense.currencyCode, company),
+      badge: expenseBadge(expense),
+    }));
   });
+  /** The row last touched: its view is closed once the row scrolls out and the view is reused. */
+  private touched: { id: string; sliding: IonItemSliding } | null = null;
 
   constructor() {
     addIcons({ add, addCircleOutline, attach, clipboardOutline, removeCircleOutline, trash });
@@ -167,9 +174,17 @@ export class ExpenseListComponent implements OnInit {
     // A row appears once its page has arrived: ask for the thumbnails of the rows drawn.
     // Thumbnails are asked for the rows that stay on screen, not for those a fast scroll passes.
     effect((onCleanup) => {
-      const ids = this.visibleRows().rows.map((row) => row.invoiceId);
+      const ids = this.visibleRows().rows.map(({ row }) => row.invoiceId);
       const timer = setTimeout(() => untracked(() => this.thumbnails.request(ids)), THUMBNAIL_DELAY_MS);
       onCleanup(() => clearTimeout(timer));
+    });
+    effect(() => {
+      const shown = this.visibleRows().rows;
+      const touched = this.touched;
+      if (touched && !shown.some(({ row }) => row.invoiceId === touched.id)) {
+        this.touched = null;
+        void touched.sliding.close();
+      }
     });
     inject(DestroyRef).onDestroy(() => {
       this.list.cancel();
@@ -186,18 +201,6 @@ export class ExpenseListComponent implements OnInit {
   updateList(kind: LoadKind, gesture?: Gesture): void {
     if (kind !== 'more') this.thumbnails.cancel();
     this.list.load(kind, gesture);
-  }
-
-  badge(expense: InvoiceSummary) {
-    return expenseBadge(expense);
-  }
-
-  date(expense: InvoiceSummary): string {
-    return rowDate(expense.invoiceDate, this.companyService.selectedCompany());
-  }
-
-  total(expense: InvoiceSummary): string {
-    return rowAmount(expense.calcTotal, expense.currencyCode, this.companyService.selectedCompany());
   }
 
   swipeOptions(expense: InvoiceSummary) {
@@ -217,7 +220,8 @@ export class ExpenseListComponent implements OnInit {
     return this.selection.selectedExpenses().includes(expense.invoiceId);
   }
 
-  arm(expense: InvoiceSummary): void {
+  arm(expense: InvoiceSummary, sliding: IonItemSliding): void {
+    this.touched = { id: expense.invoiceId, sliding };
     if (!this.armed().has(expense.invoiceId)) this.armed.update((ids) => new Set(ids).add(expense.invoiceId));
   }
 
