@@ -142,10 +142,11 @@ export class ExpenseListComponent implements OnInit {
   });
   private readonly picker = inject(REPORT_PICKER, { optional: true });
   /**
-   * Rows touched so far: their swipe options exist. The options of the other rows are left out,
-   * so scrolling through a long list draws little.
+   * The row last touched, in its slot: only it has its swipe options, so scrolling through a long
+   * list draws little, and a view handed on to another row never shows the options of the row before.
    */
-  readonly armed = signal<ReadonlySet<string>>(new Set());
+  readonly armed = signal<{ id: string; slot: number } | null>(null);
+  private armedSliding: IonItemSliding | null = null;
   /** Expenses whose swipe action is on its way. */
   readonly busy = signal<ReadonlySet<string>>(new Set());
 
@@ -159,8 +160,6 @@ export class ExpenseListComponent implements OnInit {
       badge: expenseBadge(expense),
     }));
   });
-  /** The row last touched: its view is closed once the row scrolls out and the view is reused. */
-  private touched: { id: string; sliding: IonItemSliding } | null = null;
 
   constructor() {
     addIcons({ add, addCircleOutline, attach, clipboardOutline, removeCircleOutline, trash });
@@ -178,13 +177,11 @@ export class ExpenseListComponent implements OnInit {
       const timer = setTimeout(() => untracked(() => this.thumbnails.request(ids)), THUMBNAIL_DELAY_MS);
       onCleanup(() => clearTimeout(timer));
     });
+    // The touched row scrolled out, moved or gone: its view, closed, now shows another row.
     effect(() => {
+      const armed = this.armed();
       const shown = this.visibleRows().rows;
-      const touched = this.touched;
-      if (touched && !shown.some(({ row }) => row.invoiceId === touched.id)) {
-        this.touched = null;
-        void touched.sliding.close();
-      }
+      if (armed && !shown.some(({ row, slot }) => row.invoiceId === armed.id && slot === armed.slot)) this.disarm();
     });
     inject(DestroyRef).onDestroy(() => {
       this.list.cancel();
@@ -220,9 +217,19 @@ export class ExpenseListComponent implements OnInit {
     return this.selection.selectedExpenses().includes(expense.invoiceId);
   }
 
-  arm(expense: InvoiceSummary, sliding: IonItemSliding): void {
-    this.touched = { id: expense.invoiceId, sliding };
-    if (!this.armed().has(expense.invoiceId)) this.armed.update((ids) => new Set(ids).add(expense.invoiceId));
+  arm(expense: InvoiceSummary, slot: number, sliding: IonItemSliding): void {
+    const armed = this.armed();
+    if (armed?.id === expense.invoiceId && armed.slot === slot) return;
+    // Touching another row closes the one swiped open.
+    if (this.armedSliding !== sliding) closeIfOpen(this.armedSliding);
+    this.armed.set({ id: expense.invoiceId, slot });
+    this.armedSliding = sliding;
+  }
+
+  private disarm(): void {
+    closeIfOpen(this.armedSliding);
+    this.armedSliding = null;
+    this.armed.set(null);
   }
 
   addExpenses(): void {
@@ -280,4 +287,14 @@ export class ExpenseListComponent implements OnInit {
       });
     }
   }
+}
+
+/**
+ * Closes a row swiped open. One already closed is left alone: a row opened while it is still
+ * closing would keep its options unclickable.
+ */
+function closeIfOpen(sliding: IonItemSliding | null): void {
+  void sliding?.getOpenAmount().then((amount) => {
+    if (amount) void sliding.close();
+  });
 }
