@@ -33,15 +33,13 @@ export function isChildRoute(url: string): boolean {
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar color="primary">
-        <!-- Each button comes and goes with its own ion-buttons: buttons added to and removed from a
-             lasting ion-buttons leave slot markers behind that keep every removed button alive. -->
-        @if (isChildRoute() && workflowService.summaryMode()) {
-          <ion-buttons slot="start">
+        <ion-buttons slot="start">
+          @if (isChildRoute() && workflowService.summaryMode()) {
             <ion-button aria-label="Back" (click)="back()">
               <ion-icon slot="icon-only" name="arrow-back-outline" aria-hidden="true" />
             </ion-button>
-          </ion-buttons>
-        }
+          }
+        </ion-buttons>
         <button type="button" class="company" (click)="openCompanyPicker()">
           <span class="visually-hidden">Change company: </span>
           <span class="company-text">
@@ -50,21 +48,19 @@ export function isChildRoute(url: string): boolean {
           </span>
           <ion-icon name="chevron-down-outline" aria-hidden="true" />
         </button>
-        @if (showCamera()) {
-          <ion-buttons slot="end">
+        <ion-buttons slot="end">
+          @if (showCamera()) {
             <ion-button aria-label="Capture an expense" (click)="captureExpense()">
               <ion-icon slot="icon-only" name="camera-outline" aria-hidden="true" />
             </ion-button>
-          </ion-buttons>
-        }
-        @if (workflowService.summaryMode() && hasExpenseRights()) {
-          <ion-buttons slot="end">
+          }
+          @if (workflowService.summaryMode() && hasExpenseRights()) {
             <ion-button [disabled]="disableEdit()" (click)="edit()">
               <ion-icon slot="start" name="pencil-outline" aria-hidden="true" />
               Edit
             </ion-button>
-          </ion-buttons>
-        }
+          }
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
   `,
