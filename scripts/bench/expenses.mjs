@@ -10,8 +10,12 @@ import { chromium } from '@playwright/test';
 const APP = 'http://localhost:8100';
 const ROWS = 10_000;
 const CYCLES = 20;
-/** Cycles before the first measure, so that compiled code and first-visit caches are in place. */
-const WARM_UP = 10;
+/**
+ * Cycles before the first measure, so that compiled code and first-visit caches are in place.
+ * The engine keeps optimising hot functions for well over 10 cycles: heap snapshots taken 20
+ * cycles apart after 10 showed the growth to be mostly optimised code, not retained objects.
+ */
+const WARM_UP = 20;
 /** Pixels scrolled per frame: a fast fling, about 24,000 px/s at 60 frames a second. */
 const SCROLL_STEP = 400;
 const PASSWORD = 'Demo-Pass-2026';

@@ -12,3 +12,15 @@ export function rowDate(date: number | null | undefined, company: Company | null
 export function rowAmount(amount: DecimalValue | undefined, currencyCode: string | undefined, company: Company | null) {
   return formatCurrency(amount, currencyCode || company?.currencyCode || '', company?.localeCode ?? '');
 }
+
+/**
+ * `make` worked out once per row: later calls for the same row object give the first answer,
+ * so a list redrawn while it scrolls does not format the same dates and amounts again.
+ */
+export function oncePerRow<T extends object, V>(make: (row: T) => V): (row: T) => V {
+  const made = new WeakMap<T, V>();
+  return (row) => {
+    if (!made.has(row)) made.set(row, make(row));
+    return made.get(row) as V;
+  };
+}

@@ -6,10 +6,14 @@ const OVERSCAN = 8;
 /**
  * The slice of a long list of fixed-height rows that the screen can show: only those rows are
  * drawn, so a list of thousands keeps a small DOM. It follows the scrolling area it is attached to.
+ *
+ * The slice always holds `size` rows (fewer at the end of the list), and row `i` is drawn in slot
+ * `i % size`: tracked by slot, the view of a row scrolled out is handed to the row scrolled in,
+ * so scrolling rebinds a few views instead of building new rows with their Ionic elements.
  */
 export class RowWindow {
   readonly start = signal(0);
-  readonly end = signal(40);
+  readonly size = signal(40);
   private scroller: HTMLElement | null = null;
   private list: HTMLElement | null = null;
   private frame = 0;
@@ -42,6 +46,14 @@ export class RowWindow {
     const first = Math.floor(-top / this.rowHeight);
     const shown = Math.ceil(this.scroller.clientHeight / this.rowHeight);
     this.start.set(Math.max(0, first - OVERSCAN));
-    this.end.set(Math.max(0, first) + shown + OVERSCAN);
+    this.size.set(shown + 2 * OVERSCAN + 1);
+  }
+
+  /** The rows of `rows` in the slice, each with its slot. */
+  slice<T>(rows: readonly T[]): { start: number; rows: { row: T; slot: number }[] } {
+    const size = this.size();
+    const start = Math.min(this.start(), rows.length);
+    const shown = rows.slice(start, start + size);
+    return { start, rows: shown.map((row, i) => ({ row, slot: (start + i) % size })) };
   }
 }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Subject, throwError } from 'rxjs';
 import { Thumbnails } from './thumbnails';
 
@@ -35,5 +36,17 @@ describe('list thumbnails', () => {
     fail = true;
     thumbnails.request(['c']);
     expect(thumbnails.url('c')()).toBeUndefined();
+  });
+
+  it('asks again after a failure, but not for a document that has no thumbnail', () => {
+    const asked: string[] = [];
+    const thumbnails = new Thumbnails((id) => {
+      asked.push(id);
+      return throwError(() => new HttpErrorResponse({ status: id === 'none' ? 404 : 0 }));
+    });
+    thumbnails.request(['none', 'offline']);
+    thumbnails.request(['none', 'offline']);
+    expect(asked).toEqual(['none', 'offline', 'offline']);
+    expect(thumbnails.url('none')()).toBeUndefined();
   });
 });

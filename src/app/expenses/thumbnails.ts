@@ -1,14 +1,17 @@
+import { HttpErrorResponse, HttpStatusCode } from '@angular/common/http';
 import { signal, Signal, WritableSignal } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 
 /**
  * The small thumbnails of a list's rows, asked for once per document and kept for the life of
  * the list. `cancel` drops the requests still in flight (on a reset, and when the list goes);
- * a document whose request was dropped is asked for again the next time it is shown.
+ * a document whose request was dropped or failed is asked for again the next time it is shown,
+ * except one that has no thumbnail (404): it keeps its placeholder without asking again.
  */
 export class Thumbnails {
   private readonly urls = new Map<string, WritableSignal<string | undefined>>();
   private readonly pending = new Map<string, Subscription>();
+  private readonly none = new Set<string>();
 
   constructor(private readonly fetch: (documentId: string) => Observable<string>) {}
 
@@ -25,14 +28,17 @@ export class Thumbnails {
   /** Asks for the thumbnails not yet held nor asked for; a failed one leaves the placeholder. */
   request(documentIds: Iterable<string>): void {
     for (const id of documentIds) {
-      if (!id || this.url(id)() || this.pending.has(id)) continue;
+      if (!id || this.url(id)() || this.pending.has(id) || this.none.has(id)) continue;
       const done = () => this.pending.delete(id);
       const subscription = this.fetch(id).subscribe({
         next: (address) => {
           done();
           if (address) (this.url(id) as WritableSignal<string | undefined>).set(address);
         },
-        error: done,
+        error: (error: unknown) => {
+          done();
+          if (error instanceof HttpErrorResponse && error.status === HttpStatusCode.NotFound) this.none.add(id);
+        },
       });
       if (!subscription.closed) this.pending.set(id, subscription);
     }

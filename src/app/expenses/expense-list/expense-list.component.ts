@@ -49,7 +49,7 @@ import { Gesture, LoadKind, PagedList } from '../../shell/paged-list/paged-list'
 import { REPORT_PICKER } from '../report-picker';
 import { expenseBadge, REPORT_STATUS } from '../report-status';
 import { RowWindow } from '../row-window';
-import { rowAmount, rowDate } from '../row-format';
+import { oncePerRow, rowAmount, rowDate } from '../row-format';
 import { Thumbnails } from '../thumbnails';
 import { ExpenseAction, expenseSwipeOptions } from './swipe-options';
 
@@ -142,17 +142,23 @@ export class ExpenseListComponent implements OnInit {
   });
   private readonly picker = inject(REPORT_PICKER, { optional: true });
   /**
-   * Rows touched so far: their swipe options exist. The options of the other rows are left out,
-   * so scrolling through a long list draws little.
+   * The row last touched, in its slot: only it has its swipe options, so scrolling through a long
+   * list draws little, and a view handed on to another row never shows the options of the row before.
    */
-  readonly armed = signal<ReadonlySet<string>>(new Set());
+  readonly armed = signal<{ id: string; slot: number } | null>(null);
+  private armedSliding: IonItemSliding | null = null;
   /** Expenses whose swipe action is on its way. */
   readonly busy = signal<ReadonlySet<string>>(new Set());
 
-  readonly visibleRows = computed(() => {
-    const rows = this.list.rows();
-    const start = Math.min(this.window.start(), rows.length);
-    return { start, rows: rows.slice(start, this.window.end()) };
+  readonly visibleRows = computed(() => this.window.slice(this.list.rows()));
+  /** A row's date, amount and badge, worked out once per row for the selected company. */
+  readonly rowText = computed(() => {
+    const company = this.companyService.selectedCompany();
+    return oncePerRow((expense: InvoiceSummary) => ({
+      date: rowDate(expense.invoiceDate, company),
+      total: rowAmount(expense.calcTotal, expense.currencyCode, company),
+      badge: expenseBadge(expense),
+    }));
   });
 
   constructor() {
@@ -167,9 +173,15 @@ export class ExpenseListComponent implements OnInit {
     // A row appears once its page has arrived: ask for the thumbnails of the rows drawn.
     // Thumbnails are asked for the rows that stay on screen, not for those a fast scroll passes.
     effect((onCleanup) => {
-      const ids = this.visibleRows().rows.map((row) => row.invoiceId);
+      const ids = this.visibleRows().rows.map(({ row }) => row.invoiceId);
       const timer = setTimeout(() => untracked(() => this.thumbnails.request(ids)), THUMBNAIL_DELAY_MS);
       onCleanup(() => clearTimeout(timer));
+    });
+    // The touched row scrolled out, moved or gone: its view, closed, now shows another row.
+    effect(() => {
+      const armed = this.armed();
+      const shown = this.visibleRows().rows;
+      if (armed && !shown.some(({ row, slot }) => row.invoiceId === armed.id && slot === armed.slot)) this.disarm();
     });
     inject(DestroyRef).onDestroy(() => {
       this.list.cancel();
@@ -186,18 +198,6 @@ export class ExpenseListComponent implements OnInit {
   updateList(kind: LoadKind, gesture?: Gesture): void {
     if (kind !== 'more') this.thumbnails.cancel();
     this.list.load(kind, gesture);
-  }
-
-  badge(expense: InvoiceSummary) {
-    return expenseBadge(expense);
-  }
-
-  date(expense: InvoiceSummary): string {
-    return rowDate(expense.invoiceDate, this.companyService.selectedCompany());
-  }
-
-  total(expense: InvoiceSummary): string {
-    return rowAmount(expense.calcTotal, expense.currencyCode, this.companyService.selectedCompany());
   }
 
   swipeOptions(expense: InvoiceSummary) {
@@ -217,8 +217,19 @@ export class ExpenseListComponent implements OnInit {
     return this.selection.selectedExpenses().includes(expense.invoiceId);
   }
 
-  arm(expense: InvoiceSummary): void {
-    if (!this.armed().has(expense.invoiceId)) this.armed.update((ids) => new Set(ids).add(expense.invoiceId));
+  arm(expense: InvoiceSummary, slot: number, sliding: IonItemSliding): void {
+    const armed = this.armed();
+    if (armed?.id === expense.invoiceId && armed.slot === slot) return;
+    // Touching another row closes the one swiped open.
+    if (this.armedSliding !== sliding) closeIfOpen(this.armedSliding);
+    this.armed.set({ id: expense.invoiceId, slot });
+    this.armedSliding = sliding;
+  }
+
+  private disarm(): void {
+    closeIfOpen(this.armedSliding);
+    this.armedSliding = null;
+    this.armed.set(null);
   }
 
   addExpenses(): void {
@@ -276,4 +287,14 @@ export class ExpenseListComponent implements OnInit {
       });
     }
   }
+}
+
+/**
+ * Closes a row swiped open. One already closed is left alone: a row opened while it is still
+ * closing would keep its options unclickable.
+ */
+function closeIfOpen(sliding: IonItemSliding | null): void {
+  void sliding?.getOpenAmount().then((amount) => {
+    if (amount) void sliding.close();
+  });
 }
