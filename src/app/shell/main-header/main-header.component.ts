@@ -33,12 +33,12 @@ export function isChildRoute(url: string): boolean {
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar color="primary">
+        <!-- The buttons stay in the DOM and are hidden when not offered: buttons added to and removed
+             from an ion-buttons leave the UI kit's slot markers behind, which keep every removed one alive. -->
         <ion-buttons slot="start">
-          @if (isChildRoute() && workflowService.summaryMode()) {
-            <ion-button aria-label="Back" (click)="back()">
-              <ion-icon slot="icon-only" name="arrow-back-outline" aria-hidden="true" />
-            </ion-button>
-          }
+          <ion-button aria-label="Back" [hidden]="!(isChildRoute() && workflowService.summaryMode())" (click)="back()">
+            <ion-icon slot="icon-only" name="arrow-back-outline" aria-hidden="true" />
+          </ion-button>
         </ion-buttons>
         <button type="button" class="company" (click)="openCompanyPicker()">
           <span class="visually-hidden">Change company: </span>
@@ -49,22 +49,25 @@ export function isChildRoute(url: string): boolean {
           <ion-icon name="chevron-down-outline" aria-hidden="true" />
         </button>
         <ion-buttons slot="end">
-          @if (showCamera()) {
-            <ion-button aria-label="Capture an expense" (click)="captureExpense()">
-              <ion-icon slot="icon-only" name="camera-outline" aria-hidden="true" />
-            </ion-button>
-          }
-          @if (workflowService.summaryMode() && hasExpenseRights()) {
-            <ion-button [disabled]="disableEdit()" (click)="edit()">
-              <ion-icon slot="start" name="pencil-outline" aria-hidden="true" />
-              Edit
-            </ion-button>
-          }
+          <ion-button aria-label="Capture an expense" [hidden]="!showCamera()" (click)="captureExpense()">
+            <ion-icon slot="icon-only" name="camera-outline" aria-hidden="true" />
+          </ion-button>
+          <ion-button
+            [hidden]="!(workflowService.summaryMode() && hasExpenseRights())"
+            [disabled]="disableEdit()"
+            (click)="edit()"
+          >
+            <ion-icon slot="start" name="pencil-outline" aria-hidden="true" />
+            Edit
+          </ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
   `,
   styles: `
+    ion-button[hidden] {
+      display: none;
+    }
     .company {
       display: flex;
       align-items: center;
