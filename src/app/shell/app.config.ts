@@ -45,15 +45,16 @@ function afterStartUp(): Promise<void> {
 }
 
 /**
- * The web build's service worker and its update offers start after start-up, from code loaded then.
- * The phone apps carry their files themselves and go without it, and so does development.
+ * Work the first screen does not need, started once start-up is over: the overlays' code, and the
+ * web build's service worker with its update offers (from code loaded then). The phone apps carry
+ * their files themselves and go without the service worker, and so does development.
  */
-function startAppUpdatesAfterStartUp(): void {
+function startAfterStartUp(): void {
+  const startedUp = afterStartUp();
+  void startedUp.then(preloadOverlays);
   if (isDevMode() || isNativePlatform() || !('serviceWorker' in navigator)) return;
   const injector = inject(EnvironmentInjector);
-  void afterStartUp()
-    .then(() => import('./app-update'))
-    .then(({ startAppUpdates }) => startAppUpdates(injector));
+  void startedUp.then(() => import('./app-update')).then(({ startAppUpdates }) => startAppUpdates(injector));
 }
 
 export const appConfig: ApplicationConfig = {
@@ -76,7 +77,6 @@ export const appConfig: ApplicationConfig = {
       );
     }),
     provideReportPicker(),
-    provideAppInitializer(startAppUpdatesAfterStartUp),
-    provideAppInitializer(() => void afterStartUp().then(preloadOverlays)),
+    provideAppInitializer(startAfterStartUp),
   ],
 };
