@@ -64,6 +64,8 @@ async function openExpenses(page) {
     .click();
   await page.waitForURL(/\/tabs\/expenses$/);
   await page.locator('quillmark-expense-list ion-item-sliding').first().waitFor();
+  // The side menu closes as the screen opens: its last restyle is not part of the scroll.
+  await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
 }
 
 /** Answers the expense list with one page of 10,000 rows. */

@@ -14,13 +14,17 @@ export function rowAmount(amount: DecimalValue | undefined, currencyCode: string
 }
 
 /**
- * `make` worked out once per row: later calls for the same row object give the first answer,
- * so a list redrawn while it scrolls does not format the same dates and amounts again.
+ * `make` worked out once for the row each slot of a row window shows: while a row stays in its
+ * slot, a list redrawn as it scrolls does not format its date and amount again. Holding one answer
+ * per slot keeps nothing alive for the rows scrolled past.
  */
-export function oncePerRow<T extends object, V>(make: (row: T) => V): (row: T) => V {
-  const made = new WeakMap<T, V>();
-  return (row) => {
-    if (!made.has(row)) made.set(row, make(row));
-    return made.get(row) as V;
+export function oncePerSlot<T, V>(make: (row: T) => V): (row: T, slot: number) => V {
+  const made: { row: T; value: V }[] = [];
+  return (row, slot) => {
+    const last = made[slot];
+    if (last?.row === row) return last.value;
+    const value = make(row);
+    made[slot] = { row, value };
+    return value;
   };
 }

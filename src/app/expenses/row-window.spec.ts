@@ -10,15 +10,22 @@ describe('row window', () => {
     return window.slice(rows);
   }
 
-  it('gives every row a slot that it keeps while it stays in the window', () => {
+  it('keeps the slot of every row that stays in the window, in the same order', () => {
     const before = slice(3).rows;
     const after = slice(5).rows;
-    expect(before.map(({ row }) => row)).toEqual(['row 3', 'row 4', 'row 5', 'row 6', 'row 7']);
-    expect(new Set(before.map(({ slot }) => slot)).size).toBe(5);
+    expect(before.map(({ slot }) => slot)).toEqual([0, 1, 2, 3, 4]);
+    expect(after.map(({ slot }) => slot)).toEqual([0, 1, 2, 3, 4]);
     for (const { row, slot } of after) {
       const earlier = before.find((shown) => shown.row === row);
       if (earlier) expect(slot).toBe(earlier.slot);
     }
+    expect(after.map(({ row, index }) => [row, index])).toEqual([
+      ['row 5', 5],
+      ['row 6', 6],
+      ['row 7', 7],
+      ['row 8', 8],
+      ['row 9', 9],
+    ]);
   });
 
   it.each([
@@ -28,6 +35,6 @@ describe('row window', () => {
   ])('from row %i starts at %i and shows %j', (start, first, shown) => {
     const window = slice(start);
     expect(window.start).toBe(first);
-    expect(window.rows.map(({ row }) => row)).toEqual(shown);
+    expect([...window.rows].sort((a, b) => a.index - b.index).map(({ row }) => row)).toEqual(shown);
   });
 });

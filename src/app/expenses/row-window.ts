@@ -1,15 +1,17 @@
 import { signal } from '@angular/core';
 
 /** Rows drawn above and below the visible ones. */
-const OVERSCAN = 8;
+const OVERSCAN = 4;
 
 /**
  * The slice of a long list of fixed-height rows that the screen can show: only those rows are
  * drawn, so a list of thousands keeps a small DOM. It follows the scrolling area it is attached to.
  *
  * The slice always holds `size` rows (fewer at the end of the list), and row `i` is drawn in slot
- * `i % size`: tracked by slot, the view of a row scrolled out is handed to the row scrolled in,
- * so scrolling rebinds a few views instead of building new rows with their Ionic elements.
+ * `i % size`. The slots keep their place in the DOM: scrolling hands the views of the rows that
+ * left to the rows that came in, without moving, creating or removing elements (moving the UI
+ * kit's elements sets them up again) and without redrawing the rows that stay. The list shows
+ * the slots in row order by their `index` (a flex `order`).
  */
 export class RowWindow {
   readonly start = signal(0);
@@ -49,11 +51,16 @@ export class RowWindow {
     this.size.set(shown + 2 * OVERSCAN + 1);
   }
 
-  /** The rows of `rows` in the slice, each with its slot. */
-  slice<T>(rows: readonly T[]): { start: number; rows: { row: T; slot: number }[] } {
+  /** The rows of `rows` in the slice, in slot order, each with its index in `rows`. */
+  slice<T>(rows: readonly T[]): { start: number; rows: { row: T; index: number; slot: number }[] } {
     const size = this.size();
     const start = Math.min(this.start(), rows.length);
-    const shown = rows.slice(start, start + size);
-    return { start, rows: shown.map((row, i) => ({ row, slot: (start + i) % size })) };
+    const end = Math.min(start + size, rows.length);
+    const shown: { row: T; index: number; slot: number }[] = [];
+    for (let slot = 0; slot < size; slot++) {
+      const index = start + ((((slot - start) % size) + size) % size);
+      if (index < end) shown.push({ row: rows[index], index, slot });
+    }
+    return { start, rows: shown };
   }
 }

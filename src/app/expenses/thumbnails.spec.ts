@@ -29,13 +29,13 @@ describe('list thumbnails', () => {
     pending.get('a')!.next('https://files/a.png');
     thumbnails.cancel();
     expect(pending.get('b')!.observed).toBe(false);
-    expect([thumbnails.url('a')(), thumbnails.url('b')()]).toEqual(['https://files/a.png', undefined]);
+    expect([thumbnails.url('a'), thumbnails.url('b')]).toEqual(['https://files/a.png', undefined]);
     pending.clear();
     thumbnails.request(['a', 'b']);
     expect([...pending.keys()]).toEqual(['b']);
     fail = true;
     thumbnails.request(['c']);
-    expect(thumbnails.url('c')()).toBeUndefined();
+    expect(thumbnails.url('c')).toBeUndefined();
   });
 
   it('asks again after a failure, but not for a document that has no thumbnail', () => {
@@ -47,6 +47,6 @@ describe('list thumbnails', () => {
     thumbnails.request(['none', 'offline']);
     thumbnails.request(['none', 'offline']);
     expect(asked).toEqual(['none', 'offline', 'offline']);
-    expect(thumbnails.url('none')()).toBeUndefined();
+    expect(thumbnails.url('none')).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpStatusCode } from '@angular/common/http';
-import { signal, Signal, WritableSignal } from '@angular/core';
+import { signal } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 
 /**
@@ -7,33 +7,34 @@ import { Observable, Subscription } from 'rxjs';
  * the list. `cancel` drops the requests still in flight (on a reset, and when the list goes);
  * a document whose request was dropped or failed is asked for again the next time it is shown,
  * except one that has no thumbnail (404): it keeps its placeholder without asking again.
+ * One signal tells the rows that an address arrived, so a long list scrolled through leaves no
+ * signal per document behind.
  */
 export class Thumbnails {
-  private readonly urls = new Map<string, WritableSignal<string | undefined>>();
+  private readonly urls = new Map<string, string>();
+  private readonly arrived = signal(0);
   private readonly pending = new Map<string, Subscription>();
   private readonly none = new Set<string>();
 
   constructor(private readonly fetch: (documentId: string) => Observable<string>) {}
 
-  /** The thumbnail's address once it has arrived. */
-  url(documentId: string): Signal<string | undefined> {
-    let url = this.urls.get(documentId);
-    if (!url) {
-      url = signal<string | undefined>(undefined);
-      this.urls.set(documentId, url);
-    }
-    return url;
+  /** The thumbnail's address once it has arrived (read in a template, it follows arrivals). */
+  url(documentId: string): string | undefined {
+    this.arrived();
+    return this.urls.get(documentId);
   }
 
   /** Asks for the thumbnails not yet held nor asked for; a failed one leaves the placeholder. */
   request(documentIds: Iterable<string>): void {
     for (const id of documentIds) {
-      if (!id || this.url(id)() || this.pending.has(id) || this.none.has(id)) continue;
+      if (!id || this.urls.has(id) || this.pending.has(id) || this.none.has(id)) continue;
       const done = () => this.pending.delete(id);
       const subscription = this.fetch(id).subscribe({
         next: (address) => {
           done();
-          if (address) (this.url(id) as WritableSignal<string | undefined>).set(address);
+          if (!address) return;
+          this.urls.set(id, address);
+          this.arrived.update((count) => count + 1);
         },
         error: (error: unknown) => {
           done();

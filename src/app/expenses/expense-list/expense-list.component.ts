@@ -49,7 +49,7 @@ import { Gesture, LoadKind, PagedList } from '../../shell/paged-list/paged-list'
 import { REPORT_PICKER } from '../report-picker';
 import { expenseBadge, REPORT_STATUS } from '../report-status';
 import { RowWindow } from '../row-window';
-import { oncePerRow, rowAmount, rowDate } from '../row-format';
+import { oncePerSlot, rowAmount, rowDate } from '../row-format';
 import { Thumbnails } from '../thumbnails';
 import { ExpenseAction, expenseSwipeOptions } from './swipe-options';
 
@@ -151,10 +151,10 @@ export class ExpenseListComponent implements OnInit {
   readonly busy = signal<ReadonlySet<string>>(new Set());
 
   readonly visibleRows = computed(() => this.window.slice(this.list.rows()));
-  /** A row's date, amount and badge, worked out once per row for the selected company. */
+  /** A row's date, amount and badge for the selected company, worked out as it comes into its slot. */
   readonly rowText = computed(() => {
     const company = this.companyService.selectedCompany();
-    return oncePerRow((expense: InvoiceSummary) => ({
+    return oncePerSlot((expense: InvoiceSummary) => ({
       date: rowDate(expense.invoiceDate, company),
       total: rowAmount(expense.calcTotal, expense.currencyCode, company),
       badge: expenseBadge(expense),

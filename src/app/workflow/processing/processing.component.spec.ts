@@ -99,7 +99,7 @@ describe('ProcessingComponent', () => {
     TestBed.tick();
     expect(ids()).toEqual(['a-1', 'a-2', 'a-3', 'b-1']);
     expect(list.processingList().map((row) => row.emailId)).toEqual(['a', 'a', 'a', 'b']);
-    expect(list.thumbnails.url('a-2')()).toBe('https://files/a-2.png');
+    expect(list.thumbnails.url('a-2')).toBe('https://files/a-2.png');
     expect([list.loading(), log.includes('getWorkflowCounts')]).toEqual([false, true]);
   });
 
