@@ -22,6 +22,8 @@ export class RowWindow {
   private readonly onScroll = () => {
     if (!this.frame) this.frame = requestAnimationFrame(() => this.measure());
   };
+  /** A list that grows or shrinks, or a scrolling area resized, moves the rows without a scroll. */
+  private resized: ResizeObserver | null = null;
 
   constructor(readonly rowHeight: number) {}
 
@@ -30,11 +32,16 @@ export class RowWindow {
     this.scroller = scroller;
     this.list = list;
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    this.resized = new ResizeObserver(this.onScroll);
+    this.resized.observe(scroller);
+    this.resized.observe(list);
     this.measure();
   }
 
   detach(): void {
     this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.resized?.disconnect();
+    this.resized = null;
     cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.scroller = null;
