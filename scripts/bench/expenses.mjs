@@ -168,7 +168,7 @@ export async function benchExpenses(executablePath) {
   try {
     const scroll = await scrollBench(browser);
     console.log(
-      `expense list, ${ROWS} rows scrolled top to bottom, 4x CPU throttling: longest frame ${scroll.longest.toFixed(0)} ms, ` +
+      `expense list, ${ROWS} rows scrolled top to bottom, 4x CPU throttling: longest frame ${scroll.longest.toFixed(1)} ms, ` +
         `largest DOM ${scroll.largestDom} elements (${scroll.drawn} rows drawn, ${scroll.frames} frames)`,
     );
     const { before, after } = await heapBench(browser);
