@@ -22,7 +22,12 @@ describe('list row values', () => {
     const make = vi.fn((row: { id: string }) => `text of ${row.id}`);
     const text = oncePerSlot(make);
     const [a, b] = [{ id: 'a' }, { id: 'b' }];
-    expect([text(a, 0), text(a, 0), text(b, 1), text(b, 1)]).toEqual(['text of a', 'text of a', 'text of b', 'text of b']);
+    expect([text(a, 0), text(a, 0), text(b, 1), text(b, 1)]).toEqual([
+      'text of a',
+      'text of a',
+      'text of b',
+      'text of b',
+    ]);
     expect(make).toHaveBeenCalledTimes(2);
     expect(text(b, 0)).toBe('text of b');
     expect(text(a, 0)).toBe('text of a');
