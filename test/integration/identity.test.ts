@@ -113,7 +113,8 @@ describe('a company that demands two-factor authentication', () => {
     const error = await dan.call(dan.data.getCompanySettings(DEMO_COMPANIES.liberty)).catch((e: unknown) => e);
     expect((error as Error).message).toBe('2fa required for company');
     await expect.poll(() => dan.router.url).toBe('/login');
-    expect(dan.toasts).toContain('You must enable 2FA before accessing this company');
+    // The toast code loads on first use, so the toast may follow the navigation.
+    await expect.poll(() => dan.toasts).toContain('You must enable 2FA before accessing this company');
     expect(await storedSession(dan)).toBeNull();
     expect(dan.companies.selectedCompany()).toBeNull();
   });
