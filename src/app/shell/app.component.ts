@@ -5,6 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { APP_EVENTS } from '../platform/app-events/app-events.port';
 import { DEVICE_INTEGRITY } from '../platform/integrity/device-integrity';
 import { backButtonAction } from './back-button';
+import { revealScreenAfterOverlays } from './screen-after-overlays';
 import { repairSelectPopoverSemantics } from './select-popover-semantics';
 
 /** The root: the one router outlet, the back-button rule and the integrity check. */
@@ -22,7 +23,10 @@ export class AppComponent {
   constructor() {
     this.appEvents.onBackButton((canGoBack) => void this.onBackButton(canGoBack));
     void this.appEvents.ready().then(() => this.checkIntegrity());
-    inject(DestroyRef).onDestroy(repairSelectPopoverSemantics(inject(DOCUMENT)));
+    const doc = inject(DOCUMENT);
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(repairSelectPopoverSemantics(doc));
+    destroyRef.onDestroy(revealScreenAfterOverlays(doc));
   }
 
   private async onBackButton(canGoBack: boolean): Promise<void> {
