@@ -34,6 +34,9 @@ const restarts = [
       await page.route(SERVICE, (route) => route.abort('internetdisconnected'));
       await page.context().setOffline(false);
       await page.reload();
+      // A phone's files never go over the network: the connection may drop only once the app has
+      // fetched the code it loads after start-up (here over the network), or those imports fail.
+      await page.waitForLoadState('networkidle');
     },
     reconnect: (page: Page) => connectionDropsAndReturns(page, () => page.unroute(SERVICE)),
   },
