@@ -20,6 +20,17 @@ async function pick(scope: Locator, page: Page, title: string, search: string, o
   await expect(picker(page)).toHaveCount(0);
 }
 
+/**
+ * Taps the editor's entry and types into it a key at a time. Tapped first, as a finger would, the
+ * field holds the focus when the editor finishes opening, so no key goes elsewhere.
+ */
+async function typeInto(page: Page, id: string, text: string): Promise<void> {
+  const input = lineEditor(page).locator(`#${id} input`);
+  await input.click();
+  await expect(input).toBeFocused();
+  await input.pressSequentially(text);
+}
+
 /** Types into the editor's entry and leaves it, as a finger moving to the next field would. */
 async function enter(page: Page, id: string, text: string): Promise<void> {
   const input = lineEditor(page).locator(`#${id} input`);
@@ -45,7 +56,7 @@ test('ada raises an order for Harbourside Office Supplies and orders it at once'
 
   // The first line from the catalogue: the product search fills code, description and price.
   await form(page).locator('quillmark-line-items ion-item.line').first().click();
-  await lineEditor(page).locator('#line-description input').pressSequentially('copy paper');
+  await typeInto(page, 'line-description', 'copy paper');
   await lineEditor(page).locator('.drop-down button', { hasText: 'A4-500' }).click();
   await expect(lineEditor(page).locator('#line-price input')).toHaveValue('6.95');
   await enter(page, 'line-quantity', '4');
@@ -116,7 +127,7 @@ test('an order above the company threshold is offered for approval, and saved as
   await pick(form(page), page, 'Suppliers', 'Harbour', 'Harbourside Office Supplies');
   await pick(form(page), page, 'PO Prefix', 'WC', 'WC-');
   await form(page).locator('quillmark-line-items ion-item.line').first().click();
-  await lineEditor(page).locator('#line-product-code input').pressSequentially('TONER');
+  await typeInto(page, 'line-product-code', 'TONER');
   await lineEditor(page).locator('.drop-down button', { hasText: 'TONER-HP26' }).click();
   await enter(page, 'line-quantity', '8');
   await lineEditor(page).getByRole('button', { name: 'Confirm' }).click();
