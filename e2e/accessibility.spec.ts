@@ -3,7 +3,17 @@ import { expectAccessible } from './support/accessibility';
 import { openFromMenu, openMenu, sideMenu } from './support/shell';
 import { answerMfa, companyPicker, mfaAlert, openSignIn, pickCompany, signInAs, submitSignIn } from './support/sign-in';
 import { smsCodeSince } from './support/outbox';
-import { actionSheet, photo, pickPhoto, revealOptions, tapOption, taskRow, taskRows, toast } from './support/workflow';
+import {
+  actionSheet,
+  photo,
+  pickPhoto,
+  revealOptions,
+  swipeLeft,
+  tapOption,
+  taskRow,
+  taskRows,
+  toast,
+} from './support/workflow';
 import { openCapture, pickFromPhotos, receiptPicture } from './support/capture';
 import { billRow, billRows } from './support/approvals';
 import { backButton, expenseRows, openExpenses, reportRows, segment } from './support/expenses';
@@ -34,10 +44,10 @@ async function closeOptions(row: Locator): Promise<void> {
   await expect(row).not.toHaveClass(/item-sliding-closing|item-sliding-active/);
 }
 
-/** Reveals the end options of an expense or report row, which are made at the row's first touch. */
+/** Swipes an expense or report row open, whose options are made at the row's first touch. */
 async function touchAndReveal(row: Locator): Promise<void> {
-  await row.dispatchEvent('pointerdown');
-  await revealOptions(row, 'end');
+  await swipeLeft(row);
+  await expect(row.locator('ion-item-options, .swipe-options')).toBeVisible();
 }
 
 /** Switches company through the header's picker. */
@@ -382,7 +392,7 @@ test.describe('accessibility in both themes', () => {
   test("an expense's summary and form, and a new manual expense", async ({ page }) => {
     await signInAs(page, 'ada@example.com');
     await openExpenses(page);
-    await expenseRows(page).filter({ hasText: 'Officeworks' }).locator('ion-item').click();
+    await expenseRows(page).filter({ hasText: 'Officeworks' }).locator('.swipe-face').click();
     await expect(page.locator('quillmark-document-summary .card .header')).toHaveText('Officeworks');
     await expectAccessible(page, 'expense-summary');
     // The report picker takes the focus, and gives it back to the button that opened it.
@@ -405,7 +415,7 @@ test.describe('accessibility in both themes', () => {
     await expect(page.locator('quillmark-document-summary .card')).toBeVisible();
 
     await backButton(page).click();
-    await expenseRows(page).filter({ hasText: 'Harbour Taxis' }).first().locator('ion-item').click();
+    await expenseRows(page).filter({ hasText: 'Harbour Taxis' }).first().locator('.swipe-face').click();
     await expect(page.locator('quillmark-document-summary .card .header')).toHaveText('Harbour Taxis');
     await expectAccessible(page, 'expense-summary-reported');
 
@@ -428,7 +438,7 @@ test.describe('accessibility in both themes', () => {
     await expectAccessible(page, 'report-select');
     await page.getByRole('button', { name: 'Add Expenses' }).click();
     const picker = page.locator('quillmark-expense-picker');
-    await expect(picker.locator('quillmark-expense-list ion-item-sliding').first()).toBeVisible();
+    await expect(picker.locator('quillmark-expense-list .expense').first()).toBeVisible();
     await expectAccessible(page, 'report-expense-picker');
     await picker.getByRole('button', { name: 'Cancel' }).click();
     await expect(picker).toHaveCount(0);

@@ -76,6 +76,8 @@ test.describe('Expense reports: creating and editing, pickers and bulk actions',
     await expect(counted).toBeVisible();
     await expect(counted).toHaveAttribute('color', 'warning');
     await expect(picker).toBeHidden();
+    // Back to the top of the reloaded list, where the list draws the first rows.
+    await page.getByRole('heading', { name: 'Expenses' }).click();
     await expect(rows.filter({ hasText: 'Uber' })).toContainText('Sydney client visit');
     await expect(rows.filter({ hasText: 'Parramatta Parking' })).toContainText('Sydney client visit');
     await expect(rows.filter({ hasText: 'Kyoto Station Hotel' })).toContainText('Unreported');
@@ -95,11 +97,11 @@ test.describe('Expense reports: creating and editing, pickers and bulk actions',
     await page.getByRole('button', { name: 'Add Expenses' }).click();
     const picker = page.locator('quillmark-expense-picker');
     const add = picker.getByRole('button', { name: 'Add to Report' });
-    await expect(picker.locator('quillmark-expense-list ion-item-sliding').first()).toBeVisible();
+    await expect(picker.locator('quillmark-expense-list .expense').first()).toBeVisible();
     await expect(picker.locator('input[type="checkbox"]:checked')).toHaveCount(0);
     await expect(add).toBeDisabled();
     // A tap on the row itself ticks it in the picker.
-    const uber = picker.locator('ion-item-sliding').filter({ hasText: 'Uber' });
+    const uber = picker.locator('quillmark-expense-list .expense').filter({ hasText: 'Uber' });
     await uber.getByText('Uber').click();
     await expect(uber.locator('input[type="checkbox"]')).toBeChecked();
     await add.click();

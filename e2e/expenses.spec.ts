@@ -2,16 +2,11 @@ import { expect, Page, test } from '@playwright/test';
 import { backButton, expenseRows, openExpenses, reportRows, segment } from './support/expenses';
 import { openFromMenu } from './support/shell';
 import { signInAs } from './support/sign-in';
+import { swipeLeft } from './support/workflow';
 
 const toast = (page: Page) => page.locator('ion-toast');
 const editButton = (page: Page) => page.locator('quillmark-main-header ion-button').filter({ hasText: 'Edit' });
 const card = (page: Page) => page.locator('quillmark-document-summary .card');
-
-/** Reveals a row's swipe options. */
-async function swipeOpen(row: ReturnType<typeof reportRows>): Promise<void> {
-  await row.dispatchEvent('pointerdown');
-  await row.evaluate((sliding: HTMLElement & { open(side: string): Promise<void> }) => sliding.open('end'));
-}
 
 test.describe('expenses', () => {
   test.beforeEach(async ({ page }) => {
@@ -38,10 +33,30 @@ test.describe('expenses', () => {
     const marked = page.waitForRequest(
       (request) => request.method() === 'PUT' && /\/documents\/[^/]+$/.test(request.url()),
     );
-    await uber.locator('ion-item').click();
+    await uber.locator('.swipe-face').click();
     expect((await marked).postDataJSON()).toEqual({ readStatus: 'READ' });
     await expect(page).toHaveURL(/\/tabs\/expenses\/expense-detail\?id=/);
     await expect(card(page).locator('.header')).toHaveText('Uber');
+  });
+
+  test('an expense swiped open shows its options, and a tap on the row closes them without opening it', async ({
+    page,
+  }) => {
+    const uber = expenseRows(page).filter({ hasText: 'Uber' });
+    const options = uber.locator('.swipe-options button');
+    await swipeLeft(uber);
+    await expect(options).toHaveText(['Notes', 'Delete', 'Add to Report']);
+    for (const option of await options.all()) await expect(option).toBeInViewport();
+    const box = (await uber.boundingBox())!;
+    await page.mouse.click(box.x + 30, box.y + box.height / 2);
+    await expect(uber).not.toHaveClass(/swipe-open/);
+    await expect(options.first()).toBeHidden();
+    await expect(page).toHaveURL(/\/tabs\/expenses$/);
+
+    // Swiped open again, its Notes shows the expense's notes.
+    await swipeLeft(uber);
+    await options.filter({ hasText: 'Notes' }).click();
+    await expect(page.locator('quillmark-notes-modal')).toBeVisible();
   });
 
   test('a check box in a row does not open the expense', async ({ page }) => {
@@ -80,15 +95,15 @@ test.describe('expenses', () => {
     );
 
     const pending = reportRows(page).filter({ hasText: 'Melbourne conference' });
-    await swipeOpen(pending);
+    await swipeLeft(pending);
     await expect(pending.locator('ion-item-option').filter({ hasText: 'Delete' })).toHaveClass(/item-option-disabled/);
     const scheduled = reportRows(page).filter({ hasText: 'October mileage' });
-    await swipeOpen(scheduled);
+    await swipeLeft(scheduled);
     await expect(scheduled.locator('ion-item-option').filter({ hasText: 'Delete' })).toHaveClass(
       /item-option-disabled/,
     );
     const approved = reportRows(page).filter({ hasText: 'Brisbane site inspection' });
-    await swipeOpen(approved);
+    await swipeLeft(approved);
     await expect(approved.locator('ion-item-option').filter({ hasText: 'Delete' })).not.toHaveClass(
       /item-option-disabled/,
     );
@@ -131,7 +146,7 @@ test.describe('expenses', () => {
   });
 
   test('switching "Account" off in Settings hides it on the expense card', async ({ page }) => {
-    await expenseRows(page).filter({ hasText: 'Officeworks' }).locator('ion-item').click();
+    await expenseRows(page).filter({ hasText: 'Officeworks' }).locator('.swipe-face').click();
     const headings = page.locator('quillmark-document-summary .summary-section h3');
     await expect(headings.first()).toHaveText('Description');
     await expect(headings.filter({ hasText: 'Account' })).toHaveCount(1);
@@ -143,7 +158,7 @@ test.describe('expenses', () => {
       .filter({ hasText: 'Display Account in Expense Summary' })
       .click();
     await openExpenses(page);
-    await expenseRows(page).filter({ hasText: 'Officeworks' }).locator('ion-item').click();
+    await expenseRows(page).filter({ hasText: 'Officeworks' }).locator('.swipe-face').click();
     await expect(headings.first()).toHaveText('Description');
     await expect(headings.filter({ hasText: 'Account' })).toHaveCount(0);
   });
@@ -172,7 +187,7 @@ test.describe('the expense form', () => {
   test('Edit turns an expense into its form, and Cancel back into its summary', async ({ page }) => {
     await signInAs(page, 'ada@example.com');
     await openExpenses(page);
-    await expenseRows(page).filter({ hasText: 'Parramatta Parking' }).locator('ion-item').click();
+    await expenseRows(page).filter({ hasText: 'Parramatta Parking' }).locator('.swipe-face').click();
     await expect(card(page).locator('.header')).toHaveText('Parramatta Parking');
     await editButton(page).click();
     await expect(page.locator('quillmark-edit-document #doc-merchant input')).toHaveValue('Parramatta Parking');

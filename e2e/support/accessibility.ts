@@ -59,7 +59,7 @@ async function smallTouchTargets(page: Page): Promise<string[]> {
         continue;
       const rect = element.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0 || big(rect)) continue;
-      const row = element.parentElement?.closest('ion-item, button, a[href], ion-button');
+      const row = element.parentElement?.closest('ion-item, button, a[href], ion-button, label');
       if (row && big(row.getBoundingClientRect())) continue;
       const inText =
         element.tagName === 'A' &&

@@ -18,7 +18,7 @@ export function segment(page: Page, value: 'processing' | 'expenses' | 'reports'
 
 /** The rows of the expense list on screen. */
 export function expenseRows(page: Page) {
-  return page.locator('quillmark-expense-list ion-item-sliding');
+  return page.locator('quillmark-expense-list .expense');
 }
 
 /** The rows of the report list. */

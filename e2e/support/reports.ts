@@ -1,5 +1,6 @@
 import { expect, Locator, Page } from '@playwright/test';
 import { openExpenses, reportRows, segment } from './expenses';
+import { swipeLeft } from './workflow';
 
 /** The toast that shows the text. */
 export function toastSaying(page: Page, text: string | RegExp): Locator {
@@ -42,10 +43,9 @@ export async function openReport(page: Page, name: string): Promise<void> {
   await expect(page.locator('quillmark-document-summary')).toContainText(name);
 }
 
-/** Touches a list row, reveals its swipe actions and taps one. */
+/** Swipes a list row open and taps one of its actions. */
 export async function swipeAction(row: Locator, action: string): Promise<void> {
-  await row.dispatchEvent('pointerdown');
-  await row.evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
+  await swipeLeft(row);
   await row.getByRole('button', { name: action }).click();
 }
 

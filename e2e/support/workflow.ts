@@ -11,6 +11,27 @@ export function taskRow(page: Page, ...texts: string[]): Locator {
   return texts.reduce((rows, text) => rows.filter({ hasText: text }), taskRows(page));
 }
 
+/** Swipes a row to the left, as a finger would, to reveal its end options. */
+export async function swipeLeft(row: Locator): Promise<void> {
+  const page = row.page();
+  // In the middle of the list, clear of the sticky title and the floating button, and once nothing
+  // (a closing side menu, a screen still sliding in) lies over the row.
+  await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await expect
+    .poll(() =>
+      row.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(box.right - 20, box.top + box.height / 2));
+      }),
+    )
+    .toBe(true);
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 10 });
+  await page.mouse.up();
+}
+
 /** Reveals a row's swipe options on one side, as a swipe does. */
 export async function revealOptions(row: Locator, side: 'start' | 'end'): Promise<void> {
   await row.evaluate((el, s) => (el as HTMLIonItemSlidingElement).open(s), side);

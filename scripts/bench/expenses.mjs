@@ -63,7 +63,7 @@ async function openExpenses(page) {
     .filter({ hasText: /^\s*Expenses\s*$/ })
     .click();
   await page.waitForURL(/\/tabs\/expenses$/);
-  await page.locator('quillmark-expense-list ion-item-sliding').first().waitFor();
+  await page.locator('quillmark-expense-list .expense').first().waitFor();
   // The side menu closes as the screen opens: its last restyle is not part of the scroll.
   await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
 }
@@ -125,7 +125,7 @@ async function scrollBench(browser) {
       longest,
       largestDom,
       frames,
-      drawn: document.querySelectorAll('quillmark-expense-list ion-item-sliding').length,
+      drawn: document.querySelectorAll('quillmark-expense-list .expense').length,
     };
   }, SCROLL_STEP);
   await context.close();
@@ -144,12 +144,12 @@ async function heapBench(browser) {
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
   const cycle = async () => {
-    await page.locator('quillmark-expense-list ion-item').first().click();
+    await page.locator('quillmark-expense-list .swipe-face').first().click();
     await page.waitForURL(/expense-detail/);
     await page.locator('quillmark-expense-detail quillmark-document-summary .card').waitFor();
     await page.locator('quillmark-main-header').getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(/\/tabs\/expenses$/);
-    await page.locator('quillmark-expense-list ion-item-sliding').first().waitFor();
+    await page.locator('quillmark-expense-list .expense').first().waitFor();
     await page.waitForTimeout(300);
   };
   for (let i = 0; i < WARM_UP; i++) await cycle();

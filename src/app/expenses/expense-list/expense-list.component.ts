@@ -21,10 +21,6 @@ import {
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -38,6 +34,7 @@ import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
 import { ToastService } from '../../feedback/toast.service';
 import { AuthService } from '../../session/auth.service';
+import { SwipeRowDirective } from '../../shell/swipe-row/swipe-row.directive';
 import { TitleComponent } from '../../shell/title/title.component';
 import { ImageViewerService } from '../../workflow/viewer/image-viewer.service';
 import { DocumentActionsService } from '../document-actions.service';
@@ -72,13 +69,10 @@ const THUMBNAIL_DELAY_MS = 150;
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonItem,
-    IonItemOption,
-    IonItemOptions,
-    IonItemSliding,
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
+    SwipeRowDirective,
     TitleComponent,
   ],
   templateUrl: './expense-list.component.html',
@@ -146,7 +140,7 @@ export class ExpenseListComponent implements OnInit {
    * list draws little, and a view handed on to another row never shows the options of the row before.
    */
   readonly armed = signal<{ id: string; slot: number } | null>(null);
-  private armedSliding: IonItemSliding | null = null;
+  private armedRow: SwipeRowDirective | null = null;
   /** Expenses whose swipe action is on its way. */
   readonly busy = signal<ReadonlySet<string>>(new Set());
 
@@ -217,18 +211,18 @@ export class ExpenseListComponent implements OnInit {
     return this.selection.selectedExpenses().includes(expense.invoiceId);
   }
 
-  arm(expense: InvoiceSummary, slot: number, sliding: IonItemSliding): void {
+  arm(expense: InvoiceSummary, slot: number, row: SwipeRowDirective): void {
     const armed = this.armed();
     if (armed?.id === expense.invoiceId && armed.slot === slot) return;
     // Touching another row closes the one swiped open.
-    if (this.armedSliding !== sliding) closeIfOpen(this.armedSliding);
+    if (this.armedRow !== row) this.armedRow?.close();
     this.armed.set({ id: expense.invoiceId, slot });
-    this.armedSliding = sliding;
+    this.armedRow = row;
   }
 
   private disarm(): void {
-    closeIfOpen(this.armedSliding);
-    this.armedSliding = null;
+    this.armedRow?.close(false);
+    this.armedRow = null;
     this.armed.set(null);
   }
 
@@ -241,8 +235,8 @@ export class ExpenseListComponent implements OnInit {
     this.selection.select(expense.invoiceId, (event.target as HTMLInputElement).checked);
   }
 
-  open(expense: InvoiceSummary): void {
-    if (this.isDisabled(expense)) return;
+  open(expense: InvoiceSummary, row: SwipeRowDirective): void {
+    if (row.tapTaken() || this.isDisabled(expense)) return;
     // In the picker the list sits in a modal over the report: a tap ticks the row instead of
     // opening the expense underneath.
     if (this.isAddExpense()) {
@@ -261,8 +255,8 @@ export class ExpenseListComponent implements OnInit {
     void this.imageViewerService.viewAttachments(expense.invoiceId, expense.companyID);
   }
 
-  async act(action: ExpenseAction, expense: InvoiceSummary, sliding: IonItemSliding): Promise<void> {
-    void sliding.close();
+  async act(action: ExpenseAction, expense: InvoiceSummary, row: SwipeRowDirective): Promise<void> {
+    row.close();
     if (action === 'notes') {
       await this.documentActionsService.notes(expense.invoiceId, true, false, false, expense.companyID);
       return;
@@ -287,14 +281,4 @@ export class ExpenseListComponent implements OnInit {
       });
     }
   }
-}
-
-/**
- * Closes a row swiped open. One already closed is left alone: a row opened while it is still
- * closing would keep its options unclickable.
- */
-function closeIfOpen(sliding: IonItemSliding | null): void {
-  void sliding?.getOpenAmount().then((amount) => {
-    if (amount) void sliding.close();
-  });
 }
