@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, Locator, Page, test } from '@playwright/test';
 import { backButton, expenseRows, openExpenses, reportRows, segment } from './support/expenses';
 import { openFromMenu } from './support/shell';
 import { signInAs } from './support/sign-in';
@@ -7,6 +7,19 @@ import { swipeLeft } from './support/workflow';
 const toast = (page: Page) => page.locator('ion-toast');
 const editButton = (page: Page) => page.locator('quillmark-main-header ion-button').filter({ hasText: 'Edit' });
 const card = (page: Page) => page.locator('quillmark-document-summary .card');
+
+/** Swipes a row to the left with touch events, as on a phone. */
+async function fingerSwipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width - 30);
+  for (let x = box.x + box.width - 50; x >= box.x + 60; x -= 20) await touch('touchMove', x);
+  await touch('touchEnd');
+  await cdp.detach();
+}
 
 test.describe('expenses', () => {
   test.beforeEach(async ({ page }) => {
@@ -53,8 +66,8 @@ test.describe('expenses', () => {
     await expect(options.first()).toBeHidden();
     await expect(page).toHaveURL(/\/tabs\/expenses$/);
 
-    // Swiped open again, its Notes shows the expense's notes.
-    await swipeLeft(uber);
+    // Swiped open again with a finger, its Notes shows the expense's notes.
+    await fingerSwipeLeft(page, uber);
     await options.filter({ hasText: 'Notes' }).click();
     await expect(page.locator('quillmark-notes-modal')).toBeVisible();
   });
