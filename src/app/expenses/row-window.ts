@@ -9,9 +9,9 @@ const OVERSCAN = 4;
  *
  * The slice always holds `size` rows (fewer at the end of the list), and row `i` is drawn in slot
  * `i % size`. The slots keep their place in the DOM: scrolling hands the views of the rows that
- * left to the rows that came in, without moving, creating or removing elements (moving the UI
- * kit's elements sets them up again) and without redrawing the rows that stay. The list shows
- * the slots in row order by their `index` (a flex `order`).
+ * left to the rows that came in, without moving, creating or removing elements and without
+ * redrawing the rows that stay. The list shows the slots in row order by their `index` (a flex
+ * `order`).
  */
 export class RowWindow {
   readonly start = signal(0);

@@ -51,11 +51,6 @@ export class SwipeRowDirective {
     });
   }
 
-  /** Shows the options in full. */
-  show(): void {
-    this.slideTo(this.optionsWidth(), true);
-  }
-
   /** Hides the options; without animation when the row is about to show something else. */
   close(animated = true): void {
     if (this.amount || this.open()) this.slideTo(0, animated);
