@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { expectAccessible } from './support/accessibility';
+import { expectAccessible, keepToastsOpen } from './support/accessibility';
 import { openFromMenu, openMenu, sideMenu } from './support/shell';
 import { answerMfa, companyPicker, mfaAlert, openSignIn, pickCompany, signInAs, submitSignIn } from './support/sign-in';
 import { smsCodeSince } from './support/outbox';
@@ -518,9 +518,12 @@ test.describe('accessibility in both themes, after changes to the demo data', ()
     await tapOption(energy, 'end', 'Attach');
     await expect(actionSheet(page).getByRole('button', { name: 'Photos' })).toBeVisible();
     await expectAccessible(page, 'attach-sheet');
+    await keepToastsOpen(page);
     await pickPhoto(page, await photo(page, ['Meter reading', '4471 kWh']));
     await expect(toast(page)).toContainText('Attachment added');
     await expectAccessible(page, 'attachment-toast');
+    await toast(page).getByRole('button', { name: 'Close' }).click();
+    await expect(toast(page)).toBeHidden();
     await energy.locator('.paperclip').click();
     await expect(actionSheet(page)).toContainText('View Attachments');
     await expectAccessible(page, 'attachments-sheet');

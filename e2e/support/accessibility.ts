@@ -24,6 +24,21 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
+/**
+ * From now on, toasts on the page stay until closed: a toast going by itself during a check would
+ * be measured while it fades. Call before the action that shows the toast.
+ */
+export async function keepToastsOpen(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    new MutationObserver((records) => {
+      for (const node of records.flatMap((record) => [...record.addedNodes])) {
+        if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+          (node as HTMLElement & { duration: number }).duration = 0;
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
 /** The serious and critical violations of WCAG 2.1 A/AA and best practices on the page as shown. */
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).withTags(RULE_TAGS).analyze();
