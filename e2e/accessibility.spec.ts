@@ -227,9 +227,11 @@ test.describe('accessibility in both themes', () => {
     const picture = await receiptPicture(page, 'QUEUED CAFE');
     // Offline the capture waits on the phone; the test ends before it could go up.
     await context.setOffline(true);
+    await keepToastsOpen(page);
     await openCapture(page, 'Expense');
     await pickFromPhotos(page, picture);
     await expect(page.locator('quillmark-home .queued')).toHaveText('1 waiting to upload');
+    await expect(toast(page)).toContainText('Saved on this phone');
     await expectAccessible(page, 'home-queued');
   });
 
