@@ -3,7 +3,7 @@ import { resetDemoData } from './support/demo-data';
 import { expenseRows, openExpenses, segment } from './support/expenses';
 import { signInAs } from './support/sign-in';
 
-// Both journeys save seeded documents, which other tests count; the first also needs the seeded uploads alone.
+// Both journeys add expenses, which other tests count; the first also needs the seeded uploads alone.
 test.beforeAll(resetDemoData);
 test.afterAll(resetDemoData);
 

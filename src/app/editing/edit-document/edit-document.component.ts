@@ -31,7 +31,6 @@ import { SelectOption } from '../select-option';
 import { AmountsMode } from '../totals';
 import { ReceiptDifference, receiptDifferences } from '../receipt-variance';
 import { taxCodeDisplay } from '../line-items/line-selections';
-import { TaxCode } from '../../api/records/accounting';
 import { DateFieldComponent } from './date-field.component';
 import { documentAmountFormat, formatPlainAmount } from './document-amounts';
 import { ImageViewerThumbnailComponent } from './image-viewer-thumbnail.component';
@@ -310,10 +309,6 @@ export class EditDocumentComponent implements OnInit, OnDestroy {
   protected sendEmailChanged(event: Event): void {
     const checked = (event as CustomEvent<{ checked: boolean }>).detail.checked;
     this.update((d) => (d.sendEmail = checked));
-  }
-
-  protected applyTaxCode(code: TaxCode): void {
-    this.editing.applyTaxCodeToLines(code);
   }
 
   // Note and attachment
