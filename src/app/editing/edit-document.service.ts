@@ -29,7 +29,16 @@ import {
   PLACEHOLDER_TAX_CODE,
 } from './document-records';
 import { applyExtractedHeader, fillExtractedLine, isServiceType } from './extracted-data';
-import { lineCategory1, lineCategory2, lineFixedAsset, lineGlCode, rollUpChosen, rollUpLines } from './roll-ups';
+import {
+  category1Coding,
+  category2Coding,
+  Coding,
+  CodingField,
+  fixedAssetCoding,
+  glCoding,
+  rollUpChosen,
+  rollUpLines,
+} from './roll-ups';
 import {
   AccountingSystem,
   isFinsOrDims,
@@ -40,7 +49,8 @@ import {
 } from './rounding-rules';
 import { SelectOption } from './select-option';
 import { SuppliersService } from './suppliers.service';
-import { AMOUNTS_MODES, AmountsMode, computeTotals } from './totals';
+import { receiptDifferences } from './receipt-variance';
+import { AMOUNTS_MODES, AmountsMode, computeTotals, Totals } from './totals';
 
 /** Page size that brings a whole lookup list in one request. */
 const WHOLE_LIST = 100000;
@@ -286,43 +296,44 @@ export class EditDocumentService {
   }
 
   checkGlobalGLCode(id: string | null): void {
-    this.updateDocument((d) => (d.glcodeId = rollUpChosen(this.lineItems(), lineGlCode, id, d.glcodeId) ?? ''));
+    this.rollUp(glCoding, rollUpChosen(this.lineItems(), glCoding, id));
   }
 
   checkGlobalCategory1(id: string | null): void {
-    this.updateDocument(
-      (d) => (d.category1Selected.id = rollUpChosen(this.lineItems(), lineCategory1, id, d.category1Selected.id)),
-    );
+    this.rollUp(category1Coding, rollUpChosen(this.lineItems(), category1Coding, id));
   }
 
   checkGlobalCategory2(id: string | null): void {
-    this.updateDocument(
-      (d) => (d.category2Selected.id = rollUpChosen(this.lineItems(), lineCategory2, id, d.category2Selected.id)),
-    );
+    this.rollUp(category2Coding, rollUpChosen(this.lineItems(), category2Coding, id));
   }
 
   checkGlobalFixedAsset(id: string | null): void {
-    this.updateDocument((d) => (d.fixedAsset.id = rollUpChosen(this.lineItems(), lineFixedAsset, id, d.fixedAsset.id)));
+    this.rollUp(fixedAssetCoding, rollUpChosen(this.lineItems(), fixedAssetCoding, id));
   }
 
   setDocumentLevelGLCode(): void {
-    this.updateDocument((d) => (d.glcodeId = rollUpLines(this.lineItems(), lineGlCode, d.glcodeId) ?? ''));
+    this.rollUp(glCoding, rollUpLines(this.lineItems(), glCoding));
   }
 
   setDocumentLevelCategory1(): void {
-    this.updateDocument(
-      (d) => (d.category1Selected.id = rollUpLines(this.lineItems(), lineCategory1, d.category1Selected.id)),
-    );
+    this.rollUp(category1Coding, rollUpLines(this.lineItems(), category1Coding));
   }
 
   setDocumentLevelCategory2(): void {
-    this.updateDocument(
-      (d) => (d.category2Selected.id = rollUpLines(this.lineItems(), lineCategory2, d.category2Selected.id)),
-    );
+    this.rollUp(category2Coding, rollUpLines(this.lineItems(), category2Coding));
   }
 
   setDocumentLevelFixedAsset(): void {
-    this.updateDocument((d) => (d.fixedAsset.id = rollUpLines(this.lineItems(), lineFixedAsset, d.fixedAsset.id)));
+    this.rollUp(fixedAssetCoding, rollUpLines(this.lineItems(), fixedAssetCoding));
+  }
+
+  /**
+   * Writes a rolled-up coding onto the document: the id with the code and description the
+   * lines show, so that screens reading the document show the coding too. Without lines
+   * (no roll-up) the document keeps its coding.
+   */
+  private rollUp(field: CodingField, coding: Coding | null): void {
+    if (coding) this.updateDocument((d) => field.setDocument(d, coding));
   }
 
   // Change detection and reset
@@ -391,14 +402,7 @@ export class EditDocumentService {
   calculateTotals(lines: LineItem[] | null | undefined): boolean {
     if (!lines) return false;
     const document = this.documentDetail();
-    const totals = computeTotals({
-      lines,
-      mode: this.amountsAre(),
-      isService: this.isService(),
-      rules: roundingRules(this.accountingSystem(), document.lineItemRoundingMode),
-      recordedTax: document.recordedTax,
-      recordedTotal: document.recordedTotal,
-    });
+    const totals = this.totalsOf(lines);
     if (!totals) return false;
     lines.forEach((line, i) => Object.assign(line, totals.lines[i]));
     this.subtotal.set(totals.subtotal);
@@ -412,6 +416,35 @@ export class EditDocumentService {
     this.documentDetail.set(document);
     this.lineItems.set(this.lineItems());
     return true;
+  }
+
+  /**
+   * The company's tax codes that, put on every line, make the calculated total and tax agree with
+   * those printed on the receipt, in the current amounts mode; none while they agree already.
+   */
+  taxCodesAgreeingWithReceipt(): TaxCode[] {
+    const lines = this.lineItems();
+    const document = this.documentDetail();
+    const printed = { recordedTotal: document.recordedTotal, recordedTax: document.recordedTax };
+    const current = { total: this.total(), tax: this.tax(), ...printed };
+    if (!lines.length || !receiptDifferences(current).length) return [];
+    return this.taxCodes().filter((code) => {
+      const totals = this.totalsOf(lines.map((line) => ({ ...line, taxCodeRate: String(code.taxRate ?? '') })));
+      return !!totals && !receiptDifferences({ total: totals.total, tax: totals.tax, ...printed }).length;
+    });
+  }
+
+  /** Puts every line on the tax code (taxed when its rate is not 0) and recalculates. */
+  applyTaxCodeToLines(code: TaxCode): void {
+    const rate = String(code.taxRate ?? '');
+    for (const line of this.lineItems()) {
+      line.taxcodeId = code.taxCodeId;
+      line.taxcodeCode = code.taxCode;
+      line.taxcodeDescr = code.description;
+      line.taxCodeRate = rate;
+      line.taxed = !(readAmount(rate)?.isZero() ?? true);
+    }
+    this.calculateTotals(this.lineItems());
   }
 
   /** Cleans a line's amounts after input (empty or "-" is 0, "3." is 3) and recalculates; false when refused. */
@@ -739,6 +772,19 @@ export class EditDocumentService {
 
   private today(): number {
     return todayInZone(this.timeZone());
+  }
+
+  /** The totals of the lines under the document's mode and rounding rules; null when a line is refused. */
+  private totalsOf(lines: readonly LineItem[]): Totals | null {
+    const document = this.documentDetail();
+    return computeTotals({
+      lines,
+      mode: this.amountsAre(),
+      isService: this.isService(),
+      rules: roundingRules(this.accountingSystem(), document.lineItemRoundingMode),
+      recordedTax: document.recordedTax,
+      recordedTotal: document.recordedTotal,
+    });
   }
 
   private accountingSystem(): AccountingSystem {
