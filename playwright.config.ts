@@ -44,7 +44,7 @@ export default defineConfig({
       command: 'npm run service',
       // Answers 401 without a token once the service is up.
       url: 'http://127.0.0.1:8301/get_company_picker',
-      env: { QM_DATA_DIR: dataDir, QM_PRINT_OUTBOX: 'false', QM_SMS_RESEND_INTERVAL_SECONDS: '0' },
+      env: { QM_DATA_DIR: dataDir, QM_PRINT_OUTBOX: 'false', QM_MAX_SMS_PER_NUMBER: '0' },
       reuseExistingServer: false,
       timeout: 120_000,
     },

@@ -45,8 +45,9 @@ export interface ServiceConfig {
   /** Lifetime of a sign-in in progress (between InitiateAuth and the last challenge answer). */
   authSessionLifetimeSeconds: number;
   smsCodeLifetimeSeconds: number;
-  /** An account is sent at most one SMS code within this time; sign-ins started meanwhile get the same code. */
-  smsResendIntervalSeconds: number;
+  /** SMS messages one number is sent within the SMS window; beyond them sign-ins needing a code are refused. */
+  maxSmsPerNumber: number;
+  smsWindowSeconds: number;
   /**
    * Failed password attempts allowed per user name within the window before sign-in is refused;
    * wrong MFA codes are limited per account the same way.
@@ -177,7 +178,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     refreshTokenLifetimeSeconds: envInt(env, 'QM_REFRESH_TOKEN_LIFETIME_SECONDS', 30 * 24 * 3600),
     authSessionLifetimeSeconds: envInt(env, 'QM_AUTH_SESSION_LIFETIME_SECONDS', 180),
     smsCodeLifetimeSeconds: envInt(env, 'QM_SMS_CODE_LIFETIME_SECONDS', 180),
-    smsResendIntervalSeconds: envInt(env, 'QM_SMS_RESEND_INTERVAL_SECONDS', 60),
+    maxSmsPerNumber: envInt(env, 'QM_MAX_SMS_PER_NUMBER', 5),
+    smsWindowSeconds: envInt(env, 'QM_SMS_WINDOW_SECONDS', 3600),
     maxFailedSignIns: envInt(env, 'QM_MAX_FAILED_SIGN_INS', 5),
     failedSignInWindowSeconds: envInt(env, 'QM_FAILED_SIGN_IN_WINDOW_SECONDS', 900),
     maxFailedMfaCodes: envInt(env, 'QM_MAX_FAILED_MFA_CODES', 3),

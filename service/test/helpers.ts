@@ -43,7 +43,9 @@ export async function startTestService(
     publicHost: '127.0.0.1',
     log: () => {},
     ...options,
-    config: { printOutbox: false, ...config, dataDir },
+    // the tests sign ben in far more often than a phone would be sent messages; tests of the SMS
+    // quota set their own
+    config: { printOutbox: false, maxSmsPerNumber: 0, ...config, dataDir },
   });
   return {
     ...service,

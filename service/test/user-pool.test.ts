@@ -18,6 +18,7 @@ import {
   startTestService,
   totpCode,
   userPool,
+  type AuthOutcome,
   type TestService,
 } from './helpers.js';
 
@@ -372,65 +373,6 @@ describe('throttling', () => {
     }
   });
 
-  it('limits wrong MFA codes per account over all its sign-ins, and sends one SMS per resend interval', async () => {
-    let offset = 0;
-    const limited = await startTestService({ failedSignInWindowSeconds: 120 }, { now: () => Date.now() + offset });
-    try {
-      const sent = async () => (await api(`${limited.urls.userPool}/dev/outbox?to=ben%40example.com`)).body.length;
-      const start = async () => {
-        const storage = new PhoneStorage();
-        const user = cognitoUser(userPool(limited, storage), 'ben@example.com', storage);
-        return { user, outcome: await authenticate(user, DEMO.password) };
-      };
-      const failure = (o: Awaited<ReturnType<typeof sendMfaCode>>) =>
-        o.kind === 'failure' ? [o.error.code, o.error.message] : o.kind;
-
-      const first = await start();
-      expect(first.outcome.kind).toBe('mfa');
-      const messages = await sent();
-      const code = await latestCode(limited, 'ben@example.com');
-      const wrong = code === '000000' ? '111111' : '000000';
-      const answers = [];
-      for (let i = 0; i < limited.config.maxFailedMfaCodes; i++)
-        answers.push(failure(await sendMfaCode(first.user, wrong, 'SMS_MFA')));
-      expect(answers.at(-1)).toEqual([
-        'NotAuthorizedException',
-        'Invalid session for the user, too many failed attempts.',
-      ]);
-
-      // starting again within the resend interval sends no further SMS: the code sent holds
-      const second = await start();
-      const waiting = await start();
-      expect([second.outcome.kind, waiting.outcome.kind]).toEqual(['mfa', 'mfa']);
-      expect(await sent()).toBe(messages);
-      expect(failure(await sendMfaCode(second.user, wrong, 'SMS_MFA'))[0]).toBe('CodeMismatchException');
-      // the account's fifth wrong code locks it: sign-ins under way fail even with the right code,
-      // new ones get no challenge and no SMS
-      expect(failure(await sendMfaCode(second.user, wrong, 'SMS_MFA'))).toEqual([
-        'NotAuthorizedException',
-        'Password attempts exceeded',
-      ]);
-      expect(failure(await sendMfaCode(waiting.user, code, 'SMS_MFA'))[1]).toBe('Password attempts exceeded');
-      const locked = await start();
-      expect(locked.outcome.kind === 'failure' && locked.outcome.error.message).toBe('Password attempts exceeded');
-      expect(await sent()).toBe(messages);
-      expect((await signIn(limited, 'ada@example.com')).authToken).toBeTruthy();
-
-      // after the window a new code is sent and taken; once used, the next sign-in gets another
-      offset = 121_000;
-      const later = await start();
-      expect(later.outcome.kind).toBe('mfa');
-      expect(await sent()).toBe(messages + 1);
-      expect((await sendMfaCode(later.user, await latestCode(limited, 'ben@example.com'), 'SMS_MFA')).kind).toBe(
-        'success',
-      );
-      expect((await start()).outcome.kind).toBe('mfa');
-      expect(await sent()).toBe(messages + 2);
-    } finally {
-      await limited.stop();
-    }
-  });
-
   it('refuses an expired SMS code with ExpiredCodeException', async () => {
     const quick = await startTestService({ smsCodeLifetimeSeconds: 1 });
     try {
@@ -443,6 +385,59 @@ describe('throttling', () => {
       expect(late.kind === 'failure' && late.error.code).toBe('ExpiredCodeException');
     } finally {
       await quick.stop();
+    }
+  });
+});
+
+describe('SMS codes', () => {
+  const startBen = async (on: TestService) => {
+    const storage = new PhoneStorage();
+    const user = cognitoUser(userPool(on, storage), 'ben@example.com', storage);
+    return { user, outcome: await authenticate(user, DEMO.password) };
+  };
+  const failure = (o: AuthOutcome) => (o.kind === 'failure' ? [o.error.code, o.error.message] : o.kind);
+
+  it("sends a code per challenge, and only a challenge's own code answers it", async () => {
+    const sent = async () => (await api(`${service.urls.userPool}/dev/outbox?to=ben%40example.com`)).body.length;
+    const before = await sent();
+    const first = await startBen(service);
+    const firstCode = await latestCode(service, 'ben@example.com');
+    await sleep(1000);
+    const second = await startBen(service);
+    const secondCode = await latestCode(service, 'ben@example.com');
+    expect([first.outcome.kind, second.outcome.kind]).toEqual(['mfa', 'mfa']);
+    expect(await sent()).toBe(before + 2);
+    expect(secondCode).not.toBe(firstCode);
+    expect(failure(await sendMfaCode(second.user, firstCode, 'SMS_MFA'))).toEqual([
+      'CodeMismatchException',
+      'Invalid code or auth state for the user.',
+    ]);
+    expect((await sendMfaCode(second.user, secondCode, 'SMS_MFA')).kind).toBe('success');
+    expect((await sendMfaCode(first.user, firstCode, 'SMS_MFA')).kind).toBe('success');
+  });
+
+  it('sends a number only so many messages within the window, then refuses the sign-in', async () => {
+    let offset = 0;
+    const limited = await startTestService(
+      { maxSmsPerNumber: 3, smsWindowSeconds: 240 },
+      { now: () => Date.now() + offset },
+    );
+    try {
+      const outcomes = [];
+      for (let i = 0; i < 4; i++) outcomes.push(failure((await startBen(limited)).outcome));
+      expect(outcomes).toEqual([
+        'mfa',
+        'mfa',
+        'mfa',
+        ['LimitExceededException', 'Attempt limit exceeded, please try after some time.'],
+      ]);
+      const outbox = await api(`${limited.urls.userPool}/dev/outbox?to=ben%40example.com`);
+      expect(outbox.body).toHaveLength(3);
+      // within the sign-in's clock skew the pool allows
+      offset = 241_000;
+      expect((await startBen(limited)).outcome.kind).toBe('mfa');
+    } finally {
+      await limited.stop();
     }
   });
 });

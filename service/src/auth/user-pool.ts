@@ -516,7 +516,13 @@ export class UserPool {
     }
     if (needsMfa && user.mfa_type === 'SMS') {
       if (!user.phone_number) throw err('InvalidParameterException', 'The user has no phone number for SMS MFA');
-      const sms = this.smsCode(user, user.phone_number);
+      let sms;
+      try {
+        sms = this.sendSmsCode(user, user.phone_number);
+      } catch (e) {
+        if (flow) this.deleteFlow(flow.flow_id);
+        throw e;
+      }
       const next = this.advance(flow, user, clientId, 'SMS_MFA', {
         device_key: device?.device_key ?? null,
         sms_code: sms.code,
@@ -594,25 +600,19 @@ export class UserPool {
   }
 
   /**
-   * The code of an SMS challenge: the one sent to the account within the resend interval while
-   * it is valid (starting the sign-in again sends no further message), else a new one, sent.
+   * A new code for an SMS challenge, sent: each challenge has its own, and only it answers that
+   * challenge. A number is sent only so many messages within the SMS window.
    */
-  private smsCode(user: UserRow, phone: string): { code: string; expiresAt: number } {
+  private sendSmsCode(user: UserRow, phone: string): { code: string; expiresAt: number } {
     const now = this.now();
-    const last = this.db
-      .prepare('SELECT code, sent_at, expires_at FROM sms_codes WHERE user_id = ?')
-      .get(user.user_id) as { code: string; sent_at: number; expires_at: number } | undefined;
-    if (last && now - last.sent_at < this.ctx.config.smsResendIntervalSeconds * 1000 && last.expires_at > now) {
-      return { code: last.code, expiresAt: last.expires_at };
+    const { maxSmsPerNumber, smsWindowSeconds } = this.ctx.config;
+    const sent = this.db
+      .prepare("SELECT COUNT(*) AS n FROM outbox WHERE channel = 'SMS' AND destination = ? AND sent_at > ?")
+      .get(phone, now - smsWindowSeconds * 1000) as { n: number };
+    if (maxSmsPerNumber > 0 && sent.n >= maxSmsPerNumber) {
+      throw err('LimitExceededException', 'Attempt limit exceeded, please try after some time.');
     }
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-    const expiresAt = now + this.ctx.config.smsCodeLifetimeSeconds * 1000;
-    this.db
-      .prepare(
-        `INSERT INTO sms_codes (user_id, code, sent_at, expires_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(user_id) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, expires_at = excluded.expires_at`,
-      )
-      .run(user.user_id, code, now, expiresAt);
     this.ctx.outbox.send({
       channel: 'SMS',
       to: phone,
@@ -620,7 +620,7 @@ export class UserPool {
       body: `Your Quillmark authentication code is ${code}`,
       code,
     });
-    return { code, expiresAt };
+    return { code, expiresAt: now + this.ctx.config.smsCodeLifetimeSeconds * 1000 };
   }
 
   /** An MFA answer to a sign-in of an account with too many wrong codes ends the sign-in. */
@@ -630,10 +630,9 @@ export class UserPool {
     throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
   }
 
-  /** A right MFA code: the account's count of wrong ones starts again, and its SMS code is used up. */
+  /** A right MFA code: the account's count of wrong ones starts again. */
   private codeAccepted(user: UserRow): void {
     this.clearFailures(MFA_CODES, user.user_id);
-    this.db.prepare('DELETE FROM sms_codes WHERE user_id = ?').run(user.user_id);
   }
 
   /** A wrong MFA code: counted for the sign-in and for the account; either ends after too many. */

@@ -177,5 +177,14 @@ export const identitySchema: SchemaModule = {
         );
       `,
     },
+    {
+      version: 4,
+      up: `
+        -- every SMS challenge has its own code, kept with its sign-in; messages per number are
+        -- counted in the outbox
+        DROP TABLE sms_codes;
+        CREATE INDEX outbox_by_destination ON outbox(destination, channel, sent_at);
+      `,
+    },
   ],
 };
