@@ -26,9 +26,10 @@ import {
   FakePush,
   FakeUserPool,
   FakeUserPoolUser,
+  userPoolSession,
 } from '../../../testing/fakes';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
-import { LoginPage } from './login.page';
+import { LoginPage, REFUSED_SMS_CODE } from './login.page';
 
 const pages = webPages(environment);
 const LOCKED_OUT = 'Your user profile is currently locked out';
@@ -416,6 +417,32 @@ describe('LoginPage', () => {
       await env.alerts.find(MFA)!.tap('Cancel');
       expect(env.page.loggingIn()).toBe(false);
       expect(env.log.some((line) => line.startsWith('sendMFACode'))).toBe(false);
+    });
+
+    it('asks again for the code of the newest message when an SMS code is refused', async () => {
+      const env = setUp();
+      let answers = 0;
+      env.pool.configure = (user) => {
+        user.authenticate = (callbacks) => callbacks.mfaRequired('SMS_MFA');
+        user.answerMfa = (callbacks) => {
+          if (answers++ === 0)
+            callbacks.onFailure({ code: 'CodeMismatchException', message: 'Invalid code or auth state for the user.' });
+          else callbacks.onSuccess(userPoolSession('mfa'));
+        };
+      };
+      await signIn(env);
+      await env.alerts.find(MFA)!.tap('Submit', { mfaCode: '111111' });
+      await settle();
+      expect(env.toastTexts()).toEqual([`danger: ${REFUSED_SMS_CODE}`]);
+      const again = env.alerts.created.filter((a) => a.options['message'] === MFA);
+      expect(again).toHaveLength(2);
+      await again[1].tap('Submit', { mfaCode: '222222' });
+      await settle();
+      expect(env.log.filter((line) => line.startsWith('sendMFACode'))).toEqual([
+        'sendMFACode "111111" SMS_MFA',
+        'sendMFACode "222222" SMS_MFA',
+      ]);
+      expect(JSON.parse(env.store.values.get('user') as string).authToken).toBe('mfa-id');
     });
 
     it.each<[string, (user: FakeUserPoolUser) => void, string]>([

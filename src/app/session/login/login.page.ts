@@ -45,6 +45,8 @@ export function userPoolMessage(error: unknown): string {
   return error instanceof Error ? error.message || error.name : JSON.stringify(error);
 }
 
+export const REFUSED_SMS_CODE = 'That code was not accepted. Enter the code from the newest text message.';
+
 /** The sign-in screen: address check, user-pool sign-in with MFA, biometric quick login, company choice. */
 @Component({
   selector: 'quillmark-login',
@@ -396,7 +398,14 @@ export class LoginPage implements OnDestroy {
       code,
       {
         onSuccess: (session) => void this.rememberDevice(user, session, true),
-        onFailure: (error) => this.fail(userPoolMessage(error)),
+        onFailure: (error) => {
+          // Each sign-in is sent its own code: one from an earlier message is refused, and this
+          // sign-in's challenge stays open for the right one.
+          if (challengeName === 'SMS_MFA' && error.code === 'CodeMismatchException') {
+            void this.toastService.presentToast(REFUSED_SMS_CODE, 'danger');
+            void this.showMfaAlert(user, challengeName);
+          } else this.fail(userPoolMessage(error));
+        },
       },
       challengeName,
     );
