@@ -145,6 +145,12 @@ export function setDeviceRemembered(user: CognitoUser): Promise<void> {
   });
 }
 
+export function forgetDevice(user: CognitoUser): Promise<void> {
+  return new Promise((resolve, reject) => {
+    user.forgetDevice({ onSuccess: () => resolve(), onFailure: reject });
+  });
+}
+
 export function globalSignOut(user: CognitoUser): Promise<void> {
   return new Promise((resolve, reject) => {
     user.globalSignOut({ onSuccess: () => resolve(), onFailure: reject });

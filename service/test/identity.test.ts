@@ -4,6 +4,7 @@ import {
   DEMO_COMPANIES,
   DEMO_USERS,
   api,
+  forgetDevice,
   globalSignOut,
   signIn,
   sleep,
@@ -104,9 +105,26 @@ describe('refreshToken', () => {
     expect(picker.status).toBe(200);
   });
 
-  it('works without a stored device key (null) and without X-Auth-Token', async () => {
-    const reply = await refresh({ bearer: ada.authToken, refreshToken: ada.refreshToken, body: { deviceKey: null } });
-    expect(reply.body.response?.authToken).toBeTruthy();
+  it('works without X-Auth-Token, never without the device of a device-bound token or after it is forgotten', async () => {
+    const withDevice = await refresh({
+      bearer: ada.authToken,
+      refreshToken: ada.refreshToken,
+      body: { deviceKey: ada.deviceKey },
+    });
+    expect(withDevice.body.response?.authToken).toBeTruthy();
+    for (const body of [{ deviceKey: null }, {}, { deviceKey: '' }]) {
+      const reply = await refresh({ bearer: ada.authToken, refreshToken: ada.refreshToken, body });
+      expect(reply.status).toBe(200);
+      expect(reply.body.response).toBeUndefined();
+    }
+    const s = await signIn(service, 'gus@example.com');
+    await forgetDevice(s.user);
+    const forgotten = await refresh({
+      bearer: s.authToken,
+      refreshToken: s.refreshToken,
+      body: { deviceKey: s.deviceKey },
+    });
+    expect(forgotten.body.response).toBeUndefined();
   });
 
   it("has no response for a token that is not valid, or not this user's or this device's", async () => {

@@ -54,6 +54,23 @@ export function findLiveSession(ctx: ServiceContext, refreshToken: string): Sess
   return row;
 }
 
+/**
+ * Whether a refresh names the device of its session: a refresh token issued to a device is
+ * renewed only with that device's key, while the device is still confirmed (not forgotten).
+ */
+export function refreshDeviceMatches(
+  ctx: ServiceContext,
+  session: SessionRow,
+  deviceKey: string | null | undefined,
+): boolean {
+  if (!session.device_key) return true;
+  if (deviceKey !== session.device_key) return false;
+  const device = ctx.db
+    .prepare('SELECT confirmed FROM devices WHERE device_key = ? AND user_id = ?')
+    .get(deviceKey, session.user_id) as { confirmed: number } | undefined;
+  return device?.confirmed === 1;
+}
+
 /** New ID and access tokens for a live session. */
 export async function renewSession(ctx: ServiceContext, session: SessionRow, user: UserRow): Promise<IssuedTokens> {
   const tokens = await ctx.tokens.issue(

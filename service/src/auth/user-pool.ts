@@ -16,7 +16,7 @@ import {
   serverSessionKey,
   signaturesEqual,
 } from './srp.js';
-import { findLiveSession, renewSession, revokeUserSessions, startSession } from './sessions.js';
+import { findLiveSession, refreshDeviceMatches, renewSession, revokeUserSessions, startSession } from './sessions.js';
 import { keptSecret } from './secrets.js';
 import { TokenError, type TokenClaims } from './tokens.js';
 
@@ -383,8 +383,7 @@ export class UserPool {
         const token = requireStr(params, 'REFRESH_TOKEN', 'AuthParameters.');
         const deviceKey = str(params, 'DEVICE_KEY');
         const session = findLiveSession(this.ctx, token);
-        if (!session || session.client_id !== clientId) throw err('NotAuthorizedException', 'Invalid Refresh Token');
-        if (deviceKey && session.device_key && deviceKey !== session.device_key) {
+        if (!session || session.client_id !== clientId || !refreshDeviceMatches(this.ctx, session, deviceKey)) {
           throw err('NotAuthorizedException', 'Invalid Refresh Token');
         }
         const user = getUser(this.db, session.user_id);

@@ -5,7 +5,7 @@ import { badRequest, notFound, unauthorized } from '../http/errors.js';
 import { envelope, emptyEnvelope } from '../http/reply.js';
 import { bodyObject, requireEmail } from '../http/validate.js';
 import { TokenError, type TokenClaims } from '../auth/tokens.js';
-import { findLiveSession, renewSession } from '../auth/sessions.js';
+import { findLiveSession, refreshDeviceMatches, renewSession } from '../auth/sessions.js';
 import { findUserByEmail, getUser, listUserCompanies, userHasMfa } from '../identity/store.js';
 import { toBool } from '../db/json.js';
 import type { RouteModule } from './index.js';
@@ -97,12 +97,12 @@ export const identityRoutes: RouteModule = {
 
       const session = findLiveSession(ctx, refreshToken);
       if (!session || session.user_id !== me.user_id) return invalidRefresh();
+      if (!refreshDeviceMatches(ctx, session, deviceKey || null)) return invalidRefresh();
       if (typeof deviceKey === 'string' && deviceKey !== '') {
         const device = ctx.db.prepare('SELECT user_id FROM devices WHERE device_key = ?').get(deviceKey) as
           | { user_id: string }
           | undefined;
         if (!device || device.user_id !== me.user_id) return invalidRefresh();
-        if (session.device_key && session.device_key !== deviceKey) return invalidRefresh();
       }
       if (authToken) {
         const authClaims = await verifyStale(ctx, authToken);
