@@ -1,6 +1,6 @@
 import type { ServiceConfig, OriginName } from './config.js';
 import type { Db } from './db/index.js';
-import type { SigningKeys } from './auth/keys.js';
+import type { TokenKeys } from './auth/keys.js';
 import type { TokenService } from './auth/tokens.js';
 import type { Outbox } from './auth/outbox.js';
 
@@ -22,7 +22,7 @@ export interface ServiceBases {
 export interface ServiceContext {
   config: ServiceConfig;
   db: Db;
-  keys: SigningKeys;
+  keys: TokenKeys;
   tokens: TokenService;
   outbox: Outbox;
   /** Public base URL of every origin; complete once the service listens. */

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { ORIGIN_NAMES, loadConfig, type OriginName, type ServiceConfig } from './config.js';
 import { computeBases, type ServiceBases, type ServiceContext } from './context.js';
 import { openDatabase } from './db/index.js';
-import { loadOrCreateSigningKeys } from './auth/keys.js';
+import { loadOrCreateTokenKeys } from './auth/keys.js';
 import { TokenService } from './auth/tokens.js';
 import { Outbox } from './auth/outbox.js';
 import { createOrigins, type Origins } from './http/origins.js';
@@ -54,7 +54,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const publicHost = options.publicHost ?? process.env.QM_PUBLIC_HOST ?? 'localhost';
 
   const db = openDatabase(config.dataDir);
-  const keys = await loadOrCreateSigningKeys(config.dataDir);
+  const keys = await loadOrCreateTokenKeys(config.dataDir);
   const urls = Object.fromEntries(ORIGIN_NAMES.map((n) => [n, config.publicUrls[n] ?? ''])) as Record<
     OriginName,
     string

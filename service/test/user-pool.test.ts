@@ -60,7 +60,7 @@ describe('SRP sign-in with the real client library', () => {
     const idToken = session.getIdToken().getJwtToken();
     const header = decodeProtectedHeader(idToken);
     expect(header.alg).toBe('RS256');
-    expect(header.kid).toBe(service.ctx.keys.kid);
+    expect(header.kid).toBe(service.ctx.keys.id.kid);
     const claims = decodeJwt(idToken);
     expect(claims.iss).toBe(`${service.urls.userPool}/${service.config.userPoolId}`);
     expect(claims.aud).toBe(service.config.clientId);

@@ -9,14 +9,27 @@ export interface SigningKeys {
   publicJwk: JWK;
 }
 
-export const SIGNING_KEY_FILE = path.join('keys', 'id-token-signing-key.json');
+/** ID tokens and access tokens are signed with keys of their own, both published. */
+export interface TokenKeys {
+  id: SigningKeys;
+  access: SigningKeys;
+}
 
-/**
- * The RS256 key pair that signs ID and access tokens: made at first start and kept in the
- * data folder, so tokens stay valid across restarts.
- */
-export async function loadOrCreateSigningKeys(dataDir: string): Promise<SigningKeys> {
-  const file = path.join(dataDir, SIGNING_KEY_FILE);
+export const SIGNING_KEY_FILES = {
+  id: path.join('keys', 'id-token-signing-key.json'),
+  access: path.join('keys', 'access-token-signing-key.json'),
+};
+
+/** The token signing keys: made at first start and kept in the data folder, so tokens stay valid across restarts. */
+export async function loadOrCreateTokenKeys(dataDir: string): Promise<TokenKeys> {
+  return {
+    id: await loadOrCreateSigningKeys(path.join(dataDir, SIGNING_KEY_FILES.id)),
+    access: await loadOrCreateSigningKeys(path.join(dataDir, SIGNING_KEY_FILES.access)),
+  };
+}
+
+/** An RS256 key pair kept in a file, made when the file does not exist. */
+async function loadOrCreateSigningKeys(file: string): Promise<SigningKeys> {
   let privateJwk: JWK;
   if (fs.existsSync(file)) {
     privateJwk = JSON.parse(fs.readFileSync(file, 'utf8')) as JWK;

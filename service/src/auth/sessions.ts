@@ -98,5 +98,6 @@ export function subjectOf(user: UserRow) {
     firstName: user.first_name,
     lastName: user.last_name,
     phoneNumber: user.phone_number,
+    phoneNumberVerified: toBool(user.phone_number_verified),
   };
 }

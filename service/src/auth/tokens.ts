@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { SignJWT, compactVerify } from 'jose';
-import type { SigningKeys } from './keys.js';
+import type { TokenKeys } from './keys.js';
 
 export interface TokenSubject {
   userId: string;
@@ -9,6 +9,7 @@ export interface TokenSubject {
   firstName: string;
   lastName: string;
   phoneNumber: string | null;
+  phoneNumberVerified: boolean;
 }
 
 export interface TokenClaims {
@@ -47,7 +48,7 @@ export class TokenError extends Error {
 /** Issues and checks the user pool's JWTs (RS256, with `kid`, issuer = the pool's issuer URL). */
 export class TokenService {
   constructor(
-    private readonly keys: SigningKeys,
+    private readonly keys: TokenKeys,
     private readonly settings: {
       issuer: () => string;
       clientId: string;
@@ -81,17 +82,19 @@ export class TokenService {
       email_verified: subject.emailVerified,
       given_name: subject.firstName,
       family_name: subject.lastName,
-      ...(subject.phoneNumber ? { phone_number: subject.phoneNumber, phone_number_verified: true } : {}),
+      ...(subject.phoneNumber
+        ? { phone_number: subject.phoneNumber, phone_number_verified: subject.phoneNumberVerified }
+        : {}),
       'cognito:username': subject.userId,
     })
-      .setProtectedHeader({ alg: 'RS256', kid: this.keys.kid, typ: 'JWT' })
+      .setProtectedHeader({ alg: 'RS256', kid: this.keys.id.kid })
       .setSubject(subject.userId)
       .setIssuer(this.issuer)
       .setAudience(this.settings.clientId)
       .setIssuedAt(now)
       .setExpirationTime(exp)
       .setJti(crypto.randomUUID())
-      .sign(this.keys.privateKey);
+      .sign(this.keys.id.privateKey);
     const accessToken = await new SignJWT({
       ...common,
       token_use: 'access',
@@ -100,13 +103,13 @@ export class TokenService {
       username: subject.userId,
       ...(deviceKey ? { device_key: deviceKey } : {}),
     })
-      .setProtectedHeader({ alg: 'RS256', kid: this.keys.kid, typ: 'JWT' })
+      .setProtectedHeader({ alg: 'RS256', kid: this.keys.access.kid })
       .setSubject(subject.userId)
       .setIssuer(this.issuer)
       .setIssuedAt(now)
       .setExpirationTime(exp)
       .setJti(crypto.randomUUID())
-      .sign(this.keys.privateKey);
+      .sign(this.keys.access.privateKey);
     return { idToken, accessToken, expiresIn: lifetime };
   }
 
@@ -116,11 +119,10 @@ export class TokenService {
    */
   async verify(token: string, use: 'id' | 'access', opts: { allowExpired?: boolean } = {}): Promise<TokenClaims> {
     let payloadText: string;
+    const key = this.keys[use];
     try {
-      const { payload, protectedHeader } = await compactVerify(token, this.keys.publicKey, {
-        algorithms: ['RS256'],
-      });
-      if (protectedHeader.kid !== this.keys.kid) throw new TokenError('Unknown signing key');
+      const { payload, protectedHeader } = await compactVerify(token, key.publicKey, { algorithms: ['RS256'] });
+      if (protectedHeader.kid !== key.kid) throw new TokenError('Unknown signing key');
       payloadText = new TextDecoder().decode(payload);
     } catch (err) {
       if (err instanceof TokenError) throw err;

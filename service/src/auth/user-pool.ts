@@ -877,7 +877,7 @@ export class UserPool {
       ...(user.phone_number
         ? [
             { Name: 'phone_number', Value: user.phone_number },
-            { Name: 'phone_number_verified', Value: 'true' },
+            { Name: 'phone_number_verified', Value: String(toBool(user.phone_number_verified)) },
           ]
         : []),
     ];

@@ -9,6 +9,7 @@ export interface UserRow {
   first_name: string;
   last_name: string;
   phone_number: string | null;
+  phone_number_verified: number;
   email_verified: number;
   user_status: string;
   enabled: number;

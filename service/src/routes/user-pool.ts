@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { UserPool } from '../auth/user-pool.js';
 import { CognitoError } from '../http/errors.js';
 import type { RouteModule } from './index.js';
@@ -14,7 +15,14 @@ export const userPoolRoutes: RouteModule = {
     const app = origins.userPool;
     const pool = new UserPool(ctx);
 
-    app.get(`/${ctx.config.userPoolId}/.well-known/jwks.json`, async () => ({ keys: [ctx.keys.publicJwk] }));
+    // every answer names its request, as the hosted pool's do (clients log and report it)
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.header('x-amzn-requestid', crypto.randomUUID());
+    });
+
+    app.get(`/${ctx.config.userPoolId}/.well-known/jwks.json`, async () => ({
+      keys: [ctx.keys.id.publicJwk, ctx.keys.access.publicJwk],
+    }));
     app.get(`/${ctx.config.userPoolId}/.well-known/openid-configuration`, async () => ({
       issuer: ctx.issuer(),
       jwks_uri: `${ctx.issuer()}/.well-known/jwks.json`,

@@ -13,6 +13,8 @@ export interface DemoAccount {
   firstName: string;
   lastName: string;
   phoneNumber: string | null;
+  /** The number is verified (an account with SMS MFA has a verified number). */
+  phoneNumberVerified?: boolean;
   emailVerified: boolean;
   status: string;
   mfa: 'NONE' | 'SMS' | 'TOTP';
@@ -262,9 +264,9 @@ function seedIdentity(ctx: SeedContext): void {
   const demo = loadDemoAccounts();
   const pool = userPoolName(ctx.config);
   const insertUser = db.prepare(`
-    INSERT INTO users (user_id, email, first_name, last_name, phone_number, email_verified, user_status, enabled,
+    INSERT INTO users (user_id, email, first_name, last_name, phone_number, phone_number_verified, email_verified, user_status, enabled,
       mfa_type, totp_secret, srp_pool, srp_salt, srp_verifier, device_group_key, extra_json, created_at)
-    VALUES (@user_id, @email, @first_name, @last_name, @phone_number, @email_verified, @user_status, 1,
+    VALUES (@user_id, @email, @first_name, @last_name, @phone_number, @phone_number_verified, @email_verified, @user_status, 1,
       @mfa_type, @totp_secret, @srp_pool, @srp_salt, @srp_verifier, @device_group_key, '{}', @created_at)`);
   for (const account of demo.accounts) {
     const { salt, verifier } = createVerifier(pool, account.userId, demo.password);
@@ -274,6 +276,7 @@ function seedIdentity(ctx: SeedContext): void {
       first_name: account.firstName,
       last_name: account.lastName,
       phone_number: account.phoneNumber,
+      phone_number_verified: account.phoneNumberVerified ? 1 : 0,
       email_verified: account.emailVerified ? 1 : 0,
       user_status: account.status,
       mfa_type: account.mfa,

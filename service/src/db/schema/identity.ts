@@ -184,6 +184,8 @@ export const identitySchema: SchemaModule = {
         -- counted in the outbox
         DROP TABLE sms_codes;
         CREATE INDEX outbox_by_destination ON outbox(destination, channel, sent_at);
+
+        ALTER TABLE users ADD COLUMN phone_number_verified INTEGER NOT NULL DEFAULT 0;
       `,
     },
   ],
