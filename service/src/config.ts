@@ -49,13 +49,12 @@ export interface ServiceConfig {
   maxSmsPerNumber: number;
   smsWindowSeconds: number;
   /**
-   * Failed password attempts allowed per user name within the window before sign-in is refused;
-   * wrong MFA codes are limited per account the same way.
+   * Failed sign-in steps (wrong passwords and wrong MFA codes) per user name from which each
+   * further try waits: 1 s after this many, doubling with every further failure up to the
+   * window. Failures are forgotten a window after the last one.
    */
   maxFailedSignIns: number;
   failedSignInWindowSeconds: number;
-  /** Wrong MFA codes allowed within one sign-in before it is abandoned. */
-  maxFailedMfaCodes: number;
   /** Largest accepted request body, in bytes (uploads have their own limit). */
   bodyLimitBytes: number;
   uploadLimitBytes: number;
@@ -128,9 +127,9 @@ export const SETTINGS_HELP: Array<[string, string]> = [
   ['QM_REFRESH_TOKEN_LIFETIME_SECONDS', 'refresh token lifetime (2592000 = 30 days)'],
   [
     'QM_MAX_FAILED_SIGN_INS',
-    'failed passwords, and wrong MFA codes, per user before sign-in is refused for a while (5)',
+    'failed passwords and wrong MFA codes per user name before each further try waits, 1 s doubling (5)',
   ],
-  ['QM_FAILED_SIGN_IN_WINDOW_SECONDS', 'how long failed passwords count and the refusal lasts (900)'],
+  ['QM_FAILED_SIGN_IN_WINDOW_SECONDS', 'how long failures count after the last one, and the longest wait (900)'],
   ['QM_LOG_REQUESTS', 'print every request (false)'],
 ];
 
@@ -182,7 +181,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     smsWindowSeconds: envInt(env, 'QM_SMS_WINDOW_SECONDS', 3600),
     maxFailedSignIns: envInt(env, 'QM_MAX_FAILED_SIGN_INS', 5),
     failedSignInWindowSeconds: envInt(env, 'QM_FAILED_SIGN_IN_WINDOW_SECONDS', 900),
-    maxFailedMfaCodes: envInt(env, 'QM_MAX_FAILED_MFA_CODES', 3),
     bodyLimitBytes: envInt(env, 'QM_BODY_LIMIT_BYTES', 5 * 1024 * 1024),
     uploadLimitBytes: envInt(env, 'QM_UPLOAD_LIMIT_BYTES', 50 * 1024 * 1024),
     logRequests: envBool(env, 'QM_LOG_REQUESTS', false),

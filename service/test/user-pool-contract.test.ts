@@ -23,7 +23,7 @@ import {
 } from '@aws-sdk/client-cognito-identity-provider';
 import { JwtRsaVerifier } from 'aws-jwt-verify';
 import type { JwkWithKid } from 'aws-jwt-verify/jwk';
-import { AuthenticationHelper, DateHelper } from 'amazon-cognito-identity-js';
+import * as userPoolLibrary from 'amazon-cognito-identity-js';
 import { decodeProtectedHeader } from 'jose';
 import { DEMO, latestCode, startTestService, totpCode, type TestService } from './helpers.js';
 
@@ -86,37 +86,46 @@ function passwordAuth(email: string, password = DEMO.password, deviceKey?: strin
 }
 
 type BigIntegerLike = object;
+
+/** The library's SRP helper, which it exports without declaring it. */
+interface SrpHelper {
+  /** A BigInteger of the library's own kind (the modulus; the class is reached through it). */
+  N: { constructor: new (hex: string, radix: number) => BigIntegerLike };
+  getLargeAValue(cb: (e: unknown, a: { toString(radix: number): string }) => void): void;
+  getPasswordAuthenticationKey(
+    username: string,
+    password: string,
+    serverB: BigIntegerLike,
+    salt: BigIntegerLike,
+    cb: (e: unknown, key: Buffer) => void,
+  ): void;
+  generateHashDevice(groupKey: string, deviceKey: string, cb: (e: unknown) => void): void;
+  getVerifierDevices(): string;
+  getSaltDevices(): string;
+  getRandomPassword(): string;
+}
+const { AuthenticationHelper, DateHelper } = userPoolLibrary as unknown as {
+  AuthenticationHelper: new (poolName: string) => SrpHelper;
+  DateHelper: new () => { getNowString(): string };
+};
+
 const callback =
   <T>(resolve: (v: T) => void, reject: (e: unknown) => void) =>
   (err: unknown, value: T) =>
     err ? reject(err) : resolve(value);
 
-/** The library's BigInteger, reached through the helper's own modulus (the library does not export it). */
-function bigInteger(helper: AuthenticationHelper, hex: string): BigIntegerLike {
-  const N = (helper as unknown as { N: { constructor: new (hex: string, radix: number) => BigIntegerLike } }).N;
-  return new N.constructor(hex, 16);
-}
+const bigInteger = (helper: SrpHelper, hex: string) => new helper.N.constructor(hex, 16);
 
 /** The PASSWORD_VERIFIER answer, computed by the user-pool library's SRP helper. */
 async function srpClaim(
-  helper: AuthenticationHelper,
+  helper: SrpHelper,
   params: Record<string, string>,
   userId: string,
   password: string,
   saltedName: string,
 ) {
   const hkdf = await new Promise<Buffer>((resolve, reject) =>
-    (
-      helper as unknown as {
-        getPasswordAuthenticationKey(
-          u: string,
-          p: string,
-          b: BigIntegerLike,
-          s: BigIntegerLike,
-          cb: (e: unknown, k: Buffer) => void,
-        ): void;
-      }
-    ).getPasswordAuthenticationKey(
+    helper.getPasswordAuthenticationKey(
       userId,
       password,
       bigInteger(helper, params.SRP_B),
@@ -143,7 +152,7 @@ async function srpClaim(
   };
 }
 
-function srpA(helper: AuthenticationHelper): Promise<string> {
+function srpA(helper: SrpHelper): Promise<string> {
   return new Promise((resolve, reject) =>
     helper.getLargeAValue(callback((a: { toString(radix: number): string }) => resolve(a.toString(16)), reject)),
   );
@@ -186,7 +195,7 @@ async function confirmDevice(tokens: AuthenticationResultType): Promise<Device> 
   const meta = tokens.NewDeviceMetadata as NewDeviceMetadataType;
   const helper = new AuthenticationHelper(meta.DeviceGroupKey!);
   await new Promise<void>((resolve, reject) =>
-    helper.generateHashDevice(meta.DeviceGroupKey!, meta.DeviceKey!, callback(resolve, reject)),
+    helper.generateHashDevice(meta.DeviceGroupKey!, meta.DeviceKey!, (e) => (e ? reject(e) : resolve())),
   );
   const verifier = Buffer.from(helper.getVerifierDevices(), 'hex').toString('base64');
   const salt = Buffer.from(helper.getSaltDevices(), 'hex').toString('base64');
@@ -431,5 +440,44 @@ describe('devices and sessions', () => {
       error: 'NotAuthorizedException',
       message: 'Access Token has been revoked',
     });
+  });
+});
+
+describe('lock-out', () => {
+  const wait = (ms: number) => (offset += ms);
+  afterAll(() => void (offset = 0));
+
+  it('answers the 5th wrong password as the others, then waits 1 s, doubling with each further failure', async () => {
+    const tries: unknown[] = [];
+    for (let i = 0; i < 5; i++) tries.push(await step(passwordAuth('finn@example.com', 'Not-The-Password-1')));
+    expect(tries).toEqual(Array(5).fill(WRONG_PASSWORD));
+    expect(await step(passwordAuth('finn@example.com'))).toEqual(ATTEMPTS_EXCEEDED);
+    wait(1100);
+    expect(await step(passwordAuth('finn@example.com', 'Not-The-Password-1'))).toEqual(WRONG_PASSWORD);
+    wait(1100);
+    expect(await step(passwordAuth('finn@example.com'))).toEqual(ATTEMPTS_EXCEEDED);
+    wait(1000);
+    expect(await step(passwordAuth('finn@example.com'))).toBe('tokens');
+    // a sign-in forgets the failures
+    expect(await step(passwordAuth('finn@example.com', 'Not-The-Password-1'))).toEqual(WRONG_PASSWORD);
+    expect(await step(passwordAuth('finn@example.com'))).toBe('tokens');
+  });
+
+  it('counts wrong MFA codes with wrong passwords, keeping the sign-in open', async () => {
+    expect(await step(passwordAuth('cara@example.com', 'Not-The-Password-1'))).toEqual(WRONG_PASSWORD);
+    const totp = await srpSignIn('cara@example.com');
+    const right = () => totpCode(DEMO.caraTotpSecret, Date.now() + offset);
+    const wrong = () => (right() === '123456' ? '654321' : '123456');
+    const codes: unknown[] = [];
+    for (let i = 0; i < 4; i++)
+      codes.push(await step(answer('SOFTWARE_TOKEN_MFA', totp.Session!, 'cara@example.com', wrong())));
+    expect(codes).toEqual(Array(4).fill({ error: 'CodeMismatchException', message: 'Invalid code received for user' }));
+    expect(await step(answer('SOFTWARE_TOKEN_MFA', totp.Session!, 'cara@example.com', right()))).toEqual(
+      ATTEMPTS_EXCEEDED,
+    );
+    await expect(srpSignIn('cara@example.com')).rejects.toBeInstanceOf(NotAuthorizedException);
+    // a later time step than the code used by the reuse check above
+    wait(91_000);
+    expect(await step(answer('SOFTWARE_TOKEN_MFA', totp.Session!, 'cara@example.com', right()))).toBe('tokens');
   });
 });

@@ -40,7 +40,6 @@ interface FlowRow {
   device_key: string | null;
   sms_code: string | null;
   code_expires_at: number | null;
-  failed_codes: number;
   expires_at: number;
   created_at: number;
 }
@@ -59,11 +58,6 @@ interface DeviceRow {
   modified_at: number;
   authenticated_at: number | null;
 }
-
-/** Where failures are counted: wrong passwords per user name, wrong MFA codes per account. */
-const PASSWORDS = { table: 'sign_in_failures', key: 'email' } as const;
-const MFA_CODES = { table: 'mfa_failures', key: 'user_id' } as const;
-type Failures = typeof PASSWORDS | typeof MFA_CODES;
 
 /** What an unknown user name is answered with, in the form of an account's. */
 interface Decoy {
@@ -182,43 +176,54 @@ export class UserPool {
     };
   }
 
-  private isLocked(failures: Failures, id: string): boolean {
-    const row = this.db.prepare(`SELECT locked_until FROM ${failures.table} WHERE ${failures.key} = ?`).get(id) as
+  /**
+   * Failed sign-in steps, wrong passwords and wrong MFA codes alike, count per user name (the
+   * account's address, or the name as typed when there is no account). From the limit-th failure
+   * on, the name waits 1 s before its next try, doubling with each further failure up to the
+   * failure window; failures are forgotten a window after the last one, or at a sign-in.
+   */
+  private isLocked(name: string): boolean {
+    const row = this.db.prepare('SELECT locked_until FROM sign_in_failures WHERE email = ?').get(name) as
       | { locked_until: number | null }
       | undefined;
     return !!row?.locked_until && row.locked_until > this.now();
   }
 
-  /** Counts a failure within the window; whether the limit is now reached (tries are refused for a window). */
-  private countFailure(failures: Failures, id: string): boolean {
+  private refuseLocked(name: string): void {
+    if (this.isLocked(name)) throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
+  }
+
+  private countFailure(name: string): void {
     const now = this.now();
     const { maxFailedSignIns, failedSignInWindowSeconds } = this.ctx.config;
     const windowMs = failedSignInWindowSeconds * 1000;
-    const row = this.db.prepare(`SELECT * FROM ${failures.table} WHERE ${failures.key} = ?`).get(id) as
-      | { failed_count: number; first_failed_at: number }
-      | undefined;
-    const count = row && now - row.first_failed_at < windowMs ? row.failed_count + 1 : 1;
-    const first = row && now - row.first_failed_at < windowMs ? row.first_failed_at : now;
-    const lockedUntil = maxFailedSignIns > 0 && count >= maxFailedSignIns ? now + windowMs : null;
+    const row = this.db
+      .prepare('SELECT failed_count, last_failed_at FROM sign_in_failures WHERE email = ?')
+      .get(name) as { failed_count: number; last_failed_at: number } | undefined;
+    const count = row && now - row.last_failed_at < windowMs ? row.failed_count + 1 : 1;
+    const lockedUntil =
+      maxFailedSignIns > 0 && count >= maxFailedSignIns
+        ? now + Math.min(1000 * 2 ** (count - maxFailedSignIns), windowMs)
+        : null;
     this.db
       .prepare(
-        `INSERT INTO ${failures.table} (${failures.key}, failed_count, first_failed_at, locked_until) VALUES (?, ?, ?, ?)
-         ON CONFLICT(${failures.key}) DO UPDATE SET failed_count = excluded.failed_count,
-           first_failed_at = excluded.first_failed_at, locked_until = excluded.locked_until`,
+        `INSERT INTO sign_in_failures (email, failed_count, first_failed_at, last_failed_at, locked_until)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(email) DO UPDATE SET failed_count = excluded.failed_count, last_failed_at = excluded.last_failed_at,
+           locked_until = excluded.locked_until,
+           first_failed_at = CASE WHEN excluded.failed_count = 1 THEN excluded.first_failed_at ELSE first_failed_at END`,
       )
-      .run(id, count, first, lockedUntil);
-    return lockedUntil !== null;
+      .run(name, count, now, now, lockedUntil);
   }
 
-  private clearFailures(failures: Failures, id: string): void {
-    this.db.prepare(`DELETE FROM ${failures.table} WHERE ${failures.key} = ?`).run(id);
+  private clearFailures(name: string): void {
+    this.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(name);
   }
 
-  /** Counts a wrong password for a user name; the error to throw (attempts exceeded once the limit is reached). */
+  /** Counts a wrong password for a user name; the error to throw. */
   private recordFailure(name: string): CognitoError {
-    return this.countFailure(PASSWORDS, name)
-      ? err('NotAuthorizedException', ATTEMPTS_EXCEEDED)
-      : err('NotAuthorizedException', WRONG_PASSWORD);
+    this.countFailure(name);
+    return err('NotAuthorizedException', WRONG_PASSWORD);
   }
 
   private purgeExpiredFlows(): void {
@@ -240,7 +245,6 @@ export class UserPool {
       device_key: null,
       sms_code: null,
       code_expires_at: null,
-      failed_codes: 0,
       expires_at: now + this.ctx.config.authSessionLifetimeSeconds * 1000,
       created_at: now,
       ...fields,
@@ -248,9 +252,9 @@ export class UserPool {
     this.db
       .prepare(
         `INSERT INTO auth_flows (flow_id, user_id, client_id, stage, secret_block, srp_a, srp_b_private, srp_b, device_key,
-           sms_code, code_expires_at, failed_codes, expires_at, created_at)
+           sms_code, code_expires_at, expires_at, created_at)
          VALUES (@flow_id, @user_id, @client_id, @stage, @secret_block, @srp_a, @srp_b_private, @srp_b, @device_key,
-           @sms_code, @code_expires_at, @failed_codes, @expires_at, @created_at)`,
+           @sms_code, @code_expires_at, @expires_at, @created_at)`,
       )
       .run(flow);
     return flow;
@@ -281,7 +285,6 @@ export class UserPool {
       srp_b: null,
       sms_code: null,
       code_expires_at: null,
-      failed_codes: 0,
       expires_at: this.now() + this.ctx.config.authSessionLifetimeSeconds * 1000,
       ...fields,
     };
@@ -289,7 +292,7 @@ export class UserPool {
       .prepare(
         `UPDATE auth_flows SET stage = @stage, secret_block = @secret_block, srp_a = @srp_a, srp_b_private = @srp_b_private,
            srp_b = @srp_b, device_key = @device_key, sms_code = @sms_code, code_expires_at = @code_expires_at,
-           failed_codes = @failed_codes, expires_at = @expires_at
+           expires_at = @expires_at
          WHERE flow_id = @flow_id`,
       )
       .run(next);
@@ -337,7 +340,7 @@ export class UserPool {
         const account = user
           ? { userId: user.user_id, salt: user.srp_salt, verifier: user.srp_verifier }
           : this.decoy(name);
-        if (this.isLocked(PASSWORDS, name)) throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
+        this.refuseLocked(name);
         const { b, B } = serverEphemeral(account.verifier);
         const secretBlock = crypto.randomBytes(96).toString('base64');
         const fields = { secret_block: secretBlock, srp_a: A, srp_b_private: b, srp_b: B };
@@ -363,7 +366,7 @@ export class UserPool {
         const user = this.findUser(username);
         const password = requireStr(params, 'PASSWORD', 'AuthParameters.');
         const name = user?.email ?? username.trim().toLowerCase();
-        if (this.isLocked(PASSWORDS, name)) throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
+        this.refuseLocked(name);
         // an unknown name costs the same work and fails as a wrong password
         const account = user
           ? { userId: user.user_id, salt: user.srp_salt, verifier: user.srp_verifier }
@@ -450,7 +453,7 @@ export class UserPool {
       // the answer to the challenge of an unknown user name: refused as a wrong password
       this.db.prepare('DELETE FROM sign_in_decoys WHERE secret_block = ?').run(secretBlock);
       this.checkTimestamp(timestamp);
-      if (this.isLocked(PASSWORDS, decoy.username)) throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
+      this.refuseLocked(decoy.username);
       throw this.recordFailure(decoy.username);
     }
     if (
@@ -463,7 +466,7 @@ export class UserPool {
     }
     const user = this.flowUser(flow, responses);
     this.checkTimestamp(timestamp);
-    if (this.isLocked(PASSWORDS, user.email)) {
+    if (this.isLocked(user.email)) {
       this.deleteFlow(flow.flow_id);
       throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
     }
@@ -501,18 +504,12 @@ export class UserPool {
       device = this.device(deviceKey, user.user_id);
       if (!device || !device.confirmed) throw err('ResourceNotFoundException', 'Device does not exist.');
     }
-    this.clearFailures(PASSWORDS, user.email);
     if (user.user_status === 'UNCONFIRMED' || user.user_status === 'RESET_REQUIRED') {
       if (flow) this.deleteFlow(flow.flow_id);
       if (user.user_status === 'UNCONFIRMED') throw err('UserNotConfirmedException', 'User is not confirmed.');
       throw err('PasswordResetRequiredException', 'Password reset required for the user');
     }
     const needsMfa = user.mfa_type !== 'NONE' && !(device && device.remembered);
-    // too many wrong codes for the account: no new challenge (and no SMS) until the window ends
-    if (needsMfa && this.isLocked(MFA_CODES, user.user_id)) {
-      if (flow) this.deleteFlow(flow.flow_id);
-      throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
-    }
     if (needsMfa && user.mfa_type === 'SMS') {
       if (!user.phone_number) throw err('InvalidParameterException', 'The user has no phone number for SMS MFA');
       let sms;
@@ -566,6 +563,7 @@ export class UserPool {
   /** Tokens for a completed sign-in; without a known device, a new device is offered. */
   private async issue(user: UserRow, knownDevice: string | null): Promise<Json> {
     const now = this.now();
+    this.clearFailures(user.email);
     let deviceKey = knownDevice;
     let newDevice: Json | undefined;
     if (!deviceKey) {
@@ -622,37 +620,16 @@ export class UserPool {
     return { code, expiresAt: now + this.ctx.config.smsCodeLifetimeSeconds * 1000 };
   }
 
-  /** An MFA answer to a sign-in of an account with too many wrong codes ends the sign-in. */
-  private refuseLockedMfa(flow: FlowRow): void {
-    if (!this.isLocked(MFA_CODES, flow.user_id)) return;
-    this.deleteFlow(flow.flow_id);
-    throw err('NotAuthorizedException', ATTEMPTS_EXCEEDED);
-  }
-
-  /** A right MFA code: the account's count of wrong ones starts again. */
-  private codeAccepted(user: UserRow): void {
-    this.clearFailures(MFA_CODES, user.user_id);
-  }
-
-  /** A wrong MFA code: counted for the sign-in and for the account; either ends after too many. */
-  private wrongCode(flow: FlowRow, message: string): CognitoError {
-    const accountLocked = this.countFailure(MFA_CODES, flow.user_id);
-    const failed = flow.failed_codes + 1;
-    if (accountLocked || failed >= this.ctx.config.maxFailedMfaCodes) {
-      this.deleteFlow(flow.flow_id);
-      return err(
-        'NotAuthorizedException',
-        accountLocked ? ATTEMPTS_EXCEEDED : 'Invalid session for the user, too many failed attempts.',
-      );
-    }
-    this.db.prepare('UPDATE auth_flows SET failed_codes = ? WHERE flow_id = ?').run(failed, flow.flow_id);
+  /** A wrong MFA code counts as a failed sign-in step of the account; the sign-in stays open. */
+  private wrongCode(user: UserRow, message: string): CognitoError {
+    this.countFailure(user.email);
     return err('CodeMismatchException', message);
   }
 
   private async smsMfa(responses: Json, session: string | undefined): Promise<Json> {
     const flow = this.flowBySession(session, 'SMS_MFA');
     const user = this.flowUser(flow, responses);
-    this.refuseLockedMfa(flow);
+    this.refuseLocked(user.email);
     const code = requireStr(responses, 'SMS_MFA_CODE', 'ChallengeResponses.').trim();
     if (flow.code_expires_at !== null && flow.code_expires_at <= this.now()) {
       this.deleteFlow(flow.flow_id);
@@ -661,16 +638,15 @@ export class UserPool {
     const expected = Buffer.from(flow.sms_code ?? '');
     const given = Buffer.from(code);
     if (expected.length === 0 || expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
-      throw this.wrongCode(flow, 'Invalid code or auth state for the user.');
+      throw this.wrongCode(user, 'Invalid code or auth state for the user.');
     }
-    this.codeAccepted(user);
     return this.afterMfa(user, flow.client_id, flow.device_key, flow);
   }
 
   private async totpMfa(responses: Json, session: string | undefined): Promise<Json> {
     const flow = this.flowBySession(session, 'SOFTWARE_TOKEN_MFA');
     const user = this.flowUser(flow, responses);
-    this.refuseLockedMfa(flow);
+    this.refuseLocked(user.email);
     const code = (
       str(responses, 'SOFTWARE_TOKEN_MFA_CODE') ?? requireStr(responses, 'SMS_MFA_CODE', 'ChallengeResponses.')
     ).trim();
@@ -683,13 +659,12 @@ export class UserPool {
     });
     const now = this.now();
     const delta = /^\d{6}$/.test(code) ? totp.validate({ token: code, timestamp: now, window: 1 }) : null;
-    if (delta === null) throw this.wrongCode(flow, 'Invalid code received for user');
+    if (delta === null) throw this.wrongCode(user, 'Invalid code received for user');
     const step = Math.floor(now / 30_000) + delta;
     if (user.last_totp_step !== null && step <= user.last_totp_step) {
       throw err('ExpiredCodeException', 'Your software token has already been used once.');
     }
     this.db.prepare('UPDATE users SET last_totp_step = ? WHERE user_id = ?').run(step, user.user_id);
-    this.codeAccepted(user);
     return this.afterMfa(user, flow.client_id, flow.device_key, flow);
   }
 

@@ -186,6 +186,12 @@ export const identitySchema: SchemaModule = {
         CREATE INDEX outbox_by_destination ON outbox(destination, channel, sent_at);
 
         ALTER TABLE users ADD COLUMN phone_number_verified INTEGER NOT NULL DEFAULT 0;
+
+        -- wrong passwords and wrong MFA codes count together per user name; a lock doubles with
+        -- each failure past the limit, so the time of the last one is kept
+        DROP TABLE mfa_failures;
+        DELETE FROM sign_in_failures;
+        ALTER TABLE sign_in_failures ADD COLUMN last_failed_at INTEGER NOT NULL DEFAULT 0;
       `,
     },
   ],
