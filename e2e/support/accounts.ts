@@ -6,3 +6,7 @@ export const CARA_TOTP_SECRET = 'JBSWY3DPEHPK3PXP';
 
 /** Where the development outbox of the reference service answers. */
 export const OUTBOX_URL = 'http://127.0.0.1:8306/dev/outbox';
+
+/** The reference service's user pool, as the app reaches it. */
+export const USER_POOL_URL = 'http://127.0.0.1:8306/';
+export const USER_POOL_CLIENT_ID = '1quillmarkdevclient000000a';

@@ -22,7 +22,7 @@ import { USER_POOL } from '../platform/user-pool/user-pool.port';
 import { AuthService } from '../session/auth.service';
 import { DataService } from './data.service';
 import { KEEP_COMPANY } from './request-parts';
-import { requestInterceptorFn } from './request.interceptor';
+import { requestInterceptorFn, SESSION_ENDED } from './request.interceptor';
 
 const config = environment;
 const REFRESH_URL = `${config.USER_ENDPOINT}/refresh_token`;
@@ -298,11 +298,12 @@ describe('RequestInterceptor token refresh', () => {
         (error) => expect((error as HttpErrorResponse).status).toBe(400),
       ],
     ])('%s', async (_, answer, expectError) => {
-      const { send, expectOne, answerSignOut, store, controller } = setUp();
+      const { send, expectOne, answerSignOut, store, controller, toasts } = setUp();
       const outcomes = ['a', 'b', 'c'].map((name) => send(api(name)));
       for (const name of ['a', 'b', 'c']) (await expectOne(api(name))).flush({}, unauthorized);
       answer(await expectOne(REFRESH_URL));
       await answerSignOut();
+      expect(toasts).toEqual([`danger: ${SESSION_ENDED}`]);
 
       for (const outcome of outcomes) expectError(outcome.error);
       expect(new Set(outcomes.map((outcome) => outcome.error)).size).toBe(1);

@@ -23,6 +23,9 @@ import { COMPANY_HEADER, KEEP_COMPANY, TOKEN_REFRESH, WITHOUT_COMPANY } from './
 
 const AUTHORIZATION = 'Authorization';
 
+/** Shown when the service refuses to renew the session (its device forgotten, a sign-out elsewhere). */
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
 /** A refresh failure that means the session is over, as opposed to no connection or a failing service. */
 function isRefusal(error: unknown): boolean {
   return !(error instanceof HttpErrorResponse) || (error.status >= 400 && error.status < 500);
@@ -190,7 +193,12 @@ export class RequestInterceptor {
       this.tokenSubject.next(parseSession(token)?.authToken ?? '');
       return token;
     } catch (error) {
-      if (this.sessionStore.signIn === signIn && isRefusal(error)) await this.signOut();
+      if (this.sessionStore.signIn === signIn && isRefusal(error)) {
+        // One toast for the whole burst of requests that waited on this refresh; a refusal for
+        // two-factor authentication has its own.
+        if (!this.twoFactorSignOut) void this.toastService.presentToast(SESSION_ENDED, 'danger');
+        await this.signOut();
+      }
       this.refreshFailed.next(error);
       throw error;
     } finally {
