@@ -18,8 +18,12 @@ export { DEMO_USERS, DEMO_COMPANIES } from '../src/seed/identity.js';
 /** The demo password and TOTP secret, from the seed data file. */
 export const DEMO = (() => {
   const demo = loadDemoAccounts();
-  const cara = demo.accounts.find((a) => a.email === 'cara@example.com');
-  return { password: demo.password, caraTotpSecret: cara?.totpSecret ?? '' };
+  const secret = (email: string) => demo.accounts.find((a) => a.email === email)?.totpSecret ?? '';
+  return {
+    password: demo.password,
+    caraTotpSecret: secret('cara@example.com'),
+    jonTotpSecret: secret('jon@example.com'),
+  };
 })();
 
 export interface TestService extends RunningService {

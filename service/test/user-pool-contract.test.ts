@@ -1,22 +1,27 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  AssociateSoftwareTokenCommand,
   CodeMismatchException,
   CognitoIdentityProviderClient,
   CognitoIdentityProviderServiceException,
   ConfirmDeviceCommand,
   ExpiredCodeException,
+  EnableSoftwareTokenMFAException,
   ForgetDeviceCommand,
   GetUserCommand,
   GlobalSignOutCommand,
   InitiateAuthCommand,
+  InvalidPasswordException,
   NotAuthorizedException,
   PasswordResetRequiredException,
   RespondToAuthChallengeCommand,
   RevokeTokenCommand,
   UpdateDeviceStatusCommand,
   UserNotConfirmedException,
+  VerifySoftwareTokenCommand,
   type AuthenticationResultType,
+  type ChallengeNameType,
   type InitiateAuthCommandOutput,
   type NewDeviceMetadataType,
   type RespondToAuthChallengeCommandOutput,
@@ -440,6 +445,80 @@ describe('devices and sessions', () => {
       error: 'NotAuthorizedException',
       message: 'Access Token has been revoked',
     });
+  });
+});
+
+describe('steps before the tokens', () => {
+  const respond = (ChallengeName: ChallengeNameType, Session: string, ChallengeResponses: Record<string, string>) =>
+    sdk.send(new RespondToAuthChallengeCommand({ ClientId: clientId(), ChallengeName, Session, ChallengeResponses }));
+
+  it('has an account made by an administrator set a new password that meets the policy', async () => {
+    const first = await srpSignIn('ivy@example.com');
+    expect(first.ChallengeName).toBe('NEW_PASSWORD_REQUIRED');
+    expect(JSON.parse((first.ChallengeParameters as Record<string, string>).userAttributes)).toMatchObject({
+      email: 'ivy@example.com',
+    });
+    const weak = respond('NEW_PASSWORD_REQUIRED', first.Session!, {
+      USERNAME: 'ivy@example.com',
+      NEW_PASSWORD: 'newpassword1',
+    });
+    await expect(weak).rejects.toBeInstanceOf(InvalidPasswordException);
+    expect(await outcome(weak)).toEqual({
+      error: 'InvalidPasswordException',
+      message: 'Password does not conform to policy: Password must have uppercase characters',
+    });
+    const done = await respond('NEW_PASSWORD_REQUIRED', first.Session!, {
+      USERNAME: 'ivy@example.com',
+      NEW_PASSWORD: 'New-Pass-2027',
+    });
+    expect(done.AuthenticationResult?.NewDeviceMetadata?.DeviceKey).toBeTruthy();
+    expect(await step(srpSignIn('ivy@example.com', 'New-Pass-2027'))).toBe('tokens');
+    expect(await step(srpSignIn('ivy@example.com'))).toEqual(WRONG_PASSWORD);
+  });
+
+  it('lets an account with SMS and an authenticator app choose one for the sign-in', async () => {
+    const forSms = await srpSignIn('jon@example.com');
+    expect(forSms.ChallengeName).toBe('SELECT_MFA_TYPE');
+    expect(JSON.parse((forSms.ChallengeParameters as Record<string, string>).MFAS_CAN_CHOOSE)).toEqual([
+      'SMS_MFA',
+      'SOFTWARE_TOKEN_MFA',
+    ]);
+    const sms = await respond('SELECT_MFA_TYPE', forSms.Session!, { USERNAME: 'jon@example.com', ANSWER: 'SMS_MFA' });
+    expect(sms.ChallengeName).toBe('SMS_MFA');
+    const code = await latestCode(service, 'jon@example.com');
+    expect(await step(answer('SMS_MFA', sms.Session!, 'jon@example.com', code))).toBe('tokens');
+
+    const forTotp = await srpSignIn('jon@example.com');
+    const totp = await respond('SELECT_MFA_TYPE', forTotp.Session!, {
+      USERNAME: 'jon@example.com',
+      ANSWER: 'SOFTWARE_TOKEN_MFA',
+    });
+    expect(totp.ChallengeName).toBe('SOFTWARE_TOKEN_MFA');
+    const totpAnswer = answer('SOFTWARE_TOKEN_MFA', totp.Session!, 'jon@example.com', totpCode(DEMO.jonTotpSecret));
+    expect(await step(totpAnswer)).toBe('tokens');
+  });
+
+  it('has an account without MFA set up an authenticator app when the pool demands it', async () => {
+    const first = await srpSignIn('kim@example.com');
+    expect(first.ChallengeName).toBe('MFA_SETUP');
+    expect(JSON.parse((first.ChallengeParameters as Record<string, string>).MFAS_CAN_SETUP)).toEqual([
+      'SOFTWARE_TOKEN_MFA',
+    ]);
+    const associated = await sdk.send(new AssociateSoftwareTokenCommand({ Session: first.Session }));
+    expect(associated.SecretCode).toMatch(/^[A-Z2-7]{32}$/);
+    const verify = (UserCode: string) =>
+      sdk.send(new VerifySoftwareTokenCommand({ Session: associated.Session, UserCode, FriendlyDeviceName: 'phone' }));
+    const good = totpCode(associated.SecretCode!);
+    await expect(verify(good === '123456' ? '654321' : '123456')).rejects.toBeInstanceOf(
+      EnableSoftwareTokenMFAException,
+    );
+    const verified = await verify(good);
+    expect(verified.Status).toBe('SUCCESS');
+    const done = await respond('MFA_SETUP', verified.Session!, { USERNAME: 'kim@example.com' });
+    expect(done.AuthenticationResult?.IdToken).toBeTruthy();
+    expect(done.AuthenticationResult?.NewDeviceMetadata).toBeUndefined();
+    // from now on the account signs in with the authenticator app
+    expect(await step(srpSignIn('kim@example.com'))).toBe('SOFTWARE_TOKEN_MFA');
   });
 });
 

@@ -13,9 +13,11 @@ import {
   parseClaimTimestamp,
   passwordMatches,
   serverEphemeral,
+  createVerifier,
   serverSessionKey,
   signaturesEqual,
 } from './srp.js';
+import { checkPasswordPolicy } from './password-policy.js';
 import { findLiveSession, refreshDeviceMatches, renewSession, revokeUserSessions, startSession } from './sessions.js';
 import { keptSecret } from './secrets.js';
 import { TokenError, type TokenClaims } from './tokens.js';
@@ -40,6 +42,8 @@ interface FlowRow {
   device_key: string | null;
   sms_code: string | null;
   code_expires_at: number | null;
+  /** The authenticator secret being set up (MFA_SETUP), until its first code is verified. */
+  totp_secret: string | null;
   expires_at: number;
   created_at: number;
 }
@@ -136,6 +140,10 @@ export class UserPool {
         return this.revokeToken(body);
       case 'GetUser':
         return this.getUserOp(body);
+      case 'AssociateSoftwareToken':
+        return this.associateSoftwareToken(body);
+      case 'VerifySoftwareToken':
+        return this.verifySoftwareToken(body);
       default:
         throw err('InvalidActionException', `The action ${action} is not supported by this user pool`);
     }
@@ -245,6 +253,7 @@ export class UserPool {
       device_key: null,
       sms_code: null,
       code_expires_at: null,
+      totp_secret: null,
       expires_at: now + this.ctx.config.authSessionLifetimeSeconds * 1000,
       created_at: now,
       ...fields,
@@ -252,9 +261,9 @@ export class UserPool {
     this.db
       .prepare(
         `INSERT INTO auth_flows (flow_id, user_id, client_id, stage, secret_block, srp_a, srp_b_private, srp_b, device_key,
-           sms_code, code_expires_at, expires_at, created_at)
+           sms_code, code_expires_at, totp_secret, expires_at, created_at)
          VALUES (@flow_id, @user_id, @client_id, @stage, @secret_block, @srp_a, @srp_b_private, @srp_b, @device_key,
-           @sms_code, @code_expires_at, @expires_at, @created_at)`,
+           @sms_code, @code_expires_at, @totp_secret, @expires_at, @created_at)`,
       )
       .run(flow);
     return flow;
@@ -285,6 +294,7 @@ export class UserPool {
       srp_b: null,
       sms_code: null,
       code_expires_at: null,
+      totp_secret: null,
       expires_at: this.now() + this.ctx.config.authSessionLifetimeSeconds * 1000,
       ...fields,
     };
@@ -292,7 +302,7 @@ export class UserPool {
       .prepare(
         `UPDATE auth_flows SET stage = @stage, secret_block = @secret_block, srp_a = @srp_a, srp_b_private = @srp_b_private,
            srp_b = @srp_b, device_key = @device_key, sms_code = @sms_code, code_expires_at = @code_expires_at,
-           expires_at = @expires_at
+           totp_secret = @totp_secret, expires_at = @expires_at
          WHERE flow_id = @flow_id`,
       )
       .run(next);
@@ -424,6 +434,12 @@ export class UserPool {
         return this.deviceSrpAuth(responses, session);
       case 'DEVICE_PASSWORD_VERIFIER':
         return this.devicePasswordVerifier(responses, session);
+      case 'NEW_PASSWORD_REQUIRED':
+        return this.newPassword(responses, session);
+      case 'SELECT_MFA_TYPE':
+        return this.selectMfaType(responses, session);
+      case 'MFA_SETUP':
+        return this.mfaSetUp(responses, session);
       default:
         throw err('InvalidParameterException', `Challenge ${challenge} is not supported`);
     }
@@ -492,7 +508,7 @@ export class UserPool {
     return row && row.user_id === userId ? row : undefined;
   }
 
-  /** After a correct password: account checks, then MFA, device authentication, or tokens. */
+  /** After a correct password: account checks, a new password, MFA, device authentication, or tokens. */
   private async afterPassword(
     user: UserRow,
     clientId: string,
@@ -509,40 +525,144 @@ export class UserPool {
       if (user.user_status === 'UNCONFIRMED') throw err('UserNotConfirmedException', 'User is not confirmed.');
       throw err('PasswordResetRequiredException', 'Password reset required for the user');
     }
-    const needsMfa = user.mfa_type !== 'NONE' && !(device && device.remembered);
-    if (needsMfa && user.mfa_type === 'SMS') {
-      if (!user.phone_number) throw err('InvalidParameterException', 'The user has no phone number for SMS MFA');
-      let sms;
-      try {
-        sms = this.sendSmsCode(user, user.phone_number);
-      } catch (e) {
-        if (flow) this.deleteFlow(flow.flow_id);
-        throw e;
-      }
-      const next = this.advance(flow, user, clientId, 'SMS_MFA', {
-        device_key: device?.device_key ?? null,
-        sms_code: sms.code,
-        code_expires_at: sms.expiresAt,
-      });
+    // an account made by an administrator sets its own password first
+    if (user.user_status === 'FORCE_CHANGE_PASSWORD') {
+      const next = this.advance(flow, user, clientId, 'NEW_PASSWORD_REQUIRED', { device_key: deviceKey });
       return {
-        ChallengeName: 'SMS_MFA',
+        ChallengeName: 'NEW_PASSWORD_REQUIRED',
         Session: next.flow_id,
         ChallengeParameters: {
-          CODE_DELIVERY_DELIVERY_MEDIUM: 'SMS',
-          CODE_DELIVERY_DESTINATION: maskPhone(user.phone_number),
           USER_ID_FOR_SRP: user.user_id,
+          requiredAttributes: '[]',
+          userAttributes: JSON.stringify({ email_verified: String(toBool(user.email_verified)), email: user.email }),
         },
       };
     }
-    if (needsMfa && user.mfa_type === 'TOTP') {
-      const next = this.advance(flow, user, clientId, 'SOFTWARE_TOKEN_MFA', { device_key: device?.device_key ?? null });
+    // the pool demands MFA of an account that has none: it sets up an authenticator app
+    if (user.mfa_step === 'MFA_SETUP') {
+      const next = this.advance(flow, user, clientId, 'MFA_SETUP', { device_key: deviceKey });
       return {
-        ChallengeName: 'SOFTWARE_TOKEN_MFA',
+        ChallengeName: 'MFA_SETUP',
         Session: next.flow_id,
-        ChallengeParameters: { USER_ID_FOR_SRP: user.user_id },
+        ChallengeParameters: { MFAS_CAN_SETUP: '["SOFTWARE_TOKEN_MFA"]', USER_ID_FOR_SRP: user.user_id },
       };
     }
-    return this.afterMfa(user, clientId, device?.device_key ?? null, flow);
+    if (device?.remembered) return this.afterMfa(user, clientId, deviceKey, flow);
+    // both kinds of MFA and neither preferred: the user chooses one for this sign-in
+    if (user.mfa_step === 'SELECT_MFA_TYPE') {
+      const next = this.advance(flow, user, clientId, 'SELECT_MFA_TYPE', { device_key: deviceKey });
+      return {
+        ChallengeName: 'SELECT_MFA_TYPE',
+        Session: next.flow_id,
+        ChallengeParameters: { MFAS_CAN_CHOOSE: '["SMS_MFA","SOFTWARE_TOKEN_MFA"]', USER_ID_FOR_SRP: user.user_id },
+      };
+    }
+    if (user.mfa_type === 'SMS') return this.smsChallenge(user, clientId, deviceKey, flow);
+    if (user.mfa_type === 'TOTP') return this.totpChallenge(user, clientId, deviceKey, flow);
+    return this.afterMfa(user, clientId, deviceKey, flow);
+  }
+
+  private smsChallenge(user: UserRow, clientId: string, deviceKey: string | null, flow: FlowRow | null): Json {
+    if (!user.phone_number) throw err('InvalidParameterException', 'The user has no phone number for SMS MFA');
+    let sms;
+    try {
+      sms = this.sendSmsCode(user, user.phone_number);
+    } catch (e) {
+      if (flow) this.deleteFlow(flow.flow_id);
+      throw e;
+    }
+    const next = this.advance(flow, user, clientId, 'SMS_MFA', {
+      device_key: deviceKey,
+      sms_code: sms.code,
+      code_expires_at: sms.expiresAt,
+    });
+    return {
+      ChallengeName: 'SMS_MFA',
+      Session: next.flow_id,
+      ChallengeParameters: {
+        CODE_DELIVERY_DELIVERY_MEDIUM: 'SMS',
+        CODE_DELIVERY_DESTINATION: maskPhone(user.phone_number),
+        USER_ID_FOR_SRP: user.user_id,
+      },
+    };
+  }
+
+  private totpChallenge(user: UserRow, clientId: string, deviceKey: string | null, flow: FlowRow | null): Json {
+    const next = this.advance(flow, user, clientId, 'SOFTWARE_TOKEN_MFA', { device_key: deviceKey });
+    return {
+      ChallengeName: 'SOFTWARE_TOKEN_MFA',
+      Session: next.flow_id,
+      ChallengeParameters: { USER_ID_FOR_SRP: user.user_id },
+    };
+  }
+
+  /** The new password of an account made by an administrator; then the sign-in goes on (MFA, device). */
+  private async newPassword(responses: Json, session: string | undefined): Promise<Json> {
+    const flow = this.flowBySession(session, 'NEW_PASSWORD_REQUIRED');
+    const user = this.flowUser(flow, responses);
+    const password = requireStr(responses, 'NEW_PASSWORD', 'ChallengeResponses.');
+    checkPasswordPolicy(password);
+    const pool = userPoolName(this.ctx.config);
+    const { salt, verifier } = createVerifier(pool, user.user_id, password);
+    this.db
+      .prepare(
+        "UPDATE users SET srp_pool = ?, srp_salt = ?, srp_verifier = ?, user_status = 'CONFIRMED' WHERE user_id = ?",
+      )
+      .run(pool, salt, verifier, user.user_id);
+    return this.afterPassword(getUser(this.db, user.user_id)!, flow.client_id, flow.device_key, flow);
+  }
+
+  private async selectMfaType(responses: Json, session: string | undefined): Promise<Json> {
+    const flow = this.flowBySession(session, 'SELECT_MFA_TYPE');
+    const user = this.flowUser(flow, responses);
+    const answer = requireStr(responses, 'ANSWER', 'ChallengeResponses.');
+    if (answer === 'SMS_MFA') return this.smsChallenge(user, flow.client_id, flow.device_key, flow);
+    if (answer === 'SOFTWARE_TOKEN_MFA' && user.totp_secret) {
+      return this.totpChallenge(user, flow.client_id, flow.device_key, flow);
+    }
+    throw err('InvalidParameterException', `${answer} is not an MFA type this user can choose`);
+  }
+
+  /** A new authenticator secret for the sign-in setting one up. */
+  private associateSoftwareToken(body: Json): Json {
+    if (!str(body, 'Session')) {
+      throw err('InvalidParameterException', 'This user pool sets up authenticator apps only during sign-in (Session)');
+    }
+    const flow = this.flowBySession(str(body, 'Session'), 'MFA_SETUP');
+    const secret = new OTPAuth.Secret({ size: 20 }).base32;
+    this.db.prepare('UPDATE auth_flows SET totp_secret = ? WHERE flow_id = ?').run(secret, flow.flow_id);
+    return { SecretCode: secret, Session: flow.flow_id };
+  }
+
+  /** The first code of the authenticator being set up; a right one lets the sign-in finish. */
+  private verifySoftwareToken(body: Json): Json {
+    const flow = this.flowBySession(str(body, 'Session'), 'MFA_SETUP');
+    const user = this.flowUser(flow, {});
+    this.refuseLocked(user.email);
+    const code = requireStr(body, 'UserCode').trim();
+    if (!flow.totp_secret) throw err('InvalidParameterException', 'Call AssociateSoftwareToken first');
+    const step = this.totpStep(flow.totp_secret, code);
+    if (step === null) {
+      this.countFailure(user.email);
+      throw err('EnableSoftwareTokenMFAException', 'Code mismatch and fail enable Software Token MFA');
+    }
+    this.db.prepare("UPDATE auth_flows SET stage = 'MFA_SETUP_VERIFIED' WHERE flow_id = ?").run(flow.flow_id);
+    this.db.prepare('UPDATE users SET last_totp_step = ? WHERE user_id = ?').run(step, user.user_id);
+    return { Status: 'SUCCESS', Session: flow.flow_id };
+  }
+
+  /**
+   * The end of an authenticator set-up: the account now has TOTP MFA. The client library does
+   * not confirm a device on this path, so its tokens are issued without one.
+   */
+  private async mfaSetUp(responses: Json, session: string | undefined): Promise<Json> {
+    const flow = this.flowBySession(session, 'MFA_SETUP_VERIFIED');
+    const user = this.flowUser(flow, responses);
+    this.db
+      .prepare("UPDATE users SET totp_secret = ?, mfa_type = 'TOTP', mfa_step = NULL WHERE user_id = ?")
+      .run(flow.totp_secret, user.user_id);
+    this.deleteFlow(flow.flow_id);
+    return this.issue(getUser(this.db, user.user_id)!, null, { offerDevice: false });
   }
 
   /** After MFA (or without it): a known device proves itself, otherwise tokens and a new device. */
@@ -561,12 +681,12 @@ export class UserPool {
   }
 
   /** Tokens for a completed sign-in; without a known device, a new device is offered. */
-  private async issue(user: UserRow, knownDevice: string | null): Promise<Json> {
+  private async issue(user: UserRow, knownDevice: string | null, { offerDevice = true } = {}): Promise<Json> {
     const now = this.now();
     this.clearFailures(user.email);
     let deviceKey = knownDevice;
     let newDevice: Json | undefined;
-    if (!deviceKey) {
+    if (!deviceKey && offerDevice) {
       // unconfirmed devices older than a day are dropped
       this.db
         .prepare('DELETE FROM devices WHERE user_id = ? AND confirmed = 0 AND created_at < ?')
@@ -579,7 +699,7 @@ export class UserPool {
         )
         .run(deviceKey, user.user_id, user.device_group_key, now, now);
       newDevice = { DeviceKey: deviceKey, DeviceGroupKey: user.device_group_key };
-    } else {
+    } else if (deviceKey) {
       this.db.prepare('UPDATE devices SET authenticated_at = ? WHERE device_key = ?').run(now, deviceKey);
     }
     const session = await startSession(this.ctx, user, deviceKey);
@@ -643,6 +763,19 @@ export class UserPool {
     return this.afterMfa(user, flow.client_id, flow.device_key, flow);
   }
 
+  /** The time step of a right code of the secret (one step early or late allowed), else null. */
+  private totpStep(secret: string, code: string): number | null {
+    const totp = new OTPAuth.TOTP({
+      secret: OTPAuth.Secret.fromBase32(secret),
+      digits: 6,
+      period: 30,
+      algorithm: 'SHA1',
+    });
+    const now = this.now();
+    const delta = /^\d{6}$/.test(code) ? totp.validate({ token: code, timestamp: now, window: 1 }) : null;
+    return delta === null ? null : Math.floor(now / 30_000) + delta;
+  }
+
   private async totpMfa(responses: Json, session: string | undefined): Promise<Json> {
     const flow = this.flowBySession(session, 'SOFTWARE_TOKEN_MFA');
     const user = this.flowUser(flow, responses);
@@ -651,16 +784,8 @@ export class UserPool {
       str(responses, 'SOFTWARE_TOKEN_MFA_CODE') ?? requireStr(responses, 'SMS_MFA_CODE', 'ChallengeResponses.')
     ).trim();
     if (!user.totp_secret) throw err('NotAuthorizedException', SESSION_EXPIRED);
-    const totp = new OTPAuth.TOTP({
-      secret: OTPAuth.Secret.fromBase32(user.totp_secret),
-      digits: 6,
-      period: 30,
-      algorithm: 'SHA1',
-    });
-    const now = this.now();
-    const delta = /^\d{6}$/.test(code) ? totp.validate({ token: code, timestamp: now, window: 1 }) : null;
-    if (delta === null) throw this.wrongCode(user, 'Invalid code received for user');
-    const step = Math.floor(now / 30_000) + delta;
+    const step = this.totpStep(user.totp_secret, code);
+    if (step === null) throw this.wrongCode(user, 'Invalid code received for user');
     if (user.last_totp_step !== null && step <= user.last_totp_step) {
       throw err('ExpiredCodeException', 'Your software token has already been used once.');
     }

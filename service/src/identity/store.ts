@@ -15,6 +15,7 @@ export interface UserRow {
   enabled: number;
   mfa_type: 'NONE' | 'SMS' | 'TOTP';
   totp_secret: string | null;
+  mfa_step: 'SELECT_MFA_TYPE' | 'MFA_SETUP' | null;
   last_totp_step: number | null;
   srp_pool: string;
   srp_salt: string;

@@ -18,6 +18,8 @@ export interface DemoAccount {
   emailVerified: boolean;
   status: string;
   mfa: 'NONE' | 'SMS' | 'TOTP';
+  /** A sign-in step taken instead of MFA: choosing SMS or TOTP (with both set up), or setting up TOTP. */
+  mfaStep?: 'SELECT_MFA_TYPE' | 'MFA_SETUP';
   totpSecret?: string;
 }
 
@@ -41,6 +43,9 @@ export const DEMO_USERS = {
   finn: '0d1e2f30-0000-4000-a000-0000000000f6',
   gus: '0d1e2f30-0000-4000-a000-000000000a07',
   hana: '0d1e2f30-0000-4000-a000-000000000b08',
+  ivy: '0d1e2f30-0000-4000-a000-000000000c09',
+  jon: '0d1e2f30-0000-4000-a000-000000000d10',
+  kim: '0d1e2f30-0000-4000-a000-000000000e11',
 } as const;
 
 /** Ids of the demo companies. */
@@ -257,6 +262,9 @@ export const DEMO_MEMBERSHIPS: DemoMembership[] = [
   { user: 'eve', company: 'wattle', role: 'Basic', manager: 'ada' },
   { user: 'finn', company: 'wattle', role: 'Basic', manager: 'ada' },
   { user: 'hana', company: 'wattle', role: 'Basic', manager: 'ada' },
+  { user: 'ivy', company: 'wattle', role: 'Basic', manager: 'ada' },
+  { user: 'jon', company: 'wattle', role: 'Basic', manager: 'ada' },
+  { user: 'kim', company: 'wattle', role: 'Basic', manager: 'ada' },
 ];
 
 function seedIdentity(ctx: SeedContext): void {
@@ -265,9 +273,9 @@ function seedIdentity(ctx: SeedContext): void {
   const pool = userPoolName(ctx.config);
   const insertUser = db.prepare(`
     INSERT INTO users (user_id, email, first_name, last_name, phone_number, phone_number_verified, email_verified, user_status, enabled,
-      mfa_type, totp_secret, srp_pool, srp_salt, srp_verifier, device_group_key, extra_json, created_at)
+      mfa_type, mfa_step, totp_secret, srp_pool, srp_salt, srp_verifier, device_group_key, extra_json, created_at)
     VALUES (@user_id, @email, @first_name, @last_name, @phone_number, @phone_number_verified, @email_verified, @user_status, 1,
-      @mfa_type, @totp_secret, @srp_pool, @srp_salt, @srp_verifier, @device_group_key, '{}', @created_at)`);
+      @mfa_type, @mfa_step, @totp_secret, @srp_pool, @srp_salt, @srp_verifier, @device_group_key, '{}', @created_at)`);
   for (const account of demo.accounts) {
     const { salt, verifier } = createVerifier(pool, account.userId, demo.password);
     insertUser.run({
@@ -280,7 +288,9 @@ function seedIdentity(ctx: SeedContext): void {
       email_verified: account.emailVerified ? 1 : 0,
       user_status: account.status,
       mfa_type: account.mfa,
-      totp_secret: account.mfa === 'TOTP' ? (account.totpSecret ?? null) : null,
+      mfa_step: account.mfaStep ?? null,
+      totp_secret:
+        account.mfa === 'TOTP' || account.mfaStep === 'SELECT_MFA_TYPE' ? (account.totpSecret ?? null) : null,
       srp_pool: pool,
       srp_salt: salt,
       srp_verifier: verifier,

@@ -34,6 +34,9 @@ const NAMES: Record<UserKey, string> = {
   finn: 'Finn Walsh',
   gus: 'Gus Moreno',
   hana: 'Hana Sato',
+  ivy: 'Ivy Chen',
+  jon: 'Jon Reyes',
+  kim: 'Kim Park',
 };
 
 /** Stable ids of the demo workflow records, for tests and for the other areas. */

@@ -192,6 +192,12 @@ export const identitySchema: SchemaModule = {
         DROP TABLE mfa_failures;
         DELETE FROM sign_in_failures;
         ALTER TABLE sign_in_failures ADD COLUMN last_failed_at INTEGER NOT NULL DEFAULT 0;
+
+        -- a sign-in step an account takes instead of its MFA: choosing SMS or an authenticator
+        -- app (SELECT_MFA_TYPE), or setting up an authenticator app the pool demands (MFA_SETUP)
+        ALTER TABLE users ADD COLUMN mfa_step TEXT CHECK (mfa_step IN ('SELECT_MFA_TYPE', 'MFA_SETUP'));
+        -- the authenticator secret a sign-in is setting up
+        ALTER TABLE auth_flows ADD COLUMN totp_secret TEXT;
       `,
     },
   ],
