@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { openFromMenu } from './support/shell';
-import { signInAs } from './support/sign-in';
+import { smsCodeSince } from './support/outbox';
+import { answerMfa, openSignIn, signInAs, submitSignIn } from './support/sign-in';
+import { totpCode } from './support/totp';
 import { otherClientAccessToken, userPoolCall } from './support/user-pool';
 
 const CORE = /^http:\/\/(localhost|127\.0\.0\.1):8302\/api\/v1\//;
@@ -35,5 +37,61 @@ test.describe('sign-in steps', () => {
     await expect(page).toHaveURL(/\/login$/);
     await signInAs(page, 'ada@example.com');
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quillmark:deviceKey')!))).not.toBe(deviceKey);
+  });
+
+  test('an account made by an administrator sets a new password that meets the shown rules, then is signed in', async ({
+    page,
+  }) => {
+    await openSignIn(page);
+    await submitSignIn(page, 'ivy@example.com');
+    const step = page.locator('quillmark-new-password-step');
+    await expect(step.getByRole('heading', { name: 'Set a new password' })).toBeVisible();
+    const field = step.locator('input[aria-label="New password"]');
+    const save = step.getByRole('button', { name: 'Set password' });
+    await field.fill('newpassword');
+    await expect(step.locator('li.met')).toHaveText(['✓ At least 8 characters (met)', '✓ A lower-case letter (met)']);
+    await expect(save).toBeDisabled();
+    await field.fill('New-Pass-2027');
+    await expect(step.locator('li:not(.met)')).toHaveCount(0);
+    await save.click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(step).toBeHidden();
+  });
+
+  test('an account with SMS and an authenticator app chooses text message, then answers the code', async ({ page }) => {
+    await openSignIn(page);
+    const started = new Date();
+    await submitSignIn(page, 'jon@example.com');
+    const choice = page.locator('ion-alert').filter({ hasText: 'How would you like to get your sign-in code?' });
+    await expect(choice.getByRole('button')).toHaveText(['Text message', 'Authenticator app', 'Cancel']);
+    await choice.getByRole('button', { name: 'Text message' }).click();
+    await answerMfa(page, await smsCodeSince('jon@example.com', started));
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('an account the pool demands MFA of sets up an authenticator app from the QR code or key, then is signed in', async ({
+    page,
+  }) => {
+    await openSignIn(page);
+    await submitSignIn(page, 'kim@example.com');
+    const step = page.locator('quillmark-authenticator-setup-step');
+    await expect(step.getByRole('heading', { name: 'Set up an authenticator app' })).toBeVisible();
+    const qr = step.getByRole('img', { name: 'QR code for your authenticator app' });
+    await expect(qr).toBeVisible();
+    await expect.poll(() => qr.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    const key = ((await step.locator('.key code').textContent()) ?? '').replace(/\s/g, '');
+    expect(key).toMatch(/^[A-Z2-7]{32}$/);
+
+    const code = step.locator('input[aria-label="Code from the authenticator app"]');
+    const verify = step.getByRole('button', { name: 'Verify' });
+    const right = await totpCode(key);
+    await code.fill(right === '123456' ? '654321' : '123456');
+    await verify.click();
+    await expect(step.getByRole('alert')).toHaveText(
+      'Code mismatch and fail enable Software Token MFA. Enter the code the app shows now.',
+    );
+    await code.fill(right);
+    await verify.click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 });

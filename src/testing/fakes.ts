@@ -99,6 +99,33 @@ export class FakeUserPoolUser implements UserPoolUser {
     this.answerMfa(callbacks);
   }
 
+  answerNewPassword: (callbacks: AuthenticationCallbacks) => void = (callbacks) =>
+    callbacks.onSuccess(userPoolSession('new-password'));
+  answerMfaChoice: (choice: string, callbacks: AuthenticationCallbacks) => void = (choice, callbacks) =>
+    choice === 'SMS_MFA' ? callbacks.mfaRequired('SMS_MFA') : callbacks.totpRequired('SOFTWARE_TOKEN_MFA');
+  authenticatorSecret: () => Promise<string> = async () => 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
+  verifyAuthenticator: (code: string) => Promise<UserPoolSession> = async () => userPoolSession('set-up');
+
+  completeNewPasswordChallenge(newPassword: string, callbacks: AuthenticationCallbacks): void {
+    this.log.push(`completeNewPasswordChallenge "${newPassword}"`);
+    this.answerNewPassword(callbacks);
+  }
+
+  sendMFASelectionAnswer(choice: string, callbacks: AuthenticationCallbacks): void {
+    this.log.push(`sendMFASelectionAnswer ${choice}`);
+    this.answerMfaChoice(choice, callbacks);
+  }
+
+  associateSoftwareToken(): Promise<string> {
+    this.log.push('associateSoftwareToken');
+    return this.authenticatorSecret();
+  }
+
+  verifySoftwareToken(code: string): Promise<UserPoolSession> {
+    this.log.push(`verifySoftwareToken "${code}"`);
+    return this.verifyAuthenticator(code);
+  }
+
   async setDeviceStatusRemembered(): Promise<void> {
     this.log.push('setDeviceStatusRemembered');
     if (this.rememberError) throw this.rememberError;

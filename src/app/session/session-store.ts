@@ -68,6 +68,12 @@ export class SessionStore {
     await this.store.set(DeviceKeys.deviceKey, deviceKey);
   }
 
+  /** Forgets the device key (a sign-in that ended without a device of the pool). */
+  async removeDeviceKey(): Promise<void> {
+    await this.storeReady;
+    await this.store.remove(DeviceKeys.deviceKey);
+  }
+
   async getDeviceKey(): Promise<string | null> {
     await this.storeReady;
     return (await this.store.get<string>(DeviceKeys.deviceKey)) || null;

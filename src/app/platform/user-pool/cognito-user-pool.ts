@@ -5,7 +5,14 @@ import type {
   ICognitoUserPoolData,
 } from 'amazon-cognito-identity-js';
 import { AppConfig } from '../../config/app-config';
-import { AuthenticationCallbacks, MfaCallbacks, UserPoolPort, UserPoolSession, UserPoolUser } from './user-pool.port';
+import {
+  AuthenticationCallbacks,
+  MfaCallbacks,
+  UserPoolError,
+  UserPoolPort,
+  UserPoolSession,
+  UserPoolUser,
+} from './user-pool.port';
 
 type CognitoLibrary = typeof import('amazon-cognito-identity-js');
 
@@ -49,18 +56,41 @@ class CognitoPoolUser implements UserPoolUser {
     this.ready.then(
       ({ lib, user }) => {
         const details = new lib.AuthenticationDetails({ Username: user.getUsername(), Password: password });
-        user.authenticateUser(details, {
-          onSuccess: (session) => callbacks.onSuccess(toSession(session)),
-          onFailure: (error) => callbacks.onFailure(error),
-          mfaRequired: (challengeName) => callbacks.mfaRequired(challengeName),
-          totpRequired: (challengeName) => callbacks.totpRequired(challengeName),
-          newPasswordRequired: () => callbacks.otherChallenge('NEW_PASSWORD_REQUIRED'),
-          selectMFAType: (challengeName) => callbacks.otherChallenge(challengeName),
-          mfaSetup: (challengeName) => callbacks.otherChallenge(challengeName),
-          customChallenge: () => callbacks.otherChallenge('CUSTOM_CHALLENGE'),
-        });
+        user.authenticateUser(details, libraryCallbacks(callbacks));
       },
       (error: Error) => callbacks.onFailure({ message: error.message }),
+    );
+  }
+
+  completeNewPasswordChallenge(newPassword: string, callbacks: AuthenticationCallbacks): void {
+    this.ready.then(
+      // no attributes are required of the user besides the password
+      ({ user }) => user.completeNewPasswordChallenge(newPassword, {}, libraryCallbacks(callbacks)),
+      (error: Error) => callbacks.onFailure({ message: error.message }),
+    );
+  }
+
+  sendMFASelectionAnswer(choice: string, callbacks: AuthenticationCallbacks): void {
+    this.ready.then(
+      ({ user }) => user.sendMFASelectionAnswer(choice, libraryCallbacks(callbacks)),
+      (error: Error) => callbacks.onFailure({ message: error.message }),
+    );
+  }
+
+  async associateSoftwareToken(): Promise<string> {
+    const { user } = await this.ready;
+    return new Promise((resolve, reject) =>
+      user.associateSoftwareToken({ associateSecretCode: resolve, onFailure: reject }),
+    );
+  }
+
+  async verifySoftwareToken(code: string): Promise<UserPoolSession> {
+    const { user } = await this.ready;
+    return new Promise((resolve, reject) =>
+      user.verifySoftwareToken(code, 'Quillmark', {
+        onSuccess: (session) => resolve(toSession(session)),
+        onFailure: reject,
+      }),
     );
   }
 
@@ -94,6 +124,31 @@ class CognitoPoolUser implements UserPoolUser {
         onFailure: reject,
       }),
     );
+  }
+}
+
+/** The app's callbacks as the library calls them, whichever step of the sign-in it answers. */
+function libraryCallbacks(callbacks: AuthenticationCallbacks) {
+  return {
+    onSuccess: (session: CognitoUserSession) => callbacks.onSuccess(toSession(session)),
+    onFailure: (error: UserPoolError) => callbacks.onFailure(error),
+    mfaRequired: (challengeName: string) => callbacks.mfaRequired(challengeName),
+    totpRequired: (challengeName: string) => callbacks.totpRequired(challengeName),
+    newPasswordRequired: () => callbacks.newPasswordRequired(),
+    selectMFAType: (_challengeName: string, parameters: { MFAS_CAN_CHOOSE?: string }) =>
+      callbacks.selectMfaType(mfaChoices(parameters?.MFAS_CAN_CHOOSE)),
+    mfaSetup: () => callbacks.mfaSetup(),
+    customChallenge: () => callbacks.otherChallenge('CUSTOM_CHALLENGE'),
+  };
+}
+
+/** The MFA types the pool offers to choose from (a JSON list in the challenge). */
+function mfaChoices(text: string | undefined): string[] {
+  try {
+    const list: unknown = JSON.parse(text ?? '[]');
+    return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
   }
 }
 

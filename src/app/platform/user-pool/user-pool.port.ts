@@ -19,7 +19,13 @@ export interface AuthenticationCallbacks {
   onFailure(error: UserPoolError): void;
   mfaRequired(challengeName: string): void;
   totpRequired(challengeName: string): void;
-  /** A challenge the app does not answer (new password, MFA choice or set-up). */
+  /** An account made by an administrator: the user sets a password of their own. */
+  newPasswordRequired(): void;
+  /** The user chooses one of the MFA types ("SMS_MFA", "SOFTWARE_TOKEN_MFA") for this sign-in. */
+  selectMfaType(choices: string[]): void;
+  /** The pool demands MFA that the account has not set up: an authenticator app is set up. */
+  mfaSetup(): void;
+  /** A challenge the app does not answer (a custom one). */
   otherChallenge(challengeName: string): void;
 }
 
@@ -32,6 +38,14 @@ export interface MfaCallbacks {
 export interface UserPoolUser {
   authenticateUser(password: string, callbacks: AuthenticationCallbacks): void;
   sendMFACode(code: string, callbacks: MfaCallbacks, challengeName: string): void;
+  /** Answers `newPasswordRequired`; the sign-in goes on through the same callbacks. */
+  completeNewPasswordChallenge(newPassword: string, callbacks: AuthenticationCallbacks): void;
+  /** Answers `selectMfaType`; the chosen challenge comes through the same callbacks. */
+  sendMFASelectionAnswer(choice: string, callbacks: AuthenticationCallbacks): void;
+  /** Answers `mfaSetup`: the secret of the new authenticator. */
+  associateSoftwareToken(): Promise<string>;
+  /** The first code of the new authenticator; the signed-in session. */
+  verifySoftwareToken(code: string): Promise<UserPoolSession>;
   setDeviceStatusRemembered(): Promise<void>;
   getDevice(): Promise<{ Device: { DeviceKey: string } }>;
 }

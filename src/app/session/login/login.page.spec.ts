@@ -29,7 +29,7 @@ import {
   userPoolSession,
 } from '../../../testing/fakes';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
-import { LoginPage, REFUSED_SMS_CODE } from './login.page';
+import { LoginPage, NEWEST_SMS_CODE } from './login.page';
 
 const pages = webPages(environment);
 const LOCKED_OUT = 'Your user profile is currently locked out';
@@ -433,7 +433,7 @@ describe('LoginPage', () => {
       await signIn(env);
       await env.alerts.find(MFA)!.tap('Submit', { mfaCode: '111111' });
       await settle();
-      expect(env.toastTexts()).toEqual([`danger: ${REFUSED_SMS_CODE}`]);
+      expect(env.toastTexts()).toEqual([`danger: Invalid code or auth state for the user. ${NEWEST_SMS_CODE}`]);
       const again = env.alerts.created.filter((a) => a.options['message'] === MFA);
       expect(again).toHaveLength(2);
       await again[1].tap('Submit', { mfaCode: '222222' });

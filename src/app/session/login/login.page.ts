@@ -23,29 +23,33 @@ import { errorText } from '../../feedback/error-text';
 import {
   lazyActionSheetController,
   lazyAlertController,
+  lazyModalController,
   lazyToastService,
 } from '../../feedback/lazy-overlay-controller';
 import { Credentials } from '../../platform/biometrics/biometrics';
 import { BROWSER } from '../../platform/browser/browser';
 import { CONNECTIVITY } from '../../platform/connectivity/connectivity';
-import { USER_POOL, UserPoolError, UserPoolSession, UserPoolUser } from '../../platform/user-pool/user-pool.port';
+import {
+  AuthenticationCallbacks,
+  USER_POOL,
+  UserPoolSession,
+  UserPoolUser,
+} from '../../platform/user-pool/user-pool.port';
 import { SettingsService } from '../../shell/settings/settings.service';
 import { SessionStore } from '../session-store';
 import { BiometricPreferencesService } from '../biometric-preferences.service';
+import type { AuthenticatorSetupResult } from './steps/authenticator-setup-step.component';
+import { userPoolMessage } from './user-pool-message';
 
 /** Something, "@", something, ".", something; and no blank once the ends are trimmed. */
 export function isEmailAddress(value: string): boolean {
   return /^.+@.+\..+$/s.test(value) && !/\s/.test(value.trim());
 }
 
-/** A user-pool failure as the user pool words it; the whole error as JSON when it has no message. */
-export function userPoolMessage(error: unknown): string {
-  const message = (error as UserPoolError | null)?.message;
-  if (typeof message === 'string' && message) return message;
-  return error instanceof Error ? error.message || error.name : JSON.stringify(error);
-}
+/** The MFA types the app can answer, as the choice names them. */
+const MFA_TYPE_LABELS: Record<string, string> = { SMS_MFA: 'Text message', SOFTWARE_TOKEN_MFA: 'Authenticator app' };
 
-export const REFUSED_SMS_CODE = 'That code was not accepted. Enter the code from the newest text message.';
+export const NEWEST_SMS_CODE = 'Enter the code from the newest text message.';
 
 /** The sign-in screen: address check, user-pool sign-in with MFA, biometric quick login, company choice. */
 @Component({
@@ -187,6 +191,7 @@ export class LoginPage implements OnDestroy {
   private readonly settingsService = inject(SettingsService);
   private readonly toastService = lazyToastService();
   private readonly alertController = lazyAlertController();
+  private readonly modalController = lazyModalController();
   private readonly actionSheetController = lazyActionSheetController();
   private readonly userPool = inject(USER_POOL);
   private readonly browser = inject(BROWSER);
@@ -344,7 +349,12 @@ export class LoginPage implements OnDestroy {
   }
 
   private authenticate(user: UserPoolUser, password: string): void {
-    user.authenticateUser(password, {
+    user.authenticateUser(password, this.signInSteps(user));
+  }
+
+  /** What each answer of the user pool leads to, from the password to the tokens. */
+  private signInSteps(user: UserPoolUser): AuthenticationCallbacks {
+    return {
       onSuccess: (session) => void this.rememberDevice(user, session, false),
       onFailure: (error) => {
         if (error.code === 'PasswordResetRequiredException') this.openForgotPassword();
@@ -352,8 +362,70 @@ export class LoginPage implements OnDestroy {
       },
       mfaRequired: (challengeName) => this.answerChallenge(user, challengeName, 'SMS_MFA'),
       totpRequired: (challengeName) => this.answerChallenge(user, challengeName, 'SOFTWARE_TOKEN_MFA'),
+      newPasswordRequired: () => void this.setNewPassword(user),
+      selectMfaType: (choices) => void this.chooseMfaType(user, choices),
+      mfaSetup: () => void this.setUpAuthenticator(user),
       otherChallenge: () => this.unsupportedChallenge(),
+    };
+  }
+
+  /** "Set a new password"; it goes on with the sign-in itself, and closing it ends the sign-in. */
+  private async setNewPassword(user: UserPoolUser): Promise<void> {
+    const { NewPasswordStepComponent } = await import('./steps/new-password-step.component');
+    const modal = await this.modalController.create({
+      component: NewPasswordStepComponent,
+      componentProps: { user, callbacks: this.signInSteps(user) },
+      backdropDismiss: false,
+      htmlAttributes: { 'aria-label': 'Set a new password' },
     });
+    void modal.onDidDismiss().then(({ role }) => {
+      if (role !== 'done') this.loggingIn.set(false);
+    });
+    await modal.present();
+  }
+
+  /** The MFA types the pool offers, as buttons; the chosen one's challenge follows. */
+  private async chooseMfaType(user: UserPoolUser, choices: string[]): Promise<void> {
+    const offered = choices.filter((choice) => MFA_TYPE_LABELS[choice]);
+    if (offered.length === 0) {
+      this.unsupportedChallenge();
+      return;
+    }
+    const alert = await this.alertController.create({
+      header: 'Verify it is you',
+      message: 'How would you like to get your sign-in code?',
+      htmlAttributes: { 'aria-label': 'How would you like to get your sign-in code?' },
+      backdropDismiss: false,
+      buttons: [
+        ...offered.map((choice) => ({
+          text: MFA_TYPE_LABELS[choice],
+          handler: () => user.sendMFASelectionAnswer(choice, this.signInSteps(user)),
+        })),
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    void alert.onDidDismiss().then(() => this.loggingIn.set(false));
+    await alert.present();
+  }
+
+  /** Authenticator set-up; signed in at its end, without a remembered device. */
+  private async setUpAuthenticator(user: UserPoolUser): Promise<void> {
+    const { AuthenticatorSetupStepComponent } = await import('./steps/authenticator-setup-step.component');
+    const modal = await this.modalController.create({
+      component: AuthenticatorSetupStepComponent,
+      componentProps: { user, email: this.submittedEmail.trim().toLowerCase() },
+      backdropDismiss: false,
+      htmlAttributes: { 'aria-label': 'Set up an authenticator app' },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<AuthenticatorSetupResult>();
+    if (!data) this.loggingIn.set(false);
+    else if (data.kind === 'failed') this.fail(userPoolMessage(data.error));
+    else {
+      // The pool confirms no device at the end of a set-up: this phone's earlier key is stale.
+      await this.sessionStore.removeDeviceKey().catch(() => undefined);
+      await this.finishSignIn(data.session);
+    }
   }
 
   private answerChallenge(user: UserPoolUser, challengeName: string, expected: string): void {
@@ -361,7 +433,7 @@ export class LoginPage implements OnDestroy {
     else this.unsupportedChallenge();
   }
 
-  /** A challenge the app cannot answer (new password, MFA choice or set-up): the form becomes usable again. */
+  /** A challenge the app cannot answer (a custom one): the form becomes usable again. */
   private unsupportedChallenge(): void {
     this.fail(
       'This account needs a sign-in step that the app does not offer. Please sign in on the Quillmark web app.',
@@ -402,7 +474,7 @@ export class LoginPage implements OnDestroy {
           // Each sign-in is sent its own code: one from an earlier message is refused, and this
           // sign-in's challenge stays open for the right one.
           if (challengeName === 'SMS_MFA' && error.code === 'CodeMismatchException') {
-            void this.toastService.presentToast(REFUSED_SMS_CODE, 'danger');
+            void this.toastService.presentToast(`${userPoolMessage(error)} ${NEWEST_SMS_CODE}`, 'danger');
             void this.showMfaAlert(user, challengeName);
           } else this.fail(userPoolMessage(error));
         },
