@@ -37,6 +37,8 @@ const UNVERIFIED = 'This email address is registered but has not been verified';
 const NO_COMPANY = 'You have no companies.';
 const MFA = 'Please enter the MFA code';
 const CHANGED_CREDENTIALS = 'Would you like to save these credentials';
+const UNSUPPORTED =
+  'This account needs a sign-in step that the app does not offer. Please sign in on the Quillmark web app.';
 
 function setUp() {
   const log: string[] = [];
@@ -468,6 +470,48 @@ describe('LoginPage', () => {
       expect(env.toastTexts()).toEqual([`danger: ${message}`]);
       expect(env.store.values.has('user')).toBe(false);
       expect(env.page.loggingIn()).toBe(false);
+    });
+  });
+
+  describe('MFA type choice', () => {
+    const CHOICE = 'How would you like to get your sign-in code?';
+
+    it('offers the types the pool names and answers the chosen one with its challenge', async () => {
+      const env = setUp();
+      env.pool.configure = (user) =>
+        (user.authenticate = (callbacks) => callbacks.selectMfaType(['SMS_MFA', 'SOFTWARE_TOKEN_MFA']));
+      await signIn(env);
+      const alert = env.alerts.find(CHOICE)!;
+      expect((alert.options['buttons'] as { text: string }[]).map((b) => b.text)).toEqual([
+        'Text message',
+        'Authenticator app',
+        'Cancel',
+      ]);
+      await alert.tap('Authenticator app');
+      await settle();
+      await env.alerts.find(MFA)!.tap('Submit', { mfaCode: '123456' });
+      await settle();
+      expect(env.log.slice(2)).toEqual([
+        'sendMFASelectionAnswer SOFTWARE_TOKEN_MFA',
+        'sendMFACode "123456" SOFTWARE_TOKEN_MFA',
+        'setDeviceStatusRemembered',
+        'getDevice',
+        'navigate ""',
+      ]);
+    });
+
+    it.each([
+      ['cancelled', ['SMS_MFA'], []],
+      ['offered no type the app answers', ['EMAIL_OTP'], [`danger: ${UNSUPPORTED}`]],
+    ])('ends with the form usable when %s', async (_case, choices, toasts) => {
+      const env = setUp();
+      env.pool.configure = (user) => (user.authenticate = (callbacks) => callbacks.selectMfaType(choices));
+      await signIn(env);
+      await env.alerts.find(CHOICE)?.tap('Cancel');
+      await settle();
+      expect(env.page.loggingIn()).toBe(false);
+      expect(env.toastTexts()).toEqual(toasts);
+      expect(env.log.some((line) => line.startsWith('sendMFASelectionAnswer'))).toBe(false);
     });
   });
 
