@@ -1,8 +1,13 @@
 import { expect, request } from '@playwright/test';
 import { DEMO_PASSWORD, USER_POOL_CLIENT_ID, USER_POOL_URL } from './accounts';
 
+/** The parts of the pool's replies the tests read. */
+interface PoolReply {
+  AuthenticationResult?: { AccessToken: string };
+}
+
 /** One call of the user pool's protocol, as another client of the same account makes it. */
-export async function userPoolCall(action: string, body: Record<string, unknown>): Promise<Record<string, any>> {
+export async function userPoolCall(action: string, body: Record<string, unknown>): Promise<PoolReply> {
   const context = await request.newContext();
   try {
     const reply = await context.post(USER_POOL_URL, {
@@ -13,7 +18,7 @@ export async function userPoolCall(action: string, body: Record<string, unknown>
       data: JSON.stringify(body),
     });
     expect(reply.ok(), await reply.text()).toBe(true);
-    return (await reply.json()) as Record<string, any>;
+    return (await reply.json()) as PoolReply;
   } finally {
     await context.dispose();
   }
@@ -26,5 +31,5 @@ export async function otherClientAccessToken(email: string): Promise<string> {
     ClientId: USER_POOL_CLIENT_ID,
     AuthParameters: { USERNAME: email, PASSWORD: DEMO_PASSWORD },
   });
-  return reply.AuthenticationResult.AccessToken as string;
+  return reply.AuthenticationResult!.AccessToken;
 }

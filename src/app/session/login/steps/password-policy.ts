@@ -1,5 +1,5 @@
 /** The user pool's password policy, rule by rule, as the new-password step shows and checks it. */
-export const PASSWORD_RULES: ReadonlyArray<{ label: string; met: (password: string) => boolean }> = [
+export const PASSWORD_RULES: readonly { label: string; met: (password: string) => boolean }[] = [
   { label: 'At least 8 characters', met: (p) => p.length >= 8 },
   { label: 'A lower-case letter', met: (p) => /[a-z]/.test(p) },
   { label: 'An upper-case letter', met: (p) => /[A-Z]/.test(p) },
