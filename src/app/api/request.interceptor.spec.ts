@@ -184,6 +184,9 @@ describe('RequestInterceptor headers', () => {
 });
 
 describe('RequestInterceptor token refresh', () => {
+  // A refused refresh shows a toast, whose code loads with the first one; loaded here, each is
+  // shown within the test that caused it.
+  beforeAll(() => import('../feedback/toast.service'));
   it('renews the token once for three requests refused at once and repeats each with the new token', async () => {
     const { send, expectOne, answerRefresh, store } = setUp();
     const outcomes = ['a', 'b', 'c'].map((name) => send(api(name)));
