@@ -1,42 +1,50 @@
 import { expect, test } from '@playwright/test';
-import { openFromMenu } from './support/shell';
+import { receiptPicture } from './support/capture';
 import { smsCodeSince } from './support/outbox';
 import { answerMfa, openSignIn, signInAs, submitSignIn } from './support/sign-in';
 import { totpCode } from './support/totp';
+import { captureReceipt, QUEUED, toast, UPLOADED } from './support/upload-queue';
 import { otherClientAccessToken, userPoolCall } from './support/user-pool';
 
-const CORE = /^http:\/\/(localhost|127\.0\.0\.1):8302\/api\/v1\//;
+/** The service's data origins (not the user endpoint, which renews tokens, nor the user pool). */
+const DATA_ORIGINS = /^http:\/\/(localhost|127\.0\.0\.1):830[2-5]\//;
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 test.describe('sign-in steps', () => {
-  test('a phone forgotten from another client: its next token refresh ends the session with a message', async ({
+  test('a phone forgotten from another client: its next token refresh ends the session with a message, and its queued capture waits for the user', async ({
     page,
   }) => {
     await signInAs(page, 'ada@example.com');
+    const picture = await receiptPicture(page, 'FORGOTTEN PHONE CAFE');
+    await page.context().setOffline(true);
+    await captureReceipt(page, picture);
+    await expect(toast(page, QUEUED)).toBeVisible();
+
     const deviceKey = await page.evaluate(() => JSON.parse(localStorage.getItem('quillmark:deviceKey')!) as string);
     await userPoolCall('ForgetDevice', {
       AccessToken: await otherClientAccessToken('ada@example.com'),
       DeviceKey: deviceKey,
     });
-
-    // the phone's token runs out: its next request is refused once, and the app renews the token
+    // the phone's token has run out meanwhile: its next request is refused once, and the app renews the token
     let expired = false;
-    await page.route(CORE, async (route) => {
+    await page.route(DATA_ORIGINS, async (route) => {
       if (expired) return route.continue();
       expired = true;
       await route.fulfill({ status: 401, contentType: 'application/json', body: '{"errorMessage":"Unauthorized"}' });
     });
     const renewal = page.waitForResponse((r) => r.url().endsWith('/refresh_token'));
-    await openFromMenu(page, 'Sent');
+    await page.context().setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
     expect((await (await renewal).json()).response).toBeUndefined();
     await expect(page.locator('ion-toast').filter({ hasText: SESSION_ENDED })).toBeVisible();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('quillmark:user'))).toBeNull();
 
-    // the next navigation leads to sign-in, and the account signs in again on a new device
+    // the next navigation leads to sign-in; signed in again (on a new device), the capture goes up
     await page.goto('/tabs/home');
     await expect(page).toHaveURL(/\/login$/);
     await signInAs(page, 'ada@example.com');
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quillmark:deviceKey')!))).not.toBe(deviceKey);
+    await expect(toast(page, UPLOADED)).toBeVisible({ timeout: 20_000 });
   });
 
   test('an account made by an administrator sets a new password that meets the shown rules, then is signed in', async ({

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
-import { Observable, of, Subject, throwError, TimeoutError } from 'rxjs';
+import { defer, Observable, of, Subject, throwError, TimeoutError } from 'rxjs';
 import { DataService } from '../api/data.service';
 import { APP_EVENTS } from '../platform/app-events/app-events.port';
 import { CONNECTIVITY } from '../platform/connectivity/connectivity';
@@ -10,6 +10,7 @@ import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
 import { UPLOAD_QUEUE_STORE } from '../platform/upload-queue/upload-queue-store.port';
 import { USER_POOL } from '../platform/user-pool/user-pool.port';
 import { AuthService } from '../session/auth.service';
+import { SessionStore } from '../session/session-store';
 import {
   FakeAppEvents,
   FakeConnectivity,
@@ -286,6 +287,32 @@ describe('UploadQueueService', () => {
     await settle();
     expect(env.uploads()).toHaveLength(2);
     expect(env.queueStore.saved.has(id)).toBe(false);
+  });
+
+  it.each([
+    ['no renewal', () => new Error('refresh token timed out')],
+    ['a refused renewal', () => new HttpErrorResponse({ status: 400, url: 'http://user/refresh_token' })],
+  ])('keeps a capture waiting for its user when the upload ends the session with %s', async (_case, refusal) => {
+    const env = setUp();
+    env.data.upload = answers(
+      () =>
+        defer(async () => {
+          // the interceptor signs out before it passes the renewal's failure on
+          await TestBed.inject(SessionStore).clear();
+          throw refusal();
+        }),
+      () => of({}),
+    );
+    const id = await env.queue.add(capture());
+    await env.queue.send(id);
+    expect(env.queue.items().map((item) => item.state)).toEqual(['waiting']);
+    expect(env.toastTexts()).toEqual([]);
+
+    env.signIn('ada');
+    TestBed.inject(AuthService).userLoggedInSubject.next(true);
+    await settle();
+    expect(env.uploads()).toHaveLength(2);
+    expect(env.queue.items()).toEqual([]);
   });
 
   it('sends a refused capture again on request, and discards it from the device', async () => {

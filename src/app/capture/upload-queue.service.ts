@@ -255,6 +255,7 @@ export class UploadQueueService {
     const entry = this.find(id);
     if (!entry || entry.uploading || entry.capture.owner !== owner) return { kind: 'not-sent' };
     const { capture } = entry;
+    const signIn = this.sessionStore.signIn;
     this.patch(id, { uploading: true });
     try {
       const bytes = entry.file ?? (await this.store.file(id).catch(() => null));
@@ -271,7 +272,9 @@ export class UploadQueueService {
             .pipe(timeout(UPLOAD_TIMEOUT_MS)),
         );
       } catch (error) {
-        const failure = uploadFailure(error);
+        // A failure that ended the session (its renewal refused) is no answer to this upload:
+        // the capture waits for its user's next sign-in.
+        const failure = this.sessionStore.signIn === signIn ? uploadFailure(error) : { kind: 'waiting' as const };
         return await this.failed(capture, failure.kind === 'refused' ? failure.reason : null);
       }
       await this.accepted(capture);
