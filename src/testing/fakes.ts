@@ -234,8 +234,8 @@ export class FakeDataService {
     this.uploadKeys.push(options.idempotencyKey);
     return this.upload();
   }
-  uploadFileToDocument(file: File, documentId: string) {
-    this.log.push(`uploadFileToDocument ${file.name} ${documentId}`);
+  uploadFileToDocument(file: File, documentId: string, options: { companyId?: string } = {}) {
+    this.log.push(`uploadFileToDocument ${file.name} ${documentId}${options.companyId ? ` to ${options.companyId}` : ''}`);
     return this.upload();
   }
   deleteDocument(documentId: string) {

@@ -50,12 +50,12 @@ describe('review pages', () => {
   it('appends pages after the last, up to the limit, and counts those refused', () => {
     const full = Array.from({ length: MAX_PAGES - 1 }, (_, i) => page(`p${i}`, i));
     const { pages, refused } = appendPages(full, [
-      { id: 'last', rotation: 0, contentType: 'image/jpeg', addedAt: 100 },
-      { id: 'one-too-many', rotation: 0, contentType: 'image/jpeg', addedAt: 101 },
+      page('last', 0),
+      page('one-too-many', 0),
     ]);
     expect(pages).toHaveLength(MAX_PAGES);
     expect(pages.at(-1)).toMatchObject({ id: 'last', position: MAX_PAGES - 1 });
     expect(refused).toBe(1);
-    expect(appendPages(pages, [{ id: 'x', rotation: 0, contentType: 'image/png', addedAt: 102 }]).refused).toBe(1);
+    expect(appendPages(pages, [page('x', 0)]).refused).toBe(1);
   });
 });

@@ -19,12 +19,12 @@ export interface ReviewPage {
 }
 
 /** The pages in document order. */
-export function inOrder(pages: readonly ReviewPage[]): ReviewPage[] {
+export function inOrder<P extends ReviewPage>(pages: readonly P[]): P[] {
   return [...pages].sort((a, b) => a.position - b.position || a.addedAt - b.addedAt);
 }
 
 /** Numbers the pages 0, 1, 2… in the order given. */
-function numbered(pages: readonly ReviewPage[]): ReviewPage[] {
+function numbered<P extends ReviewPage>(pages: readonly P[]): P[] {
   return pages.map((page, position) => (page.position === position ? page : { ...page, position }));
 }
 
@@ -32,22 +32,22 @@ function numbered(pages: readonly ReviewPage[]): ReviewPage[] {
  * Appends new pages after the last one, as many as fit under `MAX_PAGES`; `refused` counts those
  * that did not fit.
  */
-export function appendPages(
-  pages: readonly ReviewPage[],
-  added: readonly Omit<ReviewPage, 'position'>[],
-): { pages: ReviewPage[]; refused: number } {
+export function appendPages<P extends ReviewPage>(
+  pages: readonly P[],
+  added: readonly P[],
+): { pages: P[]; refused: number } {
   const room = Math.max(0, MAX_PAGES - pages.length);
-  const taken = added.slice(0, room).map((page) => ({ ...page, position: 0 }));
+  const taken = added.slice(0, room);
   return { pages: numbered([...inOrder(pages), ...taken]), refused: added.length - taken.length };
 }
 
 /** The pages without the one with `id`. */
-export function removePage(pages: readonly ReviewPage[], id: string): ReviewPage[] {
+export function removePage<P extends ReviewPage>(pages: readonly P[], id: string): P[] {
   return numbered(inOrder(pages).filter((page) => page.id !== id));
 }
 
 /** Moves the page with `id` to place `to` (clamped to the list); the others keep their order. */
-export function movePage(pages: readonly ReviewPage[], id: string, to: number): ReviewPage[] {
+export function movePage<P extends ReviewPage>(pages: readonly P[], id: string, to: number): P[] {
   const ordered = inOrder(pages);
   const from = ordered.findIndex((page) => page.id === id);
   if (from < 0) return ordered;
@@ -57,7 +57,7 @@ export function movePage(pages: readonly ReviewPage[], id: string, to: number): 
 }
 
 /** Turns the page with `id` a further 90° clockwise. */
-export function rotatePage(pages: readonly ReviewPage[], id: string): ReviewPage[] {
+export function rotatePage<P extends ReviewPage>(pages: readonly P[], id: string): P[] {
   return inOrder(pages).map((page) =>
     page.id === id ? { ...page, rotation: ((page.rotation + 90) % 360) as Rotation } : page,
   );
