@@ -200,7 +200,7 @@ describe('FileUploadService', () => {
     expect(env.queueStore.saved.size).toBe(0);
   });
 
-  it('keeps an existing document\'s file on the phone without a connection, without asking about repeats', async () => {
+  it("keeps an existing document's file on the phone without a connection, without asking about repeats", async () => {
     const env = setUp();
     env.data.upload = () => throwError(() => new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }));
     await capture(env, 'Camera', 'EXPENSE', 'expense-7');

@@ -67,7 +67,9 @@ export function providePlatform(native = isNativePlatform()): EnvironmentProvide
     {
       provide: REVIEW_PAGE_STORE,
       useFactory: () =>
-        native ? new NativeUploadQueueStore(undefined, 'page-review') : new WebUploadQueueStore('quillmark-page-review'),
+        native
+          ? new NativeUploadQueueStore(undefined, 'page-review')
+          : new WebUploadQueueStore('quillmark-page-review'),
     },
     { provide: CONNECTIVITY, useFactory: () => new WebConnectivity() },
     { provide: APP_EVENTS, useFactory: () => (native ? new NativeAppEvents() : new WebAppEvents()) },

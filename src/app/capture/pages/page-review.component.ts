@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -28,7 +28,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { MAX_PAGES } from './review-pages';
-import { ScanPagesService, UploadPdf } from './scan-pages.service';
+import { ScanPagesService } from './scan-pages.service';
 
 /**
  * The pages of a document before upload: their pictures in order, each moved up or down (or
@@ -61,7 +61,9 @@ import { ScanPagesService, UploadPdf } from './scan-pages.service';
         </ion-buttons>
         <ion-title>Scan pages</ion-title>
         <ion-buttons slot="end">
-          <ion-button (click)="uploadPdf()" [disabled]="!pages().length || scan.busy()" [strong]="true">Upload</ion-button>
+          <ion-button (click)="uploadPdf()" [disabled]="!pages().length || scan.busy()" [strong]="true"
+            >Upload</ion-button
+          >
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -80,24 +82,52 @@ import { ScanPagesService, UploadPdf } from './scan-pages.service';
                 @if (page.thumbnail) {
                   <img [src]="page.thumbnail" alt="" [style.transform]="'rotate(' + page.rotation + 'deg)'" />
                 } @else {
-                  <ion-icon name="document-outline" aria-hidden="true" [style.transform]="'rotate(' + page.rotation + 'deg)'"></ion-icon>
+                  <ion-icon
+                    name="document-outline"
+                    aria-hidden="true"
+                    [style.transform]="'rotate(' + page.rotation + 'deg)'"
+                  ></ion-icon>
                 }
               </div>
               <ion-label>
                 <h2>Page {{ i + 1 }}</h2>
-                <p>{{ page.thumbnail ? 'Picture' : 'PDF page' }}{{ page.rotation ? ', turned ' + page.rotation + '°' : '' }}</p>
+                <p>
+                  {{ page.thumbnail ? 'Picture' : 'PDF page'
+                  }}{{ page.rotation ? ', turned ' + page.rotation + '°' : '' }}
+                </p>
               </ion-label>
               <div class="actions" slot="end">
-                <ion-button fill="clear" [disabled]="i === 0 || scan.busy()" (click)="scan.moveTo(page.id, i - 1)" [attr.aria-label]="'Move page ' + (i + 1) + ' up'">
+                <ion-button
+                  fill="clear"
+                  [disabled]="i === 0 || scan.busy()"
+                  (click)="scan.moveTo(page.id, i - 1)"
+                  [attr.aria-label]="'Move page ' + (i + 1) + ' up'"
+                >
                   <ion-icon slot="icon-only" name="arrow-up-outline" aria-hidden="true"></ion-icon>
                 </ion-button>
-                <ion-button fill="clear" [disabled]="last || scan.busy()" (click)="scan.moveTo(page.id, i + 1)" [attr.aria-label]="'Move page ' + (i + 1) + ' down'">
+                <ion-button
+                  fill="clear"
+                  [disabled]="last || scan.busy()"
+                  (click)="scan.moveTo(page.id, i + 1)"
+                  [attr.aria-label]="'Move page ' + (i + 1) + ' down'"
+                >
                   <ion-icon slot="icon-only" name="arrow-down-outline" aria-hidden="true"></ion-icon>
                 </ion-button>
-                <ion-button fill="clear" [disabled]="scan.busy()" (click)="scan.rotate(page.id)" [attr.aria-label]="'Turn page ' + (i + 1)">
+                <ion-button
+                  fill="clear"
+                  [disabled]="scan.busy()"
+                  (click)="scan.rotate(page.id)"
+                  [attr.aria-label]="'Turn page ' + (i + 1)"
+                >
                   <ion-icon slot="icon-only" name="refresh-outline" aria-hidden="true"></ion-icon>
                 </ion-button>
-                <ion-button fill="clear" color="danger" [disabled]="scan.busy()" (click)="scan.remove(page.id)" [attr.aria-label]="'Delete page ' + (i + 1)">
+                <ion-button
+                  fill="clear"
+                  color="danger"
+                  [disabled]="scan.busy()"
+                  (click)="scan.remove(page.id)"
+                  [attr.aria-label]="'Delete page ' + (i + 1)"
+                >
                   <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
                 </ion-button>
               </div>
@@ -174,8 +204,6 @@ import { ScanPagesService, UploadPdf } from './scan-pages.service';
 export class PageReviewComponent {
   protected readonly scan = inject(ScanPagesService);
   private readonly modalController = inject(ModalController);
-  /** Hands the finished PDF to the upload queue. */
-  readonly upload = input.required<UploadPdf>();
 
   protected readonly pages = this.scan.pages;
   protected readonly full = computed(() => this.pages().length >= MAX_PAGES);
@@ -187,7 +215,15 @@ export class PageReviewComponent {
   });
 
   constructor() {
-    addIcons({ arrowUpOutline, arrowDownOutline, refreshOutline, trashOutline, cameraOutline, imagesOutline, documentOutline });
+    addIcons({
+      arrowUpOutline,
+      arrowDownOutline,
+      refreshOutline,
+      trashOutline,
+      cameraOutline,
+      imagesOutline,
+      documentOutline,
+    });
   }
 
   protected dropped(event: ReorderEndCustomEvent): void {
@@ -199,7 +235,7 @@ export class PageReviewComponent {
   }
 
   protected async uploadPdf(): Promise<void> {
-    if (await this.scan.upload(this.upload())) await this.modalController.dismiss(undefined, 'done');
+    if (await this.scan.upload()) await this.modalController.dismiss(undefined, 'done');
   }
 
   protected async cancel(): Promise<void> {

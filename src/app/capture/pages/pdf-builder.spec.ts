@@ -67,7 +67,13 @@ describe('PDF builder', () => {
   });
 
   it('splits a picked PDF into one-page PDFs, keeping each page', async () => {
-    const pages = await splitPdf(await pdfOf([[100, 200], [300, 400], [500, 600]]));
+    const pages = await splitPdf(
+      await pdfOf([
+        [100, 200],
+        [300, 400],
+        [500, 600],
+      ]),
+    );
     const sizes = await Promise.all(pages.map((page) => pagesOf(page)));
     expect(sizes).toEqual([
       [{ width: 100, height: 200, rotation: 0 }],

@@ -49,10 +49,7 @@ describe('review pages', () => {
 
   it('appends pages after the last, up to the limit, and counts those refused', () => {
     const full = Array.from({ length: MAX_PAGES - 1 }, (_, i) => page(`p${i}`, i));
-    const { pages, refused } = appendPages(full, [
-      page('last', 0),
-      page('one-too-many', 0),
-    ]);
+    const { pages, refused } = appendPages(full, [page('last', 0), page('one-too-many', 0)]);
     expect(pages).toHaveLength(MAX_PAGES);
     expect(pages.at(-1)).toMatchObject({ id: 'last', position: MAX_PAGES - 1 });
     expect(refused).toBe(1);

@@ -49,6 +49,8 @@ export class ScanPagesService {
   readonly busy = signal(false);
   private loading: Promise<void> | null = null;
   private reviewOpen = false;
+  /** Where the document of the review that is open goes. */
+  private target: UploadPdf | null = null;
 
   /**
    * Opens the scanner (on phones that have one) and then the review; where there is no scanner, or
@@ -57,6 +59,7 @@ export class ScanPagesService {
   async start(upload: UploadPdf): Promise<void> {
     if (this.reviewOpen) return;
     this.reviewOpen = true;
+    this.target = upload;
     try {
       await this.load();
       if (this.pages().length === 0) {
@@ -67,9 +70,10 @@ export class ScanPagesService {
           // No scanner here: the review takes the pages.
         }
       }
-      await this.openReview(upload);
+      await this.openReview();
     } finally {
       this.reviewOpen = false;
+      this.target = null;
     }
   }
 
@@ -102,9 +106,10 @@ export class ScanPagesService {
    * Makes the PDF and hands it on; once it is queued the pages are removed and the review closes.
    * A failure leaves every page in place.
    */
-  async upload(upload: UploadPdf): Promise<boolean> {
+  async upload(): Promise<boolean> {
     const pages = inOrder(this.pages());
-    if (!pages.length || this.busy()) return false;
+    const upload = this.target;
+    if (!pages.length || !upload || this.busy()) return false;
     this.busy.set(true);
     try {
       const { buildPdf } = await import('./pdf-builder');
@@ -147,11 +152,12 @@ export class ScanPagesService {
     return true;
   }
 
-  private async openReview(upload: UploadPdf): Promise<void> {
+  private async openReview(): Promise<void> {
+    // The PDF code is fetched while the user reviews, so "Upload" works without a connection too.
+    void import('./pdf-builder').catch(() => undefined);
     const { PageReviewComponent } = await import('./page-review.component');
     const modal = await this.modalController.create({
       component: PageReviewComponent,
-      componentProps: { upload },
       // Closing by a gesture or the back button would skip the question before discarding.
       backdropDismiss: false,
       canDismiss: async (_data?: unknown, role?: string) => role === 'done',

@@ -5,9 +5,8 @@ import { DocumentScannerPort } from './document-scanner.port';
 export class NativeDocumentScanner implements DocumentScannerPort {
   async scan(maxPages: number): Promise<Picture[]> {
     // Loaded on the first scan rather than at start.
-    const { DocumentScanner, ResponseType, ScanDocumentResponseStatus } = await import(
-      '@capgo/capacitor-document-scanner'
-    );
+    const { DocumentScanner, ResponseType, ScanDocumentResponseStatus } =
+      await import('@capgo/capacitor-document-scanner');
     const result = await DocumentScanner.scanDocument({
       // Both platforms cap a session at 24 pages; more are added in further sessions.
       maxNumDocuments: Math.min(maxPages, 24),

@@ -2,7 +2,6 @@ import { Directory, Encoding, Filesystem, FilesystemPlugin } from '@capacitor/fi
 import { base64ToBytes, blobToBase64 } from '../base64';
 import { QueueRecord, UploadedHash, UploadQueueStore } from './upload-queue-store.port';
 
-
 /**
  * Phone queue storage in a folder of the app's private data directory ("upload-queue" unless
  * named otherwise): per capture "ID.file" (the bytes)
