@@ -45,11 +45,11 @@ async function recordUploadedFiles(page: Page): Promise<void> {
     const sent: File[] = [];
     Object.assign(window, { quillmarkUploadedFiles: sent });
     const append = FormData.prototype.append;
-    FormData.prototype.append = function (this: FormData, ...args: Parameters<FormData['append']>) {
+    FormData.prototype.append = function (this: FormData, ...args: [string, string | Blob, string?]) {
       const [name, value] = args;
       if (name === 'file' && value instanceof File) sent.push(value);
       return Reflect.apply(append, this, args);
-    };
+    } as FormData['append'];
   });
 }
 
