@@ -1,6 +1,6 @@
 import { degrees, PDFDocument } from 'pdf-lib';
 import { base64ToBytes, blobToBytes } from '../../platform/base64';
-import { buildPdf, PageJpeg, PdfPageSource, splitPdf } from './pdf-builder';
+import { buildPdf, jpegSize, PageJpeg, pictureAsPageJpeg, PdfPageSource, splitPdf } from './pdf-builder';
 
 // Real 40x30 and 30x40 JPEGs, so the PDF library embeds them as it would a photo.
 const WIDE_JPEG =
@@ -81,6 +81,14 @@ describe('PDF builder', () => {
       [{ width: 500, height: 600, rotation: 0 }],
     ]);
     expect(pages.every((page) => page.type === 'application/pdf')).toBe(true);
+  });
+
+  it('takes a stored JPEG within the size as it is, reading its size from its frame header', async () => {
+    expect(jpegSize(base64ToBytes(WIDE_JPEG))).toEqual({ width: 40, height: 30 });
+    expect(jpegSize(base64ToBytes(TALL_JPEG))).toEqual({ width: 30, height: 40 });
+    expect(jpegSize(new TextEncoder().encode('not a jpeg'))).toBeNull();
+    const page = await pictureAsPageJpeg(new Blob([base64ToBytes(WIDE_JPEG)], { type: 'image/jpeg' }));
+    expect(page).toEqual({ bytes: base64ToBytes(WIDE_JPEG), width: 40, height: 30 });
   });
 
   it('refuses a file that is not a PDF', async () => {

@@ -1,6 +1,6 @@
 import { degrees, PDFDocument } from 'pdf-lib';
 import { blobToBytes } from '../../platform/base64';
-import { drawAsJpeg, scaledSize } from '../picture-scaling';
+import { drawAsJpeg, LONGEST_EDGE, scaledSize } from '../picture-scaling';
 import { Rotation } from './review-pages';
 
 /** Resolution at which a picture's pixels become a page's size, so pages print at a sensible size. */
@@ -20,8 +20,16 @@ export interface PageJpeg {
   height: number;
 }
 
-/** A picture scaled as single captures are (longest edge at most 2048 px), as a JPEG. */
+/**
+ * A picture as a JPEG within the size single captures have (longest edge at most 2048 px). A JPEG
+ * already within it (every picture the page review stores) is taken as it is, without decoding.
+ */
 export async function pictureAsPageJpeg(picture: Blob): Promise<PageJpeg> {
+  if (picture.type === 'image/jpeg') {
+    const bytes = await blobToBytes(picture);
+    const size = jpegSize(bytes);
+    if (size && Math.max(size.width, size.height) <= LONGEST_EDGE) return { bytes, ...size };
+  }
   const bitmap = await createImageBitmap(picture);
   try {
     const size = scaledSize(bitmap.width, bitmap.height);
@@ -79,4 +87,23 @@ export async function splitPdf(file: Blob): Promise<Blob[]> {
 /** The library's output is backed by a plain ArrayBuffer. */
 function pdfBlob(bytes: Uint8Array): Blob {
   return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' });
+}
+
+/** The pixel size in a JPEG's frame header, or null when the bytes hold none. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let offset = 2;
+  while (offset + 9 < bytes.length) {
+    if (bytes[offset] !== 0xff) return null;
+    const marker = bytes[offset + 1];
+    const length = (bytes[offset + 2] << 8) | bytes[offset + 3];
+    // Start-of-frame markers C0-CF, except C4 (Huffman tables), C8 (reserved) and CC (arithmetic coding).
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      const height = (bytes[offset + 5] << 8) | bytes[offset + 6];
+      const width = (bytes[offset + 7] << 8) | bytes[offset + 8];
+      return width && height ? { width, height } : null;
+    }
+    offset += 2 + length;
+  }
+  return null;
 }
