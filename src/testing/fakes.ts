@@ -235,7 +235,9 @@ export class FakeDataService {
     return this.upload();
   }
   uploadFileToDocument(file: File, documentId: string, options: { companyId?: string } = {}) {
-    this.log.push(`uploadFileToDocument ${file.name} ${documentId}${options.companyId ? ` to ${options.companyId}` : ''}`);
+    this.log.push(
+      `uploadFileToDocument ${file.name} ${documentId}${options.companyId ? ` to ${options.companyId}` : ''}`,
+    );
     return this.upload();
   }
   deleteDocument(documentId: string) {
