@@ -22,6 +22,7 @@ import { dateAsMilliseconds, dateAsString, todayInZone } from './document-dates'
 import {
   ACCOUNT_NOT_KNOWN,
   ACCOUNT_NOT_KNOWN_ID,
+  emptyCategory,
   initialiseDocumentDetail,
   initialiseLineItem,
   NOT_FOUND_COUNTRY,
@@ -274,13 +275,21 @@ export class EditDocumentService {
 
   /** Codes a line to a category 1 value; an id not in the list keeps the old code and description. */
   changeLineItemCategory1(line: LineItem, id: string | null): void {
-    setCategory(line.category1Selected, id, id === null ? undefined : this.category1ById().get(id));
+    line.category1Selected = setCategory(
+      line.category1Selected,
+      id,
+      id === null ? undefined : this.category1ById().get(id),
+    );
     this.checkGlobalCategory1(id);
     this.lineItems.set(this.lineItems());
   }
 
   changeLineItemCategory2(line: LineItem, id: string | null): void {
-    setCategory(line.category2Selected, id, id === null ? undefined : this.category2ById().get(id));
+    line.category2Selected = setCategory(
+      line.category2Selected,
+      id,
+      id === null ? undefined : this.category2ById().get(id),
+    );
     this.checkGlobalCategory2(id);
     this.lineItems.set(this.lineItems());
   }
@@ -853,11 +862,20 @@ function byId(values: CategoryValue[] | undefined): Map<string | null, CategoryV
   return new Map((values ?? []).map((value) => [value.id, value]));
 }
 
-/** Sets a line's category id, with the code and description of the value when it is known. */
-function setCategory(selected: CategoryValue, id: string | null, value: CategoryValue | undefined): void {
+/**
+ * A line's category with the id set, and the code and description of the value when it is known;
+ * a stored line without the category gets an empty one to hold them.
+ */
+function setCategory(
+  current: CategoryValue | null | undefined,
+  id: string | null,
+  value: CategoryValue | undefined,
+): CategoryValue {
+  const selected = current ?? emptyCategory();
   selected.id = id;
-  if (!value) return;
+  if (!value) return selected;
   selected.id = value.id;
   selected.code = value.code;
   selected.description = value.description;
+  return selected;
 }

@@ -20,14 +20,15 @@ import { LineItem } from '../../api/records/document';
 import { ProductSummary } from '../../api/records/product';
 import { ToastService } from '../../feedback/toast.service';
 import { documentAmountFormat } from '../edit-document/document-amounts';
-import { PickerOptionsService } from '../select/picker-options.service';
-import { codeAndDescription, taxCodeDisplay } from './line-selections';
+import { codeAndDescription, PickerOptionsService } from '../select/picker-options.service';
+import { taxCodeDisplay } from './line-selections';
 import { EditDocumentService } from '../edit-document.service';
 import { readAmount } from '../decimal';
 import { SelectComponent } from '../select/select.component';
 import { SelectOption } from '../select-option';
 import { amountField, canConfirmLine, isAmountText, priceField, PriceField } from './line-fields';
 import { defaultProduct } from './products';
+import { emptyCategory } from '../document-records';
 
 /** Accounting systems whose second category is not taken from a product. */
 const NO_PRODUCT_CATEGORY2 = ['QUICKBOOKSONLINE_V2', 'FUELSOFT_V2', 'MYOB_AR_LIVE_V2'];
@@ -36,8 +37,6 @@ const NO_PRODUCT_CATEGORY2 = ['QUICKBOOKSONLINE_V2', 'FUELSOFT_V2', 'MYOB_AR_LIV
 export const PRODUCT_SEARCH_DELAY = 500;
 
 type ProductField = 'code' | 'description';
-
-const emptyCategory = (): CategoryValue => ({ id: null, code: '', description: '', subcategories: [] });
 
 /**
  * The editor of one line. It works on the line itself: every change applies at once, so "Cancel"
