@@ -12,7 +12,18 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import { catchError, debounceTime, distinctUntilChanged, map, merge, Observable, of, Subject, switchMap } from 'rxjs';
+import {
+  catchError,
+  debounceTime,
+  distinctUntilChanged,
+  map,
+  merge,
+  Observable,
+  of,
+  Subject,
+  Subscription,
+  switchMap,
+} from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { GlCode, TaxCode } from '../../api/records/accounting';
 import { CategoryValue } from '../../api/records/category';
@@ -98,6 +109,7 @@ export class LineItemModalComponent implements OnInit {
   protected readonly canConfirm = computed(() => canConfirmLine(this.line()));
 
   private readonly codeChanges = new Subject<string>();
+  private productRequest?: Subscription;
   private readonly descriptionChanges = new Subject<string>();
 
   constructor() {
@@ -165,14 +177,16 @@ export class LineItemModalComponent implements OnInit {
     if (this.dropDown() === field) this.dropDown.set(null);
   }
 
+  /** A chosen product fills the line; a later choice replaces one whose answer is still awaited. */
   productSelected(product: ProductSummary, line: LineItem): void {
     this.dropDown.set(null);
     this.filteredProductList.set([defaultProduct()]);
+    this.productRequest?.unsubscribe();
     if (!product.productId) {
       this.autopopulateLineProductDetails(product, line);
       return;
     }
-    this.dataService
+    this.productRequest = this.dataService
       .getProduct(this.editing.companyId, product.productId)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
