@@ -394,15 +394,18 @@ export class EditDocumentService {
 
   /**
    * Recomputes the lines' amounts and the document's subtotal, tax and total (an empty list gives
-   * 0). Without a list, or when a line holds text that is not a number, nothing changes and false
-   * is returned.
+   * 0). In mode "noTax" every line counts at the default tax-free code's rate while keeping its
+   * own tax code. Without a list, or when a line holds text that is not a number, nothing changes
+   * and false is returned.
    */
   calculateTotals(lines: LineItem[] | null | undefined): boolean {
     if (!lines) return false;
     const document = this.documentDetail();
+    const mode = this.amountsAre();
+    const taxFreeRate = this.defaultTaxFreeTaxCode().taxRate;
     const totals = computeTotals({
-      lines,
-      mode: this.amountsAre(),
+      lines: mode === 'noTax' ? lines.map((line) => ({ ...line, taxCodeRate: taxFreeRate })) : lines,
+      mode,
       isService: this.isService(),
       rules: roundingRules(this.accountingSystem(), document.lineItemRoundingMode),
       recordedTax: document.recordedTax,
@@ -443,18 +446,38 @@ export class EditDocumentService {
     return this.calculateTotals(this.lineItems());
   }
 
-  /** Sets the device's amounts mode; "noTax" puts every line on the default tax-free code and recalculates. */
+  /**
+   * Sets the device's amounts mode. "noTax" recalculates without tax; the lines keep their tax
+   * codes, so leaving it recalculates them at their own rates from the tax-exclusive prices (the
+   * inputs both modes share) and the earlier totals come back.
+   */
   onAmountsIncludeTaxChange(mode: AmountsMode): void {
-    this.amountsAre.set(mode);
+    const leavingNoTax = this.amountsAre() === 'noTax' && mode !== 'noTax';
     void this.store.set(DeviceKeys.amountsAre, mode).catch(() => undefined);
-    if (mode !== 'noTax') return;
-    const taxFree = this.defaultTaxFreeTaxCode();
-    for (const line of this.lineItems()) {
-      line.taxed = false;
-      line.taxcodeId = taxFree.taxCodeId;
-      line.taxCodeRate = String(taxFree.taxRate);
+    if (leavingNoTax) {
+      this.amountsAre.set('taxExclusive');
+      this.calculateTotals(this.lineItems());
     }
-    this.calculateTotals(this.lineItems());
+    this.amountsAre.set(mode);
+    if (mode === 'noTax') this.calculateTotals(this.lineItems());
+  }
+
+  /**
+   * The lines as a save sends them: in mode "noTax", copies on the default tax-free code and not
+   * taxed (their amounts are already without tax); otherwise the lines themselves.
+   */
+  linesToSave(): LineItem[] {
+    const lines = this.lineItems();
+    if (this.amountsAre() !== 'noTax') return lines;
+    const taxFree = this.defaultTaxFreeTaxCode();
+    return lines.map((line) => ({
+      ...line,
+      taxed: false,
+      taxcodeId: taxFree.taxCodeId,
+      taxcodeCode: taxFree.taxCode,
+      taxcodeDescr: taxFree.description,
+      taxCodeRate: String(taxFree.taxRate),
+    }));
   }
 
   /** Reads the stored amounts mode; "taxExclusive" when none (or an unknown one) is stored. */

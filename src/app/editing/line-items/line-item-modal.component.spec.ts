@@ -43,7 +43,7 @@ describe('line editor entries', () => {
   it.each<[AmountsMode, boolean, PriceField, Partial<LineItem>, string]>([
     ['taxExclusive', false, 'unitPriceExcTax', { amountExcludingTax: '22', amountIncTax: '24.2' }, '24.2'],
     ['taxInclusive', false, 'unitPriceIncTax', { amountIncTax: '22', amountExcludingTax: '20' }, '22'],
-    ['noTax', false, 'unitPriceExcTax', { amountExcludingTax: '22' }, '24.2'],
+    ['noTax', false, 'unitPriceExcTax', { amountExcludingTax: '22', amountIncTax: '22' }, '22'],
     ['taxExclusive', true, 'amountExcludingTax', { amountIncTax: '12.1', quantity: '1' }, '12.1'],
     ['taxInclusive', true, 'amountIncTax', { amountExcludingTax: '10', quantity: '1' }, '11'],
   ])('in mode %s (service-type %s) the price entry edits %s', async (mode, isService, field, results, total) => {
