@@ -30,7 +30,15 @@ import {
   PLACEHOLDER_TAX_CODE,
 } from './document-records';
 import { applyExtractedHeader, fillExtractedLine, isServiceType } from './extracted-data';
-import { lineCategory1, lineCategory2, lineFixedAsset, lineGlCode, rollUpChosen, rollUpLines } from './roll-ups';
+import {
+  LineCoding,
+  lineCategory1,
+  lineCategory2,
+  lineFixedAsset,
+  lineGlCode,
+  rollUpChosen,
+  rollUpLines,
+} from './roll-ups';
 import {
   AccountingSystem,
   isFinsOrDims,
@@ -299,19 +307,15 @@ export class EditDocumentService {
   }
 
   checkGlobalCategory1(id: string | null): void {
-    this.updateDocument(
-      (d) => (d.category1Selected.id = rollUpChosen(this.lineItems(), lineCategory1, id, d.category1Selected.id)),
-    );
+    this.rollUpCategory('category1Selected', lineCategory1, { id });
   }
 
   checkGlobalCategory2(id: string | null): void {
-    this.updateDocument(
-      (d) => (d.category2Selected.id = rollUpChosen(this.lineItems(), lineCategory2, id, d.category2Selected.id)),
-    );
+    this.rollUpCategory('category2Selected', lineCategory2, { id });
   }
 
   checkGlobalFixedAsset(id: string | null): void {
-    this.updateDocument((d) => (d.fixedAsset.id = rollUpChosen(this.lineItems(), lineFixedAsset, id, d.fixedAsset.id)));
+    this.rollUpCategory('fixedAsset', lineFixedAsset, { id });
   }
 
   setDocumentLevelGLCode(): void {
@@ -319,19 +323,32 @@ export class EditDocumentService {
   }
 
   setDocumentLevelCategory1(): void {
-    this.updateDocument(
-      (d) => (d.category1Selected.id = rollUpLines(this.lineItems(), lineCategory1, d.category1Selected.id)),
-    );
+    this.rollUpCategory('category1Selected', lineCategory1);
   }
 
   setDocumentLevelCategory2(): void {
-    this.updateDocument(
-      (d) => (d.category2Selected.id = rollUpLines(this.lineItems(), lineCategory2, d.category2Selected.id)),
-    );
+    this.rollUpCategory('category2Selected', lineCategory2);
   }
 
   setDocumentLevelFixedAsset(): void {
-    this.updateDocument((d) => (d.fixedAsset.id = rollUpLines(this.lineItems(), lineFixedAsset, d.fixedAsset.id)));
+    this.rollUpCategory('fixedAsset', lineFixedAsset);
+  }
+
+  /**
+   * Rolls the lines' coding up into the document's category value: after one line took `chosen.id`
+   * when given, else from the lines alone. A stored document without the value gets an empty one.
+   */
+  private rollUpCategory(
+    field: 'category1Selected' | 'category2Selected' | 'fixedAsset',
+    coding: LineCoding,
+    chosen?: { id: string | null },
+  ): void {
+    this.updateDocument((d) => {
+      const category = (d[field] ??= emptyCategory());
+      category.id = chosen
+        ? rollUpChosen(this.lineItems(), coding, chosen.id, category.id)
+        : rollUpLines(this.lineItems(), coding, category.id);
+    });
   }
 
   // Change detection and reset

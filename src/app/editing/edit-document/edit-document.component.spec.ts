@@ -174,6 +174,23 @@ describe('saving an expense', () => {
     expect([line.taxcodeId, line.taxCodeRate]).toEqual(['gst', '0.1']);
   });
 
+  it('saves a stored expense whose record and lines carry no category values', async () => {
+    const { form, data, editing } = await setUp('e1');
+    const bare: Record<string, unknown> = structuredClone(stored);
+    for (const field of ['category1Selected', 'category2Selected', 'fixedAsset']) delete bare[field];
+    const line = { description: 'Parking', quantity: '1', unitPriceExcTax: '20', taxCodeRate: '0.1', glcodesId: 'gl1' };
+    data.replies['getDocumentDetails'] = () => of({ invoiceDetails: bare, lineItems: [line] });
+    editing.getDocumentDetails('e1');
+    await form.saveDocument();
+    const saved = data.bodies.at(-1) as { invoiceDetails: unknown };
+    expect(saved.invoiceDetails).toMatchObject({
+      glcodeId: 'gl1',
+      category1Selected: { id: null },
+      fixedAsset: { id: null },
+      calculatedTotal: '22',
+    });
+  });
+
   it('updates a stored expense, reloads it and shows the summary', async () => {
     const { form, data, toastTexts, workflow, nav } = await setUp('e1');
     data.calls.length = 0;
