@@ -109,8 +109,9 @@ export class LineItemModalComponent implements OnInit {
   protected readonly canConfirm = computed(() => canConfirmLine(this.line()));
 
   private readonly codeChanges = new Subject<string>();
-  private productRequest?: Subscription;
   private readonly descriptionChanges = new Subject<string>();
+  /** The running request of the last product picked. */
+  private productRequest?: Subscription;
 
   constructor() {
     const changes = (stream: Subject<string>, field: ProductField) =>
