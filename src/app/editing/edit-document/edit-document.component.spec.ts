@@ -153,6 +153,45 @@ describe('saving an expense', () => {
     expect(nav.log).toEqual(['back /tabs/expenses']);
   });
 
+  it('in "No Tax" sends the lines untaxed on the tax-free code, and the form keeps their own codes', async () => {
+    const { form, data, editing } = await setUp();
+    editing.documentDetail().merchant = 'Bluegum Cafe';
+    const line = Object.assign(editing.lineItems()[0], { description: 'Lunch', unitPriceExcTax: '20' });
+    editing.onAmountsIncludeTaxChange('noTax');
+    await form.saveDocument();
+    const body = data.bodies[0] as { invoiceDetails: Record<string, unknown>; lineItems: Record<string, unknown>[] };
+    expect(body.invoiceDetails).toMatchObject({ subtotal: '20', calculatedTax: '0', calculatedTotal: '20' });
+    expect(body.lineItems).toEqual([
+      expect.objectContaining({
+        description: 'Lunch',
+        taxed: false,
+        taxcodeId: 'fre',
+        taxcodeCode: 'FRE',
+        taxCodeRate: '0',
+        taxAmount: '0',
+        amountIncTax: '20',
+      }),
+    ]);
+    expect([line.taxcodeId, line.taxCodeRate]).toEqual(['gst', '0.1']);
+  });
+
+  it('saves a stored expense whose record and lines carry no category values', async () => {
+    const { form, data, editing } = await setUp('e1');
+    const bare: Record<string, unknown> = structuredClone(stored);
+    for (const field of ['category1Selected', 'category2Selected', 'fixedAsset']) delete bare[field];
+    const line = { description: 'Parking', quantity: '1', unitPriceExcTax: '20', taxCodeRate: '0.1', glcodesId: 'gl1' };
+    data.replies['getDocumentDetails'] = () => of({ invoiceDetails: bare, lineItems: [line] });
+    editing.getDocumentDetails('e1');
+    await form.saveDocument();
+    const saved = data.bodies.at(-1) as { invoiceDetails: unknown };
+    expect(saved.invoiceDetails).toMatchObject({
+      glcodeId: 'gl1',
+      category1Selected: { id: null },
+      fixedAsset: { id: null },
+      calculatedTotal: '22',
+    });
+  });
+
   it('updates a stored expense, reloads it and shows the summary', async () => {
     const { form, data, toastTexts, workflow, nav } = await setUp('e1');
     data.calls.length = 0;

@@ -352,7 +352,7 @@ export class EditDocumentComponent implements OnInit, OnDestroy {
     editing.setDocumentLevelFixedAsset();
     const invoiceDetails: DocumentDetail = { ...document };
     if (!documentId) delete (invoiceDetails as Partial<DocumentDetail>).id;
-    const body: DocumentWithLines = { invoiceDetails, lineItems: editing.lineItems() };
+    const body: DocumentWithLines = { invoiceDetails, lineItems: editing.linesToSave() };
 
     if (!documentId) {
       document.invoiceType = invoiceDetails.invoiceType = 'Expense';
