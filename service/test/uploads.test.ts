@@ -235,6 +235,36 @@ describe('upload, extraction and the push event', () => {
     });
   });
 
+  it('reads the printed tax, its rate and the total of a photographed 15 % receipt', { timeout: 120_000 }, async () => {
+    // A New Zealand café's receipt, claimed by the Australian company (whose codes are 10 % and 0 %).
+    const png = receiptPng([
+      'PONSONBY ROAST',
+      'Date: 03/02/2026',
+      'Flat white, scones   32.00',
+      'GST 15%   4.80',
+      'TOTAL NZD 36.80',
+    ]);
+    const res = await upload(uploadForm(png, '1767225600001.png', 'image/png', smart('EXPENSE', 'SUMMARY')));
+    expect(res.status).toBe(201);
+    await extractionEvent(res.body.documentId);
+    const data = await extracted(res.body.documentId);
+    expect(data).toMatchObject({
+      recordedTotal: '36.8',
+      recordedTax: '4.8',
+      recordedTaxRate: '0.15',
+      currencyCode: 'NZD',
+      invoiceType: 'Receipt',
+    });
+    expect(data.lineItems).toHaveLength(1);
+    expect(data.lineItems[0]).toMatchObject({
+      amountExcludingTax: '32',
+      taxAmount: '4.8',
+      amountIncTax: '36.8',
+      isTaxed: true,
+      taxCodeID: 'tax-wattle-001',
+    });
+  });
+
   it('finishes a document it cannot read, on the legacy route, with empty fields', { timeout: 120_000 }, async () => {
     const blank = receiptPng([]);
     const res = await upload(

@@ -2,7 +2,7 @@ import { decimalText, fromUnits, toUnits } from '../documents/amounts.js';
 
 /**
  * Reads the fields of a bill or receipt from its text lines: merchant, dates, number,
- * currency, total, tax, subtotal and simple lines. The rules are those a person reads a
+ * currency, total, tax (with its rate where printed), subtotal and simple lines. The rules are those a person reads a
  * receipt by: labelled amounts ("Total", "GST", "Subtotal"), labelled dates, and item lines
  * that end in an amount above the totals.
  */
@@ -29,6 +29,8 @@ export interface ReadFields {
   currencyCode: string | null;
   total: string | null;
   tax: string | null;
+  /** The tax rate printed beside the tax ("GST 15%"), as a fraction ("0.15"). */
+  taxRate: string | null;
   subtotal: string | null;
   lines: ReadLine[];
 }
@@ -63,6 +65,14 @@ function labelOf(line: string): Label {
   if (mentionsTax) return 'tax';
   if (/\b(total|amount due|balance due|total due|to pay|amount payable)\b/.test(l)) return 'total';
   return null;
+}
+
+/** A percentage on a line that speaks of tax ("GST 15%", "incl. VAT @ 20 %"), as a fraction. */
+function taxRateOf(line: string): string | null {
+  if (!/\b(gst|vat|tax)\b/i.test(line)) return null;
+  const m = /(\d{1,2}(?:\.\d{1,3})?)\s?%/.exec(line);
+  const percent = m ? toUnits(m[1]) : null;
+  return percent === null ? null : fromUnits(percent / 100n);
 }
 
 function validDate(year: number, month: number, day: number): CalendarDate | null {
@@ -157,6 +167,7 @@ export function readFields(lines: string[], opts: { monthFirst: boolean }): Read
     else if (label === 'subtotal' && subtotal === null) subtotal = amount;
   });
   if (total === null && subtotal !== null) total = fromUnits(toUnits(subtotal)! + (toUnits(tax) ?? 0n));
+  const taxRate = clean.map(taxRateOf).find((rate) => rate !== null) ?? null;
 
   let invoiceDate: CalendarDate | null = null;
   let dueDate: CalendarDate | null = null;
@@ -194,6 +205,7 @@ export function readFields(lines: string[], opts: { monthFirst: boolean }): Read
     currencyCode: currencyOf(text),
     total,
     tax,
+    taxRate,
     subtotal,
     lines: items,
   };

@@ -14,7 +14,7 @@ import {
 } from '../documents/store.js';
 import { getObject } from '../files/objects.js';
 import { notifyUsers } from '../push/notify.js';
-import { defaultTaxCodes, matchSupplier } from '../reference-data/store.js';
+import { defaultTaxCodes, listTaxCodes, matchSupplier } from '../reference-data/store.js';
 import { unreadCounts } from '../workflow/notices.js';
 import { readFields } from './fields.js';
 import { readDocumentText } from './read-text.js';
@@ -119,6 +119,7 @@ async function extract(ctx: ServiceContext, q: Queue, documentId: string): Promi
 
   const fields = readFields(lines, { monthFirst: company?.country_code === 'US' });
   const taxCodes = defaultTaxCodes(ctx.db, row.company_id);
+  const codesInUse = listTaxCodes(ctx.db, row.company_id, true).map((c) => ({ id: c.tax_code_id, rate: c.tax_rate }));
   const supplier = fields.merchant ? matchSupplier(ctx.db, row.company_id, fields.merchant) : undefined;
   const extracted = extractedRecord(fields, {
     ingestion,
@@ -126,6 +127,7 @@ async function extract(ctx: ServiceContext, q: Queue, documentId: string): Promi
     companyCurrency: company?.currency_code ?? '',
     taxableCodeId: taxCodes.taxable?.tax_code_id ?? null,
     taxFreeCodeId: taxCodes.taxFree?.tax_code_id ?? null,
+    taxCodes: codesInUse,
     supplier: supplier ? { id: supplier.supplier_id, name: supplier.preferred_name } : null,
   });
   if (message) extracted.extractionMessage = message;

@@ -22,6 +22,8 @@ export interface ExtractionContext {
   companyCurrency: string;
   taxableCodeId: string | null;
   taxFreeCodeId: string | null;
+  /** The company's tax codes in use, in their order: a printed rate picks the code of that rate. */
+  taxCodes: Array<{ id: string; rate: string }>;
   supplier: { id: string; name: string } | null;
 }
 
@@ -78,12 +80,16 @@ interface Amounts {
 
 /**
  * Spreads the document's tax over its lines in proportion to their amounts. Printed item
- * amounts include tax unless they add up to the subtotal printed before tax.
+ * amounts include tax unless they add up to the subtotal printed before tax, or to the total
+ * once the tax is added.
  */
 function lineAmounts(lines: ReadLine[], fields: ReadFields): Amounts[] {
   const tax = units(fields.tax);
   const sum = lines.reduce((s, l) => s + units(l.amount), 0n);
-  const exclusive = fields.subtotal !== null && sum === units(fields.subtotal) && tax > 0n;
+  const beforeTax =
+    (fields.subtotal !== null && sum === units(fields.subtotal)) ||
+    (fields.total !== null && sum + tax === units(fields.total));
+  const exclusive = beforeTax && tax > 0n;
   let left = tax;
   return lines.map((line, i) => {
     const amount = units(line.amount);
@@ -96,7 +102,21 @@ function lineAmounts(lines: ReadLine[], fields: ReadFields): Amounts[] {
   });
 }
 
-function lineRecord(a: Amounts, ctx: ExtractionContext, invoiceNumber: string | null): Json {
+/**
+ * The tax code of a taxed line: the default taxable code unless a rate is printed that it does
+ * not have and another of the company's codes has.
+ */
+function taxedCodeId(ctx: ExtractionContext, taxRate: string | null): string | null {
+  if (taxRate === null) return ctx.taxableCodeId;
+  const ofRate = ctx.taxCodes.filter((code) => units(code.rate) === units(taxRate)).map((code) => code.id);
+  if (ofRate.length === 0 || (ctx.taxableCodeId !== null && ofRate.includes(ctx.taxableCodeId))) {
+    return ctx.taxableCodeId;
+  }
+  return ofRate[0];
+}
+
+function lineRecord(a: Amounts, ctx: ExtractionContext, fields: ReadFields): Json {
+  const invoiceNumber = fields.invoiceNumber;
   const taxed = a.tax !== 0n;
   const qty = a.quantity === 0n ? 10_000n : a.quantity;
   const perUnit = (v: bigint) => text((v * 10_000n) / qty);
@@ -109,7 +129,7 @@ function lineRecord(a: Amounts, ctx: ExtractionContext, invoiceNumber: string | 
     amountIncTax: text(a.incTax),
     taxAmount: text(a.tax),
     isTaxed: taxed,
-    taxCodeID: (taxed ? ctx.taxableCodeId : ctx.taxFreeCodeId) ?? null,
+    taxCodeID: (taxed ? taxedCodeId(ctx, fields.taxRate) : ctx.taxFreeCodeId) ?? null,
     isBillable: false,
     discount: '',
     netWeight: '',
@@ -143,6 +163,7 @@ export function extractedRecord(fields: ReadFields, ctx: ExtractionContext): Jso
     currencyCode: fields.currencyCode ?? (fields.total !== null ? ctx.companyCurrency : null),
     recordedTotal: fields.total ?? '0',
     recordedTax: fields.tax ?? '0',
+    recordedTaxRate: fields.taxRate,
     poNumber: fields.poNumber,
     addedInfo: '',
     customerNumber: null,
@@ -151,7 +172,7 @@ export function extractedRecord(fields: ReadFields, ctx: ExtractionContext): Jso
     orderDate: null,
     shippingDate: null,
     received: null,
-    lineItems: amounts.map((a) => lineRecord(a, ctx, fields.invoiceNumber)),
+    lineItems: amounts.map((a) => lineRecord(a, ctx, fields)),
   };
 }
 

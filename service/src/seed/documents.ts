@@ -10,7 +10,7 @@ import { refId } from './reference-data.js';
 
 /**
  * Demo documents: expenses and bills in several states with their lines, some with a receipt
- * picture, and an upload whose extraction has finished and waits for review.
+ * picture, and uploads whose extraction has finished and which wait for review.
  */
 
 type CompanyKey = keyof typeof DEMO_COMPANIES;
@@ -400,15 +400,53 @@ function seedDocuments(ctx: SeedContext): void {
       lines,
     });
   }
-  seedReviewedUpload(ctx, store);
+  for (const upload of REVIEWED_UPLOADS) seedReviewedUpload(ctx, store, upload);
 }
 
-/** An expense photographed by ada and extracted by the smart engine, waiting in the processing list. */
-function seedReviewedUpload(ctx: SeedContext, store: ObjectStore): void {
+/** What the smart engine read from a photographed receipt: the printed amounts and its one summary line. */
+interface ReviewedUpload {
+  merchant: string;
+  number: string;
+  hoursAgo: number;
+  /** the receipt's items, as the picture prints them */
+  lines: DemoLine[];
+  printedTotal: string;
+  printedTax: string;
+  /** the summary line: amounts excluding and including tax, its tax, and the tax code index (1-based) */
+  extracted: { excTax: string; incTax: string; tax: string; taxCode: number };
+}
+
+/**
+ * Receipts photographed by ada, extracted by the smart engine and waiting in the processing list.
+ * The lines of neither add up to what the receipt prints: the bakery's mixes GST-free bread with
+ * taxed pies (no one tax code explains it), and the seafood is GST-free but was read as taxed.
+ */
+const REVIEWED_UPLOADS: ReviewedUpload[] = [
+  {
+    merchant: 'Wattle Bakehouse',
+    number: 'WB-301',
+    hoursAgo: 1,
+    lines: [line('Sourdough loaf', '2', '16.00', 2, 5), line('Party pies, dozen', '1', '24.00', 1, 5)],
+    printedTotal: '40.00',
+    printedTax: '2.18',
+    extracted: { excTax: '37.82', incTax: '40', tax: '2.18', taxCode: 1 },
+  },
+  {
+    merchant: 'Blackwattle Seafood',
+    number: 'BS-118',
+    hoursAgo: 2,
+    lines: [line('Green prawns, 1 kg', '1', '32.00', 2, 5)],
+    printedTotal: '32.00',
+    printedTax: '0.00',
+    extracted: { excTax: '32', incTax: '32', tax: '0', taxCode: 1 },
+  },
+];
+
+function seedReviewedUpload(ctx: SeedContext, store: ObjectStore, upload: ReviewedUpload): void {
   const { db, now } = ctx;
   const companyId = DEMO_COMPANIES.wattle;
   const uploadId = crypto.randomUUID();
-  const receivedAt = now - 3_600_000;
+  const receivedAt = now - upload.hoursAgo * 3_600_000;
   db.prepare(
     'INSERT INTO uploads (upload_id, company_id, uploaded_by, file_source, email_status, received_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(uploadId, companyId, DEMO_USERS.ada, 'APP', 'Unread', receivedAt);
@@ -417,12 +455,12 @@ function seedReviewedUpload(ctx: SeedContext, store: ObjectStore): void {
     by: 'ada',
     type: 'Receipt',
     status: STATUS.processing,
-    merchant: 'Wattle Bakehouse',
+    merchant: upload.merchant,
     supplier: 0,
-    number: 'WB-301',
+    number: upload.number,
     daysAgo: 0,
     currency: 'AUD',
-    lines: [line('Sourdough loaf', '2', '16.00', 2, 5), line('Party pies, dozen', '1', '24.00', 1, 5)],
+    lines: upload.lines,
   };
   const invoiceDt = companyMidnight('wattle', now);
   const key = newObjectKey('documents', companyId);
@@ -434,21 +472,22 @@ function seedReviewedUpload(ctx: SeedContext, store: ObjectStore): void {
     receiptPicture(
       doc,
       new Intl.DateTimeFormat('en-GB', { timeZone: TIMEZONES.wattle }).format(new Date(invoiceDt)),
-      '40.00',
-      '2.18',
+      upload.printedTotal,
+      upload.printedTax,
     ),
   );
+  const { excTax, incTax, tax, taxCode } = upload.extracted;
   const extracted = {
-    invoiceSupplierName: 'Wattle Bakehouse',
+    invoiceSupplierName: upload.merchant,
     supplierName: '',
     supplierId: '',
     invoiceType: 'Receipt',
-    invoiceNumber: 'WB-301',
+    invoiceNumber: upload.number,
     invoiceDt,
     dueDt: null,
     currencyCode: 'AUD',
-    recordedTotal: '40',
-    recordedTax: '2.18',
+    recordedTotal: fromUnits(units(upload.printedTotal)),
+    recordedTax: fromUnits(units(upload.printedTax)),
     poNumber: null,
     addedInfo: '',
     customerNumber: null,
@@ -459,20 +498,20 @@ function seedReviewedUpload(ctx: SeedContext, store: ObjectStore): void {
     received: null,
     lineItems: [
       {
-        description: 'Wattle Bakehouse',
+        description: upload.merchant,
         quantity: '1',
-        unitPriceExcTax: '37.82',
-        unitPriceIncTax: '40',
-        amountExcludingTax: '37.82',
-        amountIncTax: '40',
-        taxAmount: '2.18',
+        unitPriceExcTax: excTax,
+        unitPriceIncTax: incTax,
+        amountExcludingTax: excTax,
+        amountIncTax: incTax,
+        taxAmount: tax,
         isTaxed: true,
-        taxCodeID: refId('wattle', 'tax', 1),
+        taxCodeID: refId('wattle', 'tax', taxCode),
         isBillable: false,
         discount: '',
         netWeight: '',
         productCode: null,
-        invoiceNum: 'WB-301',
+        invoiceNum: upload.number,
         miscellaneous: '',
       },
     ],
@@ -491,12 +530,12 @@ function seedReviewedUpload(ctx: SeedContext, store: ObjectStore): void {
     fileName: `${receivedAt}.png`,
     details: {
       invoiceType: 'Receipt',
-      merchant: 'Wattle Bakehouse',
-      invoiceSupplierName: 'Wattle Bakehouse',
+      merchant: upload.merchant,
+      invoiceSupplierName: upload.merchant,
       invoiceDt,
       currencyCode: 'AUD',
-      calculatedTotal: '40',
-      calculatedTax: '2.18',
+      calculatedTotal: extracted.recordedTotal,
+      calculatedTax: extracted.recordedTax,
     },
   });
   setProcessing(db, id, { status: PROCESSING.complete, extracted }, receivedAt);

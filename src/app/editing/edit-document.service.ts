@@ -22,6 +22,7 @@ import { dateAsMilliseconds, dateAsString, todayInZone } from './document-dates'
 import {
   ACCOUNT_NOT_KNOWN,
   ACCOUNT_NOT_KNOWN_ID,
+  emptyCategory,
   initialiseDocumentDetail,
   initialiseLineItem,
   NOT_FOUND_COUNTRY,
@@ -29,7 +30,16 @@ import {
   PLACEHOLDER_TAX_CODE,
 } from './document-records';
 import { applyExtractedHeader, fillExtractedLine, isServiceType } from './extracted-data';
-import { lineCategory1, lineCategory2, lineFixedAsset, lineGlCode, rollUpChosen, rollUpLines } from './roll-ups';
+import {
+  category1Coding,
+  category2Coding,
+  Coding,
+  CodingField,
+  fixedAssetCoding,
+  glCoding,
+  rollUpChosen,
+  rollUpLines,
+} from './roll-ups';
 import {
   AccountingSystem,
   isFinsOrDims,
@@ -40,7 +50,8 @@ import {
 } from './rounding-rules';
 import { SelectOption } from './select-option';
 import { SuppliersService } from './suppliers.service';
-import { AMOUNTS_MODES, AmountsMode, computeTotals } from './totals';
+import { receiptDifferences } from './receipt-variance';
+import { AMOUNTS_MODES, AmountsMode, computeTotals, Totals } from './totals';
 
 /** Page size that brings a whole lookup list in one request. */
 const WHOLE_LIST = 100000;
@@ -274,55 +285,64 @@ export class EditDocumentService {
 
   /** Codes a line to a category 1 value; an id not in the list keeps the old code and description. */
   changeLineItemCategory1(line: LineItem, id: string | null): void {
-    setCategory(line.category1Selected, id, id === null ? undefined : this.category1ById().get(id));
+    line.category1Selected = setCategory(
+      line.category1Selected,
+      id,
+      id === null ? undefined : this.category1ById().get(id),
+    );
     this.checkGlobalCategory1(id);
     this.lineItems.set(this.lineItems());
   }
 
   changeLineItemCategory2(line: LineItem, id: string | null): void {
-    setCategory(line.category2Selected, id, id === null ? undefined : this.category2ById().get(id));
+    line.category2Selected = setCategory(
+      line.category2Selected,
+      id,
+      id === null ? undefined : this.category2ById().get(id),
+    );
     this.checkGlobalCategory2(id);
     this.lineItems.set(this.lineItems());
   }
 
   checkGlobalGLCode(id: string | null): void {
-    this.updateDocument((d) => (d.glcodeId = rollUpChosen(this.lineItems(), lineGlCode, id, d.glcodeId) ?? ''));
+    this.rollUp(glCoding, rollUpChosen(this.lineItems(), glCoding, id));
   }
 
   checkGlobalCategory1(id: string | null): void {
-    this.updateDocument(
-      (d) => (d.category1Selected.id = rollUpChosen(this.lineItems(), lineCategory1, id, d.category1Selected.id)),
-    );
+    this.rollUp(category1Coding, rollUpChosen(this.lineItems(), category1Coding, id));
   }
 
   checkGlobalCategory2(id: string | null): void {
-    this.updateDocument(
-      (d) => (d.category2Selected.id = rollUpChosen(this.lineItems(), lineCategory2, id, d.category2Selected.id)),
-    );
+    this.rollUp(category2Coding, rollUpChosen(this.lineItems(), category2Coding, id));
   }
 
   checkGlobalFixedAsset(id: string | null): void {
-    this.updateDocument((d) => (d.fixedAsset.id = rollUpChosen(this.lineItems(), lineFixedAsset, id, d.fixedAsset.id)));
+    this.rollUp(fixedAssetCoding, rollUpChosen(this.lineItems(), fixedAssetCoding, id));
   }
 
   setDocumentLevelGLCode(): void {
-    this.updateDocument((d) => (d.glcodeId = rollUpLines(this.lineItems(), lineGlCode, d.glcodeId) ?? ''));
+    this.rollUp(glCoding, rollUpLines(this.lineItems(), glCoding));
   }
 
   setDocumentLevelCategory1(): void {
-    this.updateDocument(
-      (d) => (d.category1Selected.id = rollUpLines(this.lineItems(), lineCategory1, d.category1Selected.id)),
-    );
+    this.rollUp(category1Coding, rollUpLines(this.lineItems(), category1Coding));
   }
 
   setDocumentLevelCategory2(): void {
-    this.updateDocument(
-      (d) => (d.category2Selected.id = rollUpLines(this.lineItems(), lineCategory2, d.category2Selected.id)),
-    );
+    this.rollUp(category2Coding, rollUpLines(this.lineItems(), category2Coding));
   }
 
   setDocumentLevelFixedAsset(): void {
-    this.updateDocument((d) => (d.fixedAsset.id = rollUpLines(this.lineItems(), lineFixedAsset, d.fixedAsset.id)));
+    this.rollUp(fixedAssetCoding, rollUpLines(this.lineItems(), fixedAssetCoding));
+  }
+
+  /**
+   * Writes a rolled-up coding onto the document: the id with the code and description the
+   * lines show, so that screens reading the document show the coding too. Without lines
+   * (no roll-up) the document keeps its coding.
+   */
+  private rollUp(field: CodingField, coding: Coding | null): void {
+    if (coding) this.updateDocument((d) => field.setDocument(d, coding));
   }
 
   // Change detection and reset
@@ -385,20 +405,14 @@ export class EditDocumentService {
 
   /**
    * Recomputes the lines' amounts and the document's subtotal, tax and total (an empty list gives
-   * 0). Without a list, or when a line holds text that is not a number, nothing changes and false
-   * is returned.
+   * 0). In mode "noTax" every line counts at the default tax-free code's rate while keeping its
+   * own tax code. Without a list, or when a line holds text that is not a number, nothing changes
+   * and false is returned.
    */
   calculateTotals(lines: LineItem[] | null | undefined): boolean {
     if (!lines) return false;
     const document = this.documentDetail();
-    const totals = computeTotals({
-      lines,
-      mode: this.amountsAre(),
-      isService: this.isService(),
-      rules: roundingRules(this.accountingSystem(), document.lineItemRoundingMode),
-      recordedTax: document.recordedTax,
-      recordedTotal: document.recordedTotal,
-    });
+    const totals = this.totalsOf(lines);
     if (!totals) return false;
     lines.forEach((line, i) => Object.assign(line, totals.lines[i]));
     this.subtotal.set(totals.subtotal);
@@ -412,6 +426,35 @@ export class EditDocumentService {
     this.documentDetail.set(document);
     this.lineItems.set(this.lineItems());
     return true;
+  }
+
+  /**
+   * The company's tax codes that, put on every line, make the calculated total and tax agree with
+   * those printed on the receipt, in the current amounts mode; none while they agree already.
+   */
+  taxCodesAgreeingWithReceipt(): TaxCode[] {
+    const lines = this.lineItems();
+    const document = this.documentDetail();
+    const printed = { recordedTotal: document.recordedTotal, recordedTax: document.recordedTax };
+    const current = { total: this.total(), tax: this.tax(), ...printed };
+    if (!lines.length || !receiptDifferences(current).length) return [];
+    return this.taxCodes().filter((code) => {
+      const totals = this.totalsOf(lines.map((line) => ({ ...line, taxCodeRate: String(code.taxRate ?? '') })));
+      return !!totals && !receiptDifferences({ total: totals.total, tax: totals.tax, ...printed }).length;
+    });
+  }
+
+  /** Puts every line on the tax code (taxed when its rate is not 0) and recalculates. */
+  applyTaxCodeToLines(code: TaxCode): void {
+    const rate = String(code.taxRate ?? '');
+    for (const line of this.lineItems()) {
+      line.taxcodeId = code.taxCodeId;
+      line.taxcodeCode = code.taxCode;
+      line.taxcodeDescr = code.description;
+      line.taxCodeRate = rate;
+      line.taxed = !(readAmount(rate)?.isZero() ?? true);
+    }
+    this.calculateTotals(this.lineItems());
   }
 
   /** Cleans a line's amounts after input (empty or "-" is 0, "3." is 3) and recalculates; false when refused. */
@@ -434,18 +477,38 @@ export class EditDocumentService {
     return this.calculateTotals(this.lineItems());
   }
 
-  /** Sets the device's amounts mode; "noTax" puts every line on the default tax-free code and recalculates. */
+  /**
+   * Sets the device's amounts mode. "noTax" recalculates without tax; the lines keep their tax
+   * codes, so leaving it recalculates them at their own rates from the tax-exclusive prices (the
+   * inputs both modes share) and the earlier totals come back.
+   */
   onAmountsIncludeTaxChange(mode: AmountsMode): void {
-    this.amountsAre.set(mode);
+    const leavingNoTax = this.amountsAre() === 'noTax' && mode !== 'noTax';
     void this.store.set(DeviceKeys.amountsAre, mode).catch(() => undefined);
-    if (mode !== 'noTax') return;
-    const taxFree = this.defaultTaxFreeTaxCode();
-    for (const line of this.lineItems()) {
-      line.taxed = false;
-      line.taxcodeId = taxFree.taxCodeId;
-      line.taxCodeRate = String(taxFree.taxRate);
+    if (leavingNoTax) {
+      this.amountsAre.set('taxExclusive');
+      this.calculateTotals(this.lineItems());
     }
-    this.calculateTotals(this.lineItems());
+    this.amountsAre.set(mode);
+    if (mode === 'noTax') this.calculateTotals(this.lineItems());
+  }
+
+  /**
+   * The lines as a save sends them: in mode "noTax", copies on the default tax-free code and not
+   * taxed (their amounts are already without tax); otherwise the lines themselves.
+   */
+  linesToSave(): LineItem[] {
+    const lines = this.lineItems();
+    if (this.amountsAre() !== 'noTax') return lines;
+    const taxFree = this.defaultTaxFreeTaxCode();
+    return lines.map((line) => ({
+      ...line,
+      taxed: false,
+      taxcodeId: taxFree.taxCodeId,
+      taxcodeCode: taxFree.taxCode,
+      taxcodeDescr: taxFree.description,
+      taxCodeRate: String(taxFree.taxRate),
+    }));
   }
 
   /** Reads the stored amounts mode; "taxExclusive" when none (or an unknown one) is stored. */
@@ -741,6 +804,22 @@ export class EditDocumentService {
     return todayInZone(this.timeZone());
   }
 
+  /** The totals of the lines under the document's mode and rounding rules; null when a line is refused. */
+  private totalsOf(lines: readonly LineItem[]): Totals | null {
+    const document = this.documentDetail();
+    const mode = this.amountsAre();
+    // "No Tax" counts every line at the tax-free rate while each keeps its own code.
+    const taxFreeRate = this.defaultTaxFreeTaxCode().taxRate;
+    return computeTotals({
+      lines: mode === 'noTax' ? lines.map((line) => ({ ...line, taxCodeRate: taxFreeRate })) : lines,
+      mode,
+      isService: this.isService(),
+      rules: roundingRules(this.accountingSystem(), document.lineItemRoundingMode),
+      recordedTax: document.recordedTax,
+      recordedTotal: document.recordedTotal,
+    });
+  }
+
   private accountingSystem(): AccountingSystem {
     return {
       companyId: this.companyId,
@@ -853,11 +932,20 @@ function byId(values: CategoryValue[] | undefined): Map<string | null, CategoryV
   return new Map((values ?? []).map((value) => [value.id, value]));
 }
 
-/** Sets a line's category id, with the code and description of the value when it is known. */
-function setCategory(selected: CategoryValue, id: string | null, value: CategoryValue | undefined): void {
+/**
+ * A line's category with the id set, and the code and description of the value when it is known;
+ * a stored line without the category gets an empty one to hold them.
+ */
+function setCategory(
+  current: CategoryValue | null | undefined,
+  id: string | null,
+  value: CategoryValue | undefined,
+): CategoryValue {
+  const selected = current ?? emptyCategory();
   selected.id = id;
-  if (!value) return;
+  if (!value) return selected;
   selected.id = value.id;
   selected.code = value.code;
   selected.description = value.description;
+  return selected;
 }

@@ -29,3 +29,15 @@ export function formatQuantity(quantity: DecimalValue | null | undefined): strin
   // Intl formats numeric text exactly; the bundled types lack that overload.
   return QUANTITY.format(text as unknown as number);
 }
+
+const PLAIN_AMOUNT = new Intl.NumberFormat(DISPLAY_LOCALE, {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  roundingMode: 'halfExpand',
+} as Intl.NumberFormatOptions);
+
+/** Decimal text as a plain amount with two decimals (half away from zero), thousands grouped: 1,234.50. */
+export function formatPlainAmount(amount: string): string {
+  // Intl formats numeric text exactly; the bundled types lack that overload.
+  return PLAIN_AMOUNT.format(amount as unknown as number);
+}

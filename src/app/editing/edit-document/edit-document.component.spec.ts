@@ -5,8 +5,9 @@ import { of, Subject, throwError } from 'rxjs';
 import { WorkflowService } from '../../capture/workflow.service';
 import { NO_PERMISSIONS } from '../../company/permission-flags';
 import { AuthService } from '../../session/auth.service';
-import { initialiseDocumentDetail } from '../document-records';
-import { editingModel } from '../testing/editing-fakes';
+import { DocumentDetail } from '../../api/records/document';
+import { initialiseDocumentDetail, MULTIPLE_VALUES_ID } from '../document-records';
+import { editingModel, TAX_CODES, taxCode } from '../testing/editing-fakes';
 import { EditDocumentComponent } from './edit-document.component';
 import { formFakes } from './testing/form-fakes';
 
@@ -152,6 +153,45 @@ describe('saving an expense', () => {
     expect(nav.log).toEqual(['back /tabs/expenses']);
   });
 
+  it('in "No Tax" sends the lines untaxed on the tax-free code, and the form keeps their own codes', async () => {
+    const { form, data, editing } = await setUp();
+    editing.documentDetail().merchant = 'Bluegum Cafe';
+    const line = Object.assign(editing.lineItems()[0], { description: 'Lunch', unitPriceExcTax: '20' });
+    editing.onAmountsIncludeTaxChange('noTax');
+    await form.saveDocument();
+    const body = data.bodies[0] as { invoiceDetails: Record<string, unknown>; lineItems: Record<string, unknown>[] };
+    expect(body.invoiceDetails).toMatchObject({ subtotal: '20', calculatedTax: '0', calculatedTotal: '20' });
+    expect(body.lineItems).toEqual([
+      expect.objectContaining({
+        description: 'Lunch',
+        taxed: false,
+        taxcodeId: 'fre',
+        taxcodeCode: 'FRE',
+        taxCodeRate: '0',
+        taxAmount: '0',
+        amountIncTax: '20',
+      }),
+    ]);
+    expect([line.taxcodeId, line.taxCodeRate]).toEqual(['gst', '0.1']);
+  });
+
+  it('saves a stored expense whose record and lines carry no category values', async () => {
+    const { form, data, editing } = await setUp('e1');
+    const bare: Record<string, unknown> = structuredClone(stored);
+    for (const field of ['category1Selected', 'category2Selected', 'fixedAsset']) delete bare[field];
+    const line = { description: 'Parking', quantity: '1', unitPriceExcTax: '20', taxCodeRate: '0.1', glcodesId: 'gl1' };
+    data.replies['getDocumentDetails'] = () => of({ invoiceDetails: bare, lineItems: [line] });
+    editing.getDocumentDetails('e1');
+    await form.saveDocument();
+    const saved = data.bodies.at(-1) as { invoiceDetails: unknown };
+    expect(saved.invoiceDetails).toMatchObject({
+      glcodeId: 'gl1',
+      category1Selected: { id: null },
+      fixedAsset: { id: null },
+      calculatedTotal: '22',
+    });
+  });
+
   it('updates a stored expense, reloads it and shows the summary', async () => {
     const { form, data, toastTexts, workflow, nav } = await setUp('e1');
     data.calls.length = 0;
@@ -177,6 +217,99 @@ describe('saving an expense', () => {
     expect(paperclip.hasPendingAttachment()).toBe(false);
     expect(nav.log).toEqual([]);
     expect(form.saving()).toBe(false);
+  });
+});
+
+describe('the coding a save sends', () => {
+  const coded = (gl: string, c1: string) => ({
+    glcodesId: `gl-${gl}`,
+    glcodesCode: gl,
+    glcodesDescr: `Account ${gl}`,
+    category1Selected: { id: `c1-${c1}`, code: c1, description: `Cost centre ${c1}` },
+    category2Selected: { id: 'c2-P100', code: 'P100', description: 'Warehouse Fit-out' },
+    fixedAsset: { id: null, code: '', description: '' },
+  });
+  const rolledUp = {
+    glcodeId: 'gl-400',
+    glcodeCode: '400',
+    glcodeDescr: 'Account 400',
+    category1Selected: { id: 'c1-SYD', code: 'SYD', description: 'Cost centre SYD' },
+    category2Selected: { id: 'c2-P100', code: 'P100', description: 'Warehouse Fit-out' },
+    fixedAsset: { id: null, code: '', description: '' },
+  };
+  const mixed = {
+    ...rolledUp,
+    glcodeId: MULTIPLE_VALUES_ID,
+    glcodeCode: '',
+    glcodeDescr: '',
+    category1Selected: { id: MULTIPLE_VALUES_ID, code: '', description: '' },
+  };
+
+  it.each([
+    ['a new expense', undefined, false, [coded('400', 'SYD')], rolledUp],
+    ['an edited expense', 'e1', false, [coded('400', 'SYD'), coded('400', 'SYD')], rolledUp],
+    ['a processed upload', 'e1', true, [coded('400', 'SYD')], rolledUp],
+    ['an expense whose lines differ', 'e1', false, [coded('400', 'SYD'), coded('404', 'MEL')], mixed],
+  ])("%s carries the lines' account and categories at document level", async (_, id, processing, codings, sent) => {
+    const { form, data, editing } = await setUp(id, processing);
+    editing.lineItems.set(codings.map((coding) => ({ ...editing.initialiseLineItem(), ...coding })));
+    await form.saveDocument();
+    const body = data.bodies[0] as { invoiceDetails: DocumentDetail };
+    expect(body.invoiceDetails).toMatchObject(sent);
+  });
+});
+
+describe('a receipt whose printed amounts differ from its lines', () => {
+  async function openReceipt(recordedTotal: string, recordedTax: string) {
+    const setup = await setUp('e1');
+    const { data, editing, host } = setup;
+    data.replies['getTaxCodesForCompany'] = () => of({ response: [...TAX_CODES, taxCode('gst15', '0.15')] });
+    editing.resetCompanyValues();
+    data.replies['getDocumentDetails'] = () =>
+      of({
+        invoiceDetails: { ...structuredClone(stored), recordedTotal, recordedTax },
+        lineItems: [{ ...editing.initialiseLineItem(), unitPriceExcTax: '32', taxCodeRate: '0.1', taxcodeId: 'gst' }],
+      });
+    editing.getTaxCodes();
+    editing.getDocumentDetails('e1');
+    await host.whenStable();
+    const element = host.nativeElement as HTMLElement;
+    const check = () => element.querySelector('.receipt-check');
+    const lines = () => [...(check()?.querySelectorAll('p') ?? [])].map((p) => p.textContent?.trim());
+    const choices = () => [...(check()?.querySelectorAll('ion-button') ?? [])] as HTMLElement[];
+    return { ...setup, check, lines, choices };
+  }
+
+  it('says what the receipt printed beside the summary and offers the tax code that makes them agree', async () => {
+    const { lines, choices, check, editing, host } = await openReceipt('36.8', '4.8');
+    expect(lines()).toEqual([
+      'The receipt says 36.80; the lines add up to 35.20',
+      "The receipt says tax 4.80; the lines' tax adds up to 3.20",
+    ]);
+    expect(choices().map((c) => c.textContent?.trim())).toEqual(['Use 15% - Code gst15']);
+    choices()[0].click();
+    await host.whenStable();
+    expect(editing.lineItems()[0]).toMatchObject({ taxcodeId: 'gst15', taxCodeRate: '0.15' });
+    expect(editing.amountsAre()).toBe('taxExclusive');
+    expect(editing.total()).toBe('36.8');
+    expect(check()).toBeNull();
+  });
+
+  it('without a code that explains the difference, only says so', async () => {
+    const { lines, choices } = await openReceipt('40', '');
+    expect(lines()).toEqual(['The receipt says 40.00; the lines add up to 35.20']);
+    expect(choices()).toEqual([]);
+  });
+
+  it('says nothing for a receipt that printed no amounts or agrees', async () => {
+    for (const [total, tax] of [
+      ['0', '0'],
+      ['35.2', '3.2'],
+    ]) {
+      const { check } = await openReceipt(total, tax);
+      expect(check()).toBeNull();
+      TestBed.resetTestingModule();
+    }
   });
 });
 

@@ -29,11 +29,21 @@ import { LineItemsComponent } from '../line-items/line-items.component';
 import { SelectComponent } from '../select/select.component';
 import { SelectOption } from '../select-option';
 import { AmountsMode } from '../totals';
+import { ReceiptDifference, receiptDifferences } from '../receipt-variance';
+import { taxCodeDisplay } from '../line-items/line-selections';
 import { DateFieldComponent } from './date-field.component';
-import { documentAmountFormat } from './document-amounts';
+import { documentAmountFormat, formatPlainAmount } from './document-amounts';
 import { ImageViewerThumbnailComponent } from './image-viewer-thumbnail.component';
 import { PickerOptionsService } from '../select/picker-options.service';
 import { showSaveFailure } from './save-failure';
+
+/** One printed amount that differs: "The receipt says 36.80; the lines add up to 35.20". */
+function differenceText({ kind, recorded, calculated }: ReceiptDifference): string {
+  const [printed, added] = [formatPlainAmount(recorded), formatPlainAmount(calculated)];
+  return kind === 'total'
+    ? `The receipt says ${printed}; the lines add up to ${added}`
+    : `The receipt says tax ${printed}; the lines' tax adds up to ${added}`;
+}
 
 export type EditDocumentType = 'expense' | 'po';
 
@@ -111,6 +121,24 @@ export class EditDocumentComponent implements OnInit, OnDestroy {
   protected readonly invoiceNumberLength = computed(() =>
     this.editing.connectedSoftware === 'SAGE_CLOUD' ? 31 : 1000,
   );
+  /** The receipt's printed total and tax that the lines do not add up to, as sentences. */
+  protected readonly receiptDifferences = computed(() => {
+    const d = this.editing.documentDetail();
+    return receiptDifferences({
+      total: this.editing.total(),
+      tax: this.editing.tax(),
+      recordedTotal: d.recordedTotal,
+      recordedTax: d.recordedTax,
+    }).map(differenceText);
+  });
+  /** Tax codes that make the lines agree with the receipt, offered while they differ. */
+  protected readonly agreeingTaxCodes = computed(() => {
+    if (!this.receiptDifferences().length) return [];
+    return this.editing.taxCodesAgreeingWithReceipt().map((code) => ({
+      code,
+      label: `Use ${taxCodeDisplay(code.taxRate, code.description)}`,
+    }));
+  });
   private supplierRequest?: { unsubscribe(): void };
 
   constructor() {
@@ -324,7 +352,7 @@ export class EditDocumentComponent implements OnInit, OnDestroy {
     editing.setDocumentLevelFixedAsset();
     const invoiceDetails: DocumentDetail = { ...document };
     if (!documentId) delete (invoiceDetails as Partial<DocumentDetail>).id;
-    const body: DocumentWithLines = { invoiceDetails, lineItems: editing.lineItems() };
+    const body: DocumentWithLines = { invoiceDetails, lineItems: editing.linesToSave() };
 
     if (!documentId) {
       document.invoiceType = invoiceDetails.invoiceType = 'Expense';

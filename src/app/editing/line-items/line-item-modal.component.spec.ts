@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController, ToastController } from '@ionic/angular';
-import { of } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { LineItem } from '../../api/records/document';
 import { FakeOverlayController } from '../../../testing/fakes';
 import { editingModel } from '../testing/editing-fakes';
 import { AmountsMode } from '../totals';
 import { canConfirmLine, PriceField } from './line-fields';
 import { LineItemModalComponent, PRODUCT_SEARCH_DELAY } from './line-item-modal.component';
+import { defaultProduct } from './products';
 
 async function setUp(options: { mode?: AmountsMode; isService?: boolean; supplierId?: string } = {}) {
   const modals = new FakeOverlayController();
@@ -42,7 +43,7 @@ describe('line editor entries', () => {
   it.each<[AmountsMode, boolean, PriceField, Partial<LineItem>, string]>([
     ['taxExclusive', false, 'unitPriceExcTax', { amountExcludingTax: '22', amountIncTax: '24.2' }, '24.2'],
     ['taxInclusive', false, 'unitPriceIncTax', { amountIncTax: '22', amountExcludingTax: '20' }, '22'],
-    ['noTax', false, 'unitPriceExcTax', { amountExcludingTax: '22' }, '24.2'],
+    ['noTax', false, 'unitPriceExcTax', { amountExcludingTax: '22', amountIncTax: '22' }, '22'],
     ['taxExclusive', true, 'amountExcludingTax', { amountIncTax: '12.1', quantity: '1' }, '12.1'],
     ['taxInclusive', true, 'amountIncTax', { amountExcludingTax: '10', quantity: '1' }, '11'],
   ])('in mode %s (service-type %s) the price entry edits %s', async (mode, isService, field, results, total) => {
@@ -115,6 +116,28 @@ describe('line editor product search', () => {
     (element.querySelector('.drop-down button') as HTMLButtonElement).click();
     expect(line).toMatchObject({ productCode: 'A4', description: 'Paper', unitPriceExcTax: '6.95' });
     expect(editing.subtotal()).toBe('6.95');
+  });
+});
+
+describe('line editor product choice', () => {
+  it('two quick picks fill the line from the last one, whichever answer comes last', async () => {
+    const { data, fixture, line } = await setUp({ supplierId: 's1' });
+    const answers: Record<string, Subject<unknown>> = { p1: new Subject(), p2: new Subject() };
+    data.replies['getProduct'] = () => answers[data.calls.at(-1)!.split(' ').at(-1)!];
+    const product = (productId: string, productDesc: string, price: string) => ({
+      ...defaultProduct(),
+      productId,
+      productCode: productId.toUpperCase(),
+      productDesc,
+      price,
+    });
+    const paper = product('p1', 'Paper', '7.5');
+    const toner = product('p2', 'Toner', '119.5');
+    fixture.componentInstance.productSelected(paper, line);
+    fixture.componentInstance.productSelected(toner, line);
+    answers['p2'].next({ response: { product: toner } });
+    answers['p1'].next({ response: { product: paper } });
+    expect(line).toMatchObject({ productCode: 'P2', description: 'Toner', unitPriceExcTax: '119.5' });
   });
 });
 

@@ -12,7 +12,18 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import { catchError, debounceTime, distinctUntilChanged, map, merge, Observable, of, Subject, switchMap } from 'rxjs';
+import {
+  catchError,
+  debounceTime,
+  distinctUntilChanged,
+  map,
+  merge,
+  Observable,
+  of,
+  Subject,
+  Subscription,
+  switchMap,
+} from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { GlCode, TaxCode } from '../../api/records/accounting';
 import { CategoryValue } from '../../api/records/category';
@@ -20,14 +31,15 @@ import { LineItem } from '../../api/records/document';
 import { ProductSummary } from '../../api/records/product';
 import { ToastService } from '../../feedback/toast.service';
 import { documentAmountFormat } from '../edit-document/document-amounts';
-import { PickerOptionsService } from '../select/picker-options.service';
-import { codeAndDescription, taxCodeDisplay } from './line-selections';
+import { codeAndDescription, PickerOptionsService } from '../select/picker-options.service';
+import { taxCodeDisplay } from './line-selections';
 import { EditDocumentService } from '../edit-document.service';
 import { readAmount } from '../decimal';
 import { SelectComponent } from '../select/select.component';
 import { SelectOption } from '../select-option';
 import { amountField, canConfirmLine, isAmountText, priceField, PriceField } from './line-fields';
 import { defaultProduct } from './products';
+import { emptyCategory } from '../document-records';
 
 /** Accounting systems whose second category is not taken from a product. */
 const NO_PRODUCT_CATEGORY2 = ['QUICKBOOKSONLINE_V2', 'FUELSOFT_V2', 'MYOB_AR_LIVE_V2'];
@@ -36,8 +48,6 @@ const NO_PRODUCT_CATEGORY2 = ['QUICKBOOKSONLINE_V2', 'FUELSOFT_V2', 'MYOB_AR_LIV
 export const PRODUCT_SEARCH_DELAY = 500;
 
 type ProductField = 'code' | 'description';
-
-const emptyCategory = (): CategoryValue => ({ id: null, code: '', description: '', subcategories: [] });
 
 /**
  * The editor of one line. It works on the line itself: every change applies at once, so "Cancel"
@@ -100,6 +110,8 @@ export class LineItemModalComponent implements OnInit {
 
   private readonly codeChanges = new Subject<string>();
   private readonly descriptionChanges = new Subject<string>();
+  /** The running request of the last product picked. */
+  private productRequest?: Subscription;
 
   constructor() {
     const changes = (stream: Subject<string>, field: ProductField) =>
@@ -166,14 +178,16 @@ export class LineItemModalComponent implements OnInit {
     if (this.dropDown() === field) this.dropDown.set(null);
   }
 
+  /** A chosen product fills the line; a later choice replaces one whose answer is still awaited. */
   productSelected(product: ProductSummary, line: LineItem): void {
     this.dropDown.set(null);
     this.filteredProductList.set([defaultProduct()]);
+    this.productRequest?.unsubscribe();
     if (!product.productId) {
       this.autopopulateLineProductDetails(product, line);
       return;
     }
-    this.dataService
+    this.productRequest = this.dataService
       .getProduct(this.editing.companyId, product.productId)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({

@@ -1,7 +1,8 @@
 import { DecimalValue } from '../../api/records/accounting';
-import { CategoryValue } from '../../api/records/category';
 import { DocumentDetail, LineItem } from '../../api/records/document';
 import { ExpenseReport } from '../../api/records/expense-report';
+import { MULTIPLE_VALUES_ID } from '../../editing/document-records';
+import { category1Coding, category2Coding, CodingField, glCoding, rollUpLines } from '../../editing/roll-ups';
 import { Badge, expenseBadge, REPORT_STATUS, reportBadge, reportBadgeDate } from '../report-status';
 
 /** What the summary card shows of one expense or report, before formatting. */
@@ -55,19 +56,30 @@ export function expenseSummary(expense: DocumentDetail): SummaryContent {
 export function expenseDetails(expense: DocumentDetail, lines: readonly LineItem[]): ExpenseDetails {
   return {
     description: lines[0]?.description ?? '',
-    account: codeAndDescription(expense.glcodeCode, expense.glcodeDescr),
-    category1: categoryText(expense.category1Selected),
-    category2: categoryText(expense.category2Selected),
+    account: codingText(expense, lines, glCoding),
+    category1: codingText(expense, lines, category1Coding),
+    category2: codingText(expense, lines, category2Coding),
   };
+}
+
+/** Shown for a coding whose lines differ. */
+export const MULTIPLE_CODINGS = 'Multiple';
+
+/**
+ * The document-level coding as its lines roll it up (the way a save writes it), so that lines
+ * coded before the document carried the roll-up show too; the document's own coding when the
+ * lines have none.
+ */
+function codingText(expense: DocumentDetail, lines: readonly LineItem[], field: CodingField): string {
+  const rolled = rollUpLines(lines, field);
+  if (rolled?.id === MULTIPLE_VALUES_ID) return MULTIPLE_CODINGS;
+  const own = field.document(expense);
+  return codeAndDescription(rolled?.code, rolled?.description) || codeAndDescription(own.code, own.description);
 }
 
 /** "code - description", or whichever of the two is present. */
 export function codeAndDescription(code: string | null | undefined, description: string | null | undefined): string {
   return [code, description].filter((part) => !!part).join(' - ');
-}
-
-function categoryText(category: CategoryValue | null | undefined): string {
-  return codeAndDescription(category?.code, category?.description);
 }
 
 /** A report's card shows the tab bar unless the report is a draft. */
