@@ -37,12 +37,18 @@ export function userTaskCount(taskUsers: readonly DashboardTaskUser[], userId: s
   styles: `
     :host {
       display: block;
-      padding: 12px 12px 96px;
+      padding: 12px;
     }
     .grid {
       display: grid;
-      grid-template-columns: 1fr 1fr;
+      /* Two equal columns that never grow past half the screen, whatever a card holds. */
+      grid-template-columns: repeat(2, minmax(0, 1fr));
       gap: 12px;
+    }
+    @media (max-width: 359px) {
+      .grid {
+        gap: 8px;
+      }
     }
     .wide {
       grid-column: 1 / -1;

@@ -74,9 +74,7 @@ import { lazyModalController } from '../../feedback/lazy-overlay-controller';
     .from {
       flex: 1;
       min-width: 0;
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
+      overflow-wrap: anywhere;
     }
     .company {
       color: var(--ion-color-medium);
