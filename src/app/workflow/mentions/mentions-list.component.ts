@@ -140,7 +140,7 @@ export class MentionsListComponent {
     this.getMentions.emit();
   }
 
-  /** Clears the mention with no question; the owner reloads when the service has done it. */
+  /** Clears the mention with no question; the owner reloads when the service has done it, a refusal says why. */
   clear(mention: MentionNotification, slider?: IonItemSliding): void {
     const noteId = mention.mentionsData.noteId;
     if (this.clearing().has(noteId)) return;
@@ -151,7 +151,10 @@ export class MentionsListComponent {
         this.setClearing(noteId, false);
         this.getMentions.emit();
       },
-      error: () => this.setClearing(noteId, false),
+      error: (error) => {
+        this.setClearing(noteId, false);
+        this.toastService.handleError(error);
+      },
     });
   }
 
