@@ -59,11 +59,12 @@ test.describe('detail screens act only on the record they loaded', () => {
     await segment(page, 'reports').click();
     await reportRows(page).filter({ hasText: 'Brisbane site inspection' }).click();
     await expect(page).toHaveURL(new RegExp(`report-detail\\?id=${BRISBANE}`));
-    await expect(card(page).locator('.loading ion-spinner')).toBeVisible();
-    await expect(editButton(page)).toHaveAttribute('disabled', '');
+    await expect(expenseRows(page).locator('.merchant')).toHaveText(['Virgin Australia']);
     await expect(footer(page, 'quillmark-report-detail')).toHaveCount(0);
+    await expect(editButton(page)).toHaveAttribute('disabled', '');
     await expect(page.getByRole('button', { name: 'Add Expenses' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: /Select/ })).toHaveCount(0);
+    await expect(card(page).locator('.loading ion-spinner')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('brisbane-loading.png') });
 
     brisbane.release();
@@ -88,11 +89,12 @@ test.describe('detail screens act only on the record they loaded', () => {
     );
     await segment(page, 'reports').click();
     await reportRows(page).filter({ hasText: 'Brisbane site inspection' }).click();
+    await expect(expenseRows(page).locator('.merchant')).toHaveText(['Virgin Australia']);
+    await expect(footer(page, 'quillmark-report-detail')).toHaveCount(0);
+    await expect(editButton(page)).toHaveAttribute('disabled', '');
+    await expect(page.getByRole('button', { name: 'Add Expenses' })).toHaveCount(0);
     const failed = card(page).locator('.load-failed');
     await expect(failed).toContainText('Service unavailable');
-    await expect(editButton(page)).toHaveAttribute('disabled', '');
-    await expect(footer(page, 'quillmark-report-detail')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Add Expenses' })).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('brisbane-failed.png') });
 
     await page.unroute(reportLoad(BRISBANE));
@@ -110,10 +112,11 @@ test.describe('detail screens act only on the record they loaded', () => {
     const virgin = await holdAnswers(page, expenseLoad(VIRGIN));
     await expenseRows(page).filter({ hasText: 'Virgin Australia' }).locator('.swipe-face').click();
     await expect(page).toHaveURL(new RegExp(`expense-detail\\?id=${VIRGIN}`));
-    await expect(card(page).locator('.loading ion-spinner')).toBeVisible();
-    await expect(editButton(page)).toHaveAttribute('disabled', '');
-    await expect(footer(page, 'quillmark-expense-detail')).toHaveCount(0);
+    await expect(page.locator('quillmark-notes-section')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Add to Report' })).toHaveCount(0);
+    await expect(footer(page, 'quillmark-expense-detail')).toHaveCount(0);
+    await expect(editButton(page)).toHaveAttribute('disabled', '');
+    await expect(card(page).locator('.loading ion-spinner')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('virgin-loading.png') });
 
     virgin.release();
@@ -126,10 +129,11 @@ test.describe('detail screens act only on the record they loaded', () => {
     await openExpenses(page);
     await page.route(expenseLoad(VIRGIN), (route) => route.abort('internetdisconnected'));
     await expenseRows(page).filter({ hasText: 'Virgin Australia' }).locator('.swipe-face').click();
+    await expect(page.locator('quillmark-notes-section')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Add to Report' })).toHaveCount(0);
+    await expect(editButton(page)).toHaveAttribute('disabled', '');
     const failed = card(page).locator('.load-failed');
     await expect(failed.getByRole('button', { name: 'Retry' })).toBeVisible();
-    await expect(editButton(page)).toHaveAttribute('disabled', '');
-    await expect(page.getByRole('button', { name: 'Add to Report' })).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('virgin-failed.png') });
 
     await page.unroute(expenseLoad(VIRGIN));

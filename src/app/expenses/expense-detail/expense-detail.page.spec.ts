@@ -72,7 +72,10 @@ describe('ExpenseDetailPage', () => {
     // Another expense still in the editing model, and a late answer for it.
     TestBed.inject(EditDocumentService).documentDetail.set(expense('e-other', null));
     page.expenseLoaded(expense('e-other', null));
-    expect([offered(), workflow.editAllowed()]).toEqual([{ reportActions: false, reported: false, edit: false }, false]);
+    expect([offered(), workflow.editAllowed()]).toEqual([
+      { reportActions: false, reported: false, edit: false },
+      false,
+    ]);
     page.expenseLoaded(expense('e-approved', 'APPROVED'));
     expect([offered(), workflow.editAllowed()]).toEqual([{ reportActions: false, reported: true, edit: false }, false]);
   });

@@ -117,7 +117,8 @@ export class ReportDetailPage implements ViewWillEnter, ViewWillLeave {
     if (id) this.loadNotes();
     else this.editReportService.startNewReport();
     // The due-date rule of a submit needs the selected company's accounting system.
-    if (id && !this.editDocumentService.connectedSoftwareLoaded) this.editDocumentService.getAccountancySoftwareSettings();
+    if (id && !this.editDocumentService.connectedSoftwareLoaded)
+      this.editDocumentService.getAccountancySoftwareSettings();
   }
 
   /** The card's answer, taken while it is for the report this screen shows. */
