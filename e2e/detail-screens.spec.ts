@@ -4,7 +4,6 @@ import { resetDemoData } from './support/demo-data';
 import { openReport } from './support/reports';
 import { signInAs } from './support/sign-in';
 
-const SYDNEY = 'report-wattle-draft';
 const BRISBANE = 'report-wattle-approved';
 /** The one expense of the approved Brisbane report. */
 const VIRGIN = 'expense-wattle-a1';
@@ -59,13 +58,13 @@ test.describe('detail screens act only on the record they loaded', () => {
     await segment(page, 'reports').click();
     await reportRows(page).filter({ hasText: 'Brisbane site inspection' }).click();
     await expect(page).toHaveURL(new RegExp(`report-detail\\?id=${BRISBANE}`));
-    await expect(expenseRows(page).locator('.merchant')).toHaveText(['Virgin Australia']);
+    await expect(card(page)).toBeAttached();
     await expect(footer(page, 'quillmark-report-detail')).toHaveCount(0);
     await expect(editButton(page)).toHaveAttribute('disabled', '');
     await expect(page.getByRole('button', { name: 'Add Expenses' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: /Select/ })).toHaveCount(0);
     await expect(card(page).locator('.loading ion-spinner')).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('brisbane-loading.png') });
+    await expect(page.getByRole('button', { name: 'Add Note' })).toHaveCount(0);
 
     brisbane.release();
     await expect(card(page).locator('.badge')).toHaveText('Approved');
@@ -89,13 +88,14 @@ test.describe('detail screens act only on the record they loaded', () => {
     );
     await segment(page, 'reports').click();
     await reportRows(page).filter({ hasText: 'Brisbane site inspection' }).click();
-    await expect(expenseRows(page).locator('.merchant')).toHaveText(['Virgin Australia']);
+    await expect(card(page)).toBeAttached();
     await expect(footer(page, 'quillmark-report-detail')).toHaveCount(0);
     await expect(editButton(page)).toHaveAttribute('disabled', '');
     await expect(page.getByRole('button', { name: 'Add Expenses' })).toHaveCount(0);
     const failed = card(page).locator('.load-failed');
     await expect(failed).toContainText('Service unavailable');
-    await page.screenshot({ path: test.info().outputPath('brisbane-failed.png') });
+    await expect(page.getByRole('button', { name: 'Add Note' })).toHaveCount(0);
+    await expect(expenseRows(page)).toHaveCount(0);
 
     await page.unroute(reportLoad(BRISBANE));
     await failed.getByRole('button', { name: 'Retry' }).click();
@@ -112,12 +112,12 @@ test.describe('detail screens act only on the record they loaded', () => {
     const virgin = await holdAnswers(page, expenseLoad(VIRGIN));
     await expenseRows(page).filter({ hasText: 'Virgin Australia' }).locator('.swipe-face').click();
     await expect(page).toHaveURL(new RegExp(`expense-detail\\?id=${VIRGIN}`));
-    await expect(page.locator('quillmark-notes-section')).toBeVisible();
+    await expect(card(page)).toBeAttached();
     await expect(page.getByRole('button', { name: 'Add to Report' })).toHaveCount(0);
     await expect(footer(page, 'quillmark-expense-detail')).toHaveCount(0);
     await expect(editButton(page)).toHaveAttribute('disabled', '');
     await expect(card(page).locator('.loading ion-spinner')).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('virgin-loading.png') });
+    await expect(page.getByRole('button', { name: 'Add Document' })).toHaveCount(0);
 
     virgin.release();
     await expect(card(page).locator('.badge')).toHaveText('Brisbane site inspection');
@@ -129,16 +129,17 @@ test.describe('detail screens act only on the record they loaded', () => {
     await openExpenses(page);
     await page.route(expenseLoad(VIRGIN), (route) => route.abort('internetdisconnected'));
     await expenseRows(page).filter({ hasText: 'Virgin Australia' }).locator('.swipe-face').click();
-    await expect(page.locator('quillmark-notes-section')).toBeVisible();
+    await expect(card(page)).toBeAttached();
     await expect(page.getByRole('button', { name: 'Add to Report' })).toHaveCount(0);
     await expect(editButton(page)).toHaveAttribute('disabled', '');
     const failed = card(page).locator('.load-failed');
     await expect(failed.getByRole('button', { name: 'Retry' })).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('virgin-failed.png') });
+    await expect(page.getByRole('button', { name: 'Add Note' })).toHaveCount(0);
 
     await page.unroute(expenseLoad(VIRGIN));
     await failed.getByRole('button', { name: 'Retry' }).click();
     await expect(card(page).locator('.badge')).toHaveText('Brisbane site inspection');
     await expect(footer(page, 'quillmark-expense-detail')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Add Note' })).toBeVisible();
   });
 });

@@ -99,4 +99,14 @@ describe('ExpenseDetailPage', () => {
     query.next(convertToParamMap({ id: 'e2' }));
     expect(offered()).toEqual({ reportActions: false, reported: false, edit: false });
   });
+
+  it('saves nothing from the form until the form holds the document of its own id', async () => {
+    const { page } = await setUp('e1');
+    const editing = TestBed.inject(EditDocumentService);
+    expect(page.formReady()).toBe(false);
+    editing.documentDetail.set(expense('e-other', null));
+    expect(page.formReady()).toBe(false);
+    editing.documentDetail.set(expense('e1', null));
+    expect(page.formReady()).toBe(true);
+  });
 });

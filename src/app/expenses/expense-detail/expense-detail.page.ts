@@ -27,7 +27,7 @@ import { LOCKED_REPORT_STATUSES } from '../report-status';
  * One expense: an existing one opens as its summary with notes, image and report actions; the
  * header's Edit turns it into the edit form. A new manual expense and a processed upload open
  * in the form at once. The report actions and Edit follow the expense as the card loaded it for
- * this screen's `id`, and none is offered until it is there.
+ * this screen's `id`; until it is there the card's loading state or error is all the summary shows.
  */
 @Component({
   selector: 'quillmark-expense-detail',
@@ -85,6 +85,11 @@ export class ExpenseDetailPage implements ViewWillEnter, ViewWillLeave {
     return !!expense && !LOCKED_REPORT_STATUSES.includes(expense.expenseReportStatus ?? '');
   });
   readonly saveText = computed(() => (this.documentId() && !this.isProcessing() ? 'Save' : 'Create'));
+  /** The form holds the document of this screen's `id` (none for a new expense): until then nothing is saved over it. */
+  readonly formReady = computed(() => {
+    const id = this.documentId();
+    return !id || this.editDocumentService.documentDetail().id === id;
+  });
 
   constructor() {
     inject(ActivatedRoute)
@@ -154,7 +159,7 @@ export class ExpenseDetailPage implements ViewWillEnter, ViewWillLeave {
   }
 
   save(): void {
-    void this.form()?.saveDocument();
+    if (this.formReady()) void this.form()?.saveDocument();
   }
 
   addToReport(): void {

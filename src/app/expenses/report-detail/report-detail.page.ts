@@ -22,10 +22,10 @@ import { ScreenMode } from '../screen-mode';
 
 /**
  * One expense report: in summary mode its card, notes and expenses with the actions its status
- * allows. The actions follow the report as the card loaded it for this screen's `id`, and none is
- * offered until it is there. The screen stays under an expense opened from its list, so it follows
- * the app-wide summary-mode flag only while it is the screen shown, and restores its own mode when
- * shown again.
+ * allows. The actions follow the report as the card loaded it for this screen's `id`; until it is
+ * there the card's loading state or error is all the screen shows. The screen stays under an
+ * expense opened from its list, so it follows the app-wide summary-mode flag only while it is the
+ * screen shown, and restores its own mode when shown again.
  */
 @Component({
   selector: 'quillmark-report-detail',
@@ -114,11 +114,14 @@ export class ReportDetailPage implements ViewWillEnter, ViewWillLeave {
     this.isBulk.set(queryFlag(params.get('isBulk')));
     this.expenseIds.set(queryExpenseIds(params.get('expenseIds')));
     this.mode.set(!!id);
-    if (id) this.loadNotes();
-    else this.editReportService.startNewReport();
+    if (!id) {
+      this.editReportService.startNewReport();
+      return;
+    }
+    this.loadNotes();
     // The due-date rule of a submit needs the selected company's accounting system.
-    if (id && !this.editDocumentService.connectedSoftwareLoaded)
-      this.editDocumentService.getAccountancySoftwareSettings();
+    const editing = this.editDocumentService;
+    if (!editing.connectedSoftwareLoaded) editing.getAccountancySoftwareSettings();
   }
 
   /** The card's answer, taken while it is for the report this screen shows. */
