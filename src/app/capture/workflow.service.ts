@@ -30,4 +30,6 @@ export class WorkflowService {
   readonly removeDocument = new Subject<string>();
   /** The detail screens show a saved record as a read-only summary while true; the header's Edit clears it. */
   readonly summaryMode = signal(false);
+  /** The shown detail screen has its record and allows editing it; the header's Edit is enabled only then. */
+  readonly editAllowed = signal(false);
 }
