@@ -36,6 +36,8 @@ export interface ServiceConfig {
   publicUrls: Record<OriginName, string>;
   dataDir: string;
   devMode: boolean;
+  /** Development mode is allowed on an address others can reach (`host` not loopback) only when this is set. */
+  devModeOnNetwork: boolean;
   corsOrigins: string[];
   userPoolId: string;
   clientId: string;
@@ -117,6 +119,7 @@ export const SETTINGS_HELP: Array<[string, string]> = [
   ],
   ['QM_DATA_DIR', 'data folder (service/data)'],
   ['QM_DEV_MODE', 'development mode: outbox and reset routes (true)'],
+  ['QM_DEV_MODE_ON_NETWORK', 'allow development mode when QM_HOST is not a loopback address (false)'],
   [
     'QM_CORS_ORIGINS',
     'comma-separated allowed origins (http://localhost:8100, capacitor://localhost, http://localhost, ionic://localhost)',
@@ -170,6 +173,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     publicUrls,
     dataDir,
     devMode: envBool(env, 'QM_DEV_MODE', true),
+    devModeOnNetwork: envBool(env, 'QM_DEV_MODE_ON_NETWORK', false),
     corsOrigins: envList(env, 'QM_CORS_ORIGINS', DEFAULT_CORS_ORIGINS),
     userPoolId,
     clientId: envString(env, 'QM_CLIENT_ID', '1quillmarkdevclient000000a'),
