@@ -3,6 +3,7 @@ import * as OTPAuth from 'otpauth';
 import type { ServiceContext } from '../context.js';
 import { userPoolName, userPoolRegion } from '../config.js';
 import { CognitoError } from '../http/errors.js';
+import { ClientRateLimit, tryAgainIn } from '../http/rate-limit.js';
 import { toBool } from '../db/json.js';
 import { findUserByEmail, getUser, type UserRow } from '../identity/store.js';
 import {
@@ -108,8 +109,24 @@ function secs(ms: number | null): number | undefined {
   return ms === null ? undefined : Math.floor(ms / 1000);
 }
 
+/** Too many sign-ins from one client address: the protocol's throttling error, with `Retry-After`. */
+class TooManySignIns extends CognitoError {
+  constructor(readonly retryAfterSeconds: number) {
+    super('TooManyRequestsException', `Too many sign-in attempts from this address. ${tryAgainIn(retryAfterSeconds)}`);
+  }
+}
+
 export class UserPool {
-  constructor(private readonly ctx: ServiceContext) {}
+  /** Besides the lock per account, each client address may start only so many sign-ins. */
+  private readonly signInsPerClient: ClientRateLimit;
+
+  constructor(private readonly ctx: ServiceContext) {
+    this.signInsPerClient = new ClientRateLimit({
+      limit: ctx.config.maxSignInsPerClient,
+      windowSeconds: ctx.config.clientWindowSeconds,
+      now: ctx.now,
+    });
+  }
 
   private get db() {
     return this.ctx.db;
@@ -123,7 +140,7 @@ export class UserPool {
   async handle(action: string, body: Json, ip: string): Promise<Json> {
     switch (action) {
       case 'InitiateAuth':
-        return this.initiateAuth(body);
+        return this.initiateAuth(body, ip);
       case 'RespondToAuthChallenge':
         return this.respondToAuthChallenge(body);
       case 'ConfirmDevice':
@@ -322,10 +339,14 @@ export class UserPool {
     return value;
   }
 
-  private async initiateAuth(body: Json): Promise<Json> {
+  private async initiateAuth(body: Json, ip: string): Promise<Json> {
     const clientId = this.checkClient(body);
     const flowType = requireStr(body, 'AuthFlow');
     const params = objectParam(body, 'AuthParameters');
+    if (flowType === 'USER_SRP_AUTH' || flowType === 'USER_PASSWORD_AUTH') {
+      const wait = this.signInsPerClient.take(ip);
+      if (wait) throw new TooManySignIns(wait);
+    }
     this.purgeExpiredFlows();
     switch (flowType) {
       case 'USER_SRP_AUTH': {

@@ -68,6 +68,8 @@ export function handleError(
 ) {
   const status = error instanceof CognitoError ? error.statusCode : statusOf(error);
   const config = request.routeOptions?.config ?? {};
+  const retryAfter = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
+  if (typeof retryAfter === 'number') reply.header('Retry-After', String(retryAfter));
   if (status >= 500) {
     ctx.log(`[error] ${request.method} ${request.url}: ${error.stack ?? error.message}`);
   }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { bearerToken, checkCompany, headerCompanyId, requireAccess, type Caller } from '../http/access.js';
 import { badRequest, notFound, unauthorized } from '../http/errors.js';
+import { ClientRateLimit, TooManyRequests, tryAgainIn } from '../http/rate-limit.js';
 import { envelope, emptyEnvelope } from '../http/reply.js';
 import { bodyObject, requireEmail } from '../http/validate.js';
 import { TokenError, type TokenClaims } from '../auth/tokens.js';
@@ -36,8 +37,18 @@ export const identityRoutes: RouteModule = {
     const user = origins.user;
     const invalidRefresh = () => emptyEnvelope('The refresh token is no longer valid; sign in again');
 
-    // Before sign-in: no bearer token.
-    user.post('/user_login_info', async (request) => {
+    // Before sign-in: no bearer token, so each client address is limited instead.
+    const preSignIn = new ClientRateLimit({
+      limit: ctx.config.maxPreSignInCallsPerClient,
+      windowSeconds: ctx.config.clientWindowSeconds,
+      now: ctx.now,
+    });
+    const onRequest = async (request: FastifyRequest) => {
+      const wait = preSignIn.take(request.ip);
+      if (wait) throw new TooManyRequests(`Too many requests from this address. ${tryAgainIn(wait)}`, wait);
+    };
+
+    user.post('/user_login_info', { onRequest }, async (request) => {
       const email = requireEmail(bodyObject(request.body));
       const found = findUserByEmail(ctx.db, email);
       if (!found) return emptyEnvelope('No account uses this e-mail address');
@@ -48,13 +59,18 @@ export const identityRoutes: RouteModule = {
       });
     });
 
-    user.post('/resend_confirmation_email', async (request) => {
+    // An unknown address is answered as an unverified one (nothing is sent), and an address gets
+    // at most one message within the resend interval of SMS codes (the last one stays valid).
+    user.post('/resend_confirmation_email', { onRequest }, async (request) => {
       const email = requireEmail(bodyObject(request.body));
+      const sent = envelope({ destination: email, deliveryMedium: 'EMAIL' });
       const found = findUserByEmail(ctx.db, email);
-      if (!found) throw notFound('No account uses this e-mail address');
+      if (!found) return sent;
       if (toBool(found.email_verified) && found.user_status === 'CONFIRMED') {
         throw badRequest('This e-mail address is already verified');
       }
+      const last = ctx.outbox.lastCodeSentAt('EMAIL', found.email);
+      if (last !== undefined && ctx.now() - last < ctx.config.smsResendIntervalSeconds * 1000) return sent;
       const code = randomCode();
       ctx.outbox.send({
         channel: 'EMAIL',
@@ -64,7 +80,7 @@ export const identityRoutes: RouteModule = {
         body: `Your Quillmark verification code is ${code}. Or open ${ctx.urls.user}/register/confirmation?email=${encodeURIComponent(found.email)}&code=${code}`,
         code,
       });
-      return envelope({ destination: found.email, deliveryMedium: 'EMAIL' });
+      return sent;
     });
 
     /**
