@@ -15,6 +15,7 @@ const probe: RouteModule = {
       if ((request.query as Record<string, string>).fail) throw new HttpError(404, 'No such thing');
       return sendText(reply, 'https://example.com/a.pdf');
     });
+    origins.ui.post('/probe/echo', async (request) => request.body);
     origins.ui.get('/probe/crash', async () => {
       throw new Error('secret internal detail');
     });
@@ -84,6 +85,37 @@ describe('service skeleton', () => {
     const missing = await api(`${service.bases.USER_ENDPOINT}/no/such/operation`);
     expect(missing.status).toBe(404);
     expect(missing.body.errorMessage).toMatch(/No operation/);
+  });
+
+  it('refuses a string holding half of a surrogate pair with 400 naming the field, and keeps whole pairs', async () => {
+    const echo = `${service.urls.ui}/probe/echo`;
+    for (const [rawBody, field] of [
+      ['{"noteContent":"lone\\ud800x"}', 'noteContent'],
+      ['{"lines":[{"amount":"1.00"},{"description":"\\udc00 tail"}]}', 'lines[1].description'],
+      ['["ok","end\\udbff"]', '[1]'],
+      ['{"lines":[{"bad\\ud800key":1}]}', 'a field name in lines[0]'],
+    ]) {
+      const reply = await api(echo, { rawBody });
+      expect(reply.status, rawBody).toBe(400);
+      expect(reply.body.errorMessage).toBe(`${field} holds text that is not valid Unicode (half of a surrogate pair)`);
+    }
+    const pair = await api(echo, { rawBody: '{"text":"receipt \\ud83e\\uddfe ok"}' });
+    expect(pair.status).toBe(200);
+    expect(pair.body).toEqual({ text: 'receipt \u{1f9fe} ok' });
+
+    const pool = await fetch(service.bases.USER_POOL_ENDPOINT, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-amz-json-1.1',
+        'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth',
+      },
+      body: '{"AuthFlow":"USER_PASSWORD_AUTH","AuthParameters":{"USERNAME":"ada\\ud800@example.com","PASSWORD":"x"}}',
+    });
+    expect(pool.status).toBe(400);
+    expect(await pool.json()).toEqual({
+      __type: 'InvalidParameterException',
+      message: 'AuthParameters.USERNAME holds text that is not valid Unicode (half of a surrogate pair)',
+    });
   });
 
   it('gives text routes text replies and text error bodies holding JSON with message', async () => {

@@ -119,6 +119,11 @@ describe('notes with mentions', () => {
         }),
       400,
     ],
+    [
+      'a note holding half of a surrogate pair',
+      () => writeNote(t.ada, BILL, 'invoice', { noteContent: 'lone\ud800x' }),
+      400,
+    ],
     ['a user of another company', () => writeNote(t.dan, BILL, 'invoice', { noteContent: 'x' }), 403],
     [
       "a document of another company named under the user's own",

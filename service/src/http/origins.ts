@@ -8,7 +8,7 @@ import { ORIGIN_NAMES, type OriginName, type ServiceConfig } from '../config.js'
 import type { ServiceContext } from '../context.js';
 import { CognitoError, HttpError, badRequest } from './errors.js';
 import { textErrorBody } from './reply.js';
-import { TOO_DEEP_MESSAGE, nestedTooDeep } from './validate.js';
+import { TOO_DEEP_MESSAGE, loneSurrogateField, loneSurrogateMessage, nestedTooDeep } from './validate.js';
 
 /** One Fastify instance per origin. Route modules add their routes to these. */
 export type Origins = Record<OriginName, FastifyInstance>;
@@ -140,7 +140,11 @@ export async function createOrigin(ctx: ServiceContext, name: OriginName): Promi
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (nestedTooDeep(body as string)) return done(badRequest(TOO_DEEP_MESSAGE), undefined);
-    parseJson(request, body as string, done);
+    parseJson(request, body as string, (error, value) => {
+      const field = error ? undefined : loneSurrogateField(value);
+      if (field) return done(badRequest(loneSurrogateMessage(field)), undefined);
+      done(error, value);
+    });
   });
 
   if (name === 'userPool') {
@@ -148,11 +152,15 @@ export async function createOrigin(ctx: ServiceContext, name: OriginName): Promi
       if (nestedTooDeep(body as string)) {
         return done(new CognitoError('InvalidParameterException', TOO_DEEP_MESSAGE), undefined);
       }
+      let value: unknown;
       try {
-        done(null, body === '' ? {} : JSON.parse(body as string));
+        value = body === '' ? {} : JSON.parse(body as string);
       } catch {
-        done(new CognitoError('SerializationException', 'The request body is not valid JSON'), undefined);
+        return done(new CognitoError('SerializationException', 'The request body is not valid JSON'), undefined);
       }
+      const field = loneSurrogateField(value);
+      if (field) return done(new CognitoError('InvalidParameterException', loneSurrogateMessage(field)), undefined);
+      done(null, value);
     });
   } else {
     await app.register(multipart, {
