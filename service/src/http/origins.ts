@@ -59,6 +59,25 @@ function cognitoTypeFor(error: Error, status: number): string {
   return 'InvalidParameterException';
 }
 
+/** The service's own sentences for refusals by Fastify and its plugins, whose wording is theirs. */
+const LIBRARY_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The body is empty but declared as JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is larger than the service accepts',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The service does not accept bodies of this content type',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The body is not as long as its Content-Length says',
+  FST_FIELDS_LIMIT: 'The upload has more fields than the service accepts',
+  FST_FILES_LIMIT: 'The upload has more files than the service accepts',
+  FST_PARTS_LIMIT: 'The upload has more parts than the service accepts',
+};
+
+function ownMessage(error: FastifyError | Error, status: number): string {
+  if (error instanceof HttpError || error instanceof CognitoError) return error.message || 'Bad request';
+  const known = LIBRARY_MESSAGES[(error as FastifyError).code ?? ''];
+  if (known) return known;
+  return status === 413 ? 'The request is larger than the service accepts' : 'The request is not valid';
+}
+
 /** The shared error handler: JSON `{ errorMessage }`, text bodies on text routes, no stack traces. */
 export function handleError(
   ctx: ServiceContext,
@@ -73,7 +92,7 @@ export function handleError(
   if (status >= 500) {
     ctx.log(`[error] ${request.method} ${request.url}: ${error.stack ?? error.message}`);
   }
-  const message = status >= 500 ? 'Internal server error' : error.message || 'Bad request';
+  const message = status >= 500 ? 'Internal server error' : ownMessage(error, status);
   if (config.cognitoErrors || error instanceof CognitoError) {
     const type = cognitoTypeFor(error, status);
     return reply
@@ -105,6 +124,7 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `X-Content-Type-Options: nosniff\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -176,6 +196,7 @@ export async function createOrigin(ctx: ServiceContext, name: OriginName): Promi
 
   app.addHook('onSend', async (_request, reply, payload) => {
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });
   if (config.logRequests) {

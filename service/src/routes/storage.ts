@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { Readable } from 'node:stream';
 import { mediaType, sameType, sniffType } from '../files/content-types.js';
+import { contentDisposition, storedFileName } from '../files/disposition.js';
 import { discardFile, getObject, isObjectKey, receiveFile, removeUnrecordedFiles } from '../files/objects.js';
 import { verifySignedRequest } from '../files/signing.js';
 import { completePaperclipUpload } from '../files/paperclips.js';
@@ -28,6 +29,7 @@ export const storageRoutes: RouteModule = {
       return reply
         .header('Content-Type', object.contentType)
         .header('Content-Length', object.size)
+        .header('Content-Disposition', contentDisposition(object.contentType, storedFileName(ctx.db, key)))
         .header('Cache-Control', 'private, max-age=3600')
         .send(fs.createReadStream(object.path));
     });
