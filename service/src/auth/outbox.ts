@@ -63,16 +63,6 @@ export class Outbox {
     }
   }
 
-  /** When a message with a code was last sent on the channel to the address, if ever. */
-  lastCodeSentAt(channel: 'SMS' | 'EMAIL', to: string): number | undefined {
-    const row = this.db
-      .prepare(
-        'SELECT MAX(sent_at) AS at FROM outbox WHERE channel = ? AND lower(destination) = ? AND code IS NOT NULL',
-      )
-      .get(channel, to.trim().toLowerCase()) as { at: number | null };
-    return row.at ?? undefined;
-  }
-
   /** Messages sent to an address (a phone number or an e-mail address, also matching the user's e-mail), newest first. */
   list(to: string): OutboxMessage[] {
     const address = to.trim().toLowerCase();

@@ -19,6 +19,7 @@ import {
 } from './srp.js';
 import { findLiveSession, renewSession, revokeUserSessions, startSession } from './sessions.js';
 import { keptSecret } from './secrets.js';
+import { confirmPasswordReset, startPasswordReset } from './password-reset.js';
 import { TokenError, type TokenClaims } from './tokens.js';
 
 /**
@@ -159,9 +160,39 @@ export class UserPool {
         return this.revokeToken(body);
       case 'GetUser':
         return this.getUserOp(body);
+      case 'ForgotPassword':
+        return this.forgotPassword(body, ip);
+      case 'ConfirmForgotPassword':
+        return this.confirmForgotPassword(body, ip);
       default:
         throw err('InvalidActionException', `The action ${action} is not supported by this user pool`);
     }
+  }
+
+  // ---- password reset ------------------------------------------------------------------------
+
+  /** Starting a reset and answering its code are counted with the client's sign-ins. */
+  private throttleClient(ip: string): void {
+    const wait = this.signInsPerClient.take(ip);
+    if (wait) throw new TooManySignIns(wait);
+  }
+
+  private forgotPassword(body: Json, ip: string): Json {
+    this.checkClient(body);
+    const username = requireStr(body, 'Username');
+    this.throttleClient(ip);
+    const { destination } = startPasswordReset(this.ctx, username);
+    return { CodeDeliveryDetails: { Destination: destination, DeliveryMedium: 'EMAIL', AttributeName: 'email' } };
+  }
+
+  private confirmForgotPassword(body: Json, ip: string): Json {
+    this.checkClient(body);
+    const username = requireStr(body, 'Username');
+    const code = requireStr(body, 'ConfirmationCode');
+    const password = requireStr(body, 'Password');
+    this.throttleClient(ip);
+    confirmPasswordReset(this.ctx, username, code, password);
+    return {};
   }
 
   // ---- sign-in -------------------------------------------------------------------------------
@@ -343,10 +374,7 @@ export class UserPool {
     const clientId = this.checkClient(body);
     const flowType = requireStr(body, 'AuthFlow');
     const params = objectParam(body, 'AuthParameters');
-    if (flowType === 'USER_SRP_AUTH' || flowType === 'USER_PASSWORD_AUTH') {
-      const wait = this.signInsPerClient.take(ip);
-      if (wait) throw new TooManySignIns(wait);
-    }
+    if (flowType === 'USER_SRP_AUTH' || flowType === 'USER_PASSWORD_AUTH') this.throttleClient(ip);
     this.purgeExpiredFlows();
     switch (flowType) {
       case 'USER_SRP_AUTH': {
