@@ -3,6 +3,7 @@ import { HttpError, badRequest } from '../http/errors.js';
 import { TOO_DEEP_MESSAGE, loneSurrogateField, loneSurrogateMessage, nestedTooDeep } from '../http/validate.js';
 import type { ServiceContext } from '../context.js';
 import { sniffType } from './content-types.js';
+import { isDiskFull } from './disk-full.js';
 import { discardFile, fileTooLarge, receiveFile, type IncomingFile } from './objects.js';
 
 /** A file received in a multipart upload, kept in the data folder, with its type judged by its bytes. */
@@ -38,7 +39,8 @@ export async function readUpload(ctx: ServiceContext, request: FastifyRequest): 
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw fileTooLarge(limitBytes);
     // the multipart parser fails with plain errors on a body it cannot read (no boundary, cut
     // short); errors with a status (limits) get the service's wording from the error handler
-    if (err instanceof HttpError || typeof (err as { statusCode?: unknown }).statusCode === 'number') throw err;
+    if (err instanceof HttpError || isDiskFull(err) || typeof (err as { statusCode?: unknown }).statusCode === 'number')
+      throw err;
     throw badRequest('The upload is not readable multipart/form-data');
   }
 }

@@ -8,6 +8,7 @@ import { ORIGIN_NAMES, type OriginName, type ServiceConfig } from '../config.js'
 import type { ServiceContext } from '../context.js';
 import { CognitoError, HttpError, badRequest } from './errors.js';
 import { textErrorBody } from './reply.js';
+import { isDiskFull, noRoom } from '../files/disk-full.js';
 import { TOO_DEEP_MESSAGE, loneSurrogateField, loneSurrogateMessage, nestedTooDeep } from './validate.js';
 
 /** One Fastify instance per origin. Route modules add their routes to these. */
@@ -85,14 +86,18 @@ export function handleError(
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
+  if (isDiskFull(error)) {
+    ctx.log(`[storage] ${request.method} ${request.url}: the data folder's disk is full (${error.message})`);
+    error = noRoom();
+  }
   const status = error instanceof CognitoError ? error.statusCode : statusOf(error);
   const config = request.routeOptions?.config ?? {};
   const retryAfter = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
   if (typeof retryAfter === 'number') reply.header('Retry-After', String(retryAfter));
-  if (status >= 500) {
-    ctx.log(`[error] ${request.method} ${request.url}: ${error.stack ?? error.message}`);
-  }
-  const message = status >= 500 ? 'Internal server error' : ownMessage(error, status);
+  // an unexpected failure is logged and answered without its details
+  const internal = status >= 500 && !(error instanceof HttpError);
+  if (internal) ctx.log(`[error] ${request.method} ${request.url}: ${error.stack ?? error.message}`);
+  const message = internal ? 'Internal server error' : ownMessage(error, status);
   if (config.cognitoErrors || error instanceof CognitoError) {
     const type = cognitoTypeFor(error, status);
     return reply
