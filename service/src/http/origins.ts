@@ -9,6 +9,7 @@ import type { ServiceContext } from '../context.js';
 import { CognitoError, HttpError, badRequest } from './errors.js';
 import { textErrorBody } from './reply.js';
 import { isDiskFull, noRoom } from '../files/disk-full.js';
+import { limitLargeReplies } from './large-replies.js';
 import { TOO_DEEP_MESSAGE, loneSurrogateField, loneSurrogateMessage, nestedTooDeep } from './validate.js';
 
 /** One Fastify instance per origin. Route modules add their routes to these. */
@@ -159,6 +160,7 @@ export async function createOrigin(ctx: ServiceContext, name: OriginName): Promi
   });
 
   await app.register(cors, corsOptions(config));
+  limitLargeReplies(app);
 
   // JSON bodies nested beyond reason are refused before they are parsed
   const parseJson = app.getDefaultJsonParser('error', 'ignore');
