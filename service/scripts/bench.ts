@@ -214,15 +214,26 @@ async function load(served: Served, kind: LoadKind): Promise<void> {
   };
   console.log(JSON.stringify({ ready: file?.bytes.length ?? 0 }));
   await once(process.stdin, 'data');
-  const statuses = await Promise.all(
+  const answers = await Promise.all(
     Array.from({ length: UPLOADS }, () =>
       send().then(
-        async (r) => (await r.arrayBuffer(), r.status),
-        () => 0,
+        async (r) => ({ status: r.status, body: (await r.json().catch(() => ({}))) as { documentId?: string } }),
+        () => ({ status: 0, body: {} as { documentId?: string } }),
       ),
     ),
   );
-  console.log(JSON.stringify({ statuses }));
+  // PDFs are measured until they have been read as well
+  if (kind === 'pdfs') {
+    const deadline = Date.now() + LOAD_PHASE_MS;
+    for (const { body } of answers) {
+      const url = `${served.mapper2}/documents/${body.documentId}/extracted_data?legacyFieldNames=true`;
+      while (body.documentId && Date.now() < deadline) {
+        if ((await fetch(url, { headers: auth(served) })).status !== 409) break;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    }
+  }
+  console.log(JSON.stringify({ statuses: answers.map((a) => a.status) }));
 }
 
 async function healthDuring(served: Served, kind: LoadKind): Promise<void> {
@@ -250,7 +261,9 @@ async function healthDuring(served: Served, kind: LoadKind): Promise<void> {
   const what =
     kind === 'lists'
       ? `${UPLOADS} parallel lists of page size ${LARGEST_PAGE}`
-      : `${UPLOADS} parallel ${(size / 1048576).toFixed(0)} MB ${kind === 'pdfs' ? 'PDF' : 'picture'} uploads`;
+      : kind === 'pdfs'
+        ? `${UPLOADS} parallel ${(size / 1048576).toFixed(0)} MB PDF uploads and their reading`
+        : `${UPLOADS} parallel ${(size / 1048576).toFixed(0)} MB picture uploads`;
   console.log(
     `health check during ${what} (answered ${statuses.join(',')}): ` +
       `${latencies.length} checks, p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms ` +
