@@ -3,9 +3,9 @@
 //    for it (page size 20) is loaded by 50 connections: requests per second, p50 and p99; beside
 //    it the same list filtered by type only, a deep page beside the first, and the largest page
 //    the contract allows (every row, page size 100000), each with its ratio.
-// 2. While the health check is asked every 20 ms: ten large pictures, then ten large PDFs, are
-//    uploaded in parallel, and ten lists of page size 100000 are asked for at once: its p99, and
-//    the service's resident memory before and after the uploads.
+// 2. While the health check is asked every 20 ms: ten lists of page size 100000 are asked for at
+//    once, then ten large PDFs are uploaded in parallel (and read), then ten large pictures: its
+//    p99, and the service's resident memory before and after the uploads.
 // The service and the load run in child processes (this file with `--serve`, `--load KIND`), so
 // that neither the load nor the measuring shares an event loop with what it measures.
 // BENCH_DOCUMENTS, BENCH_SECONDS, BENCH_UPLOAD_MB and BENCH_UPLOADS change the sizes.
@@ -303,7 +303,7 @@ async function main(): Promise<void> {
     const served = JSON.parse(await server.next()) as Served;
     console.log(`service seeded with ${DOCUMENTS} more documents (${os.cpus().length} CPUs)`);
     await listLoad(served);
-    for (const kind of ['lists', 'pictures', 'pdfs'] as const) await healthDuring(served, kind);
+    for (const kind of ['lists', 'pdfs', 'pictures'] as const) await healthDuring(served, kind);
   } finally {
     server.process.stdin!.end();
     server.process.kill('SIGTERM');
