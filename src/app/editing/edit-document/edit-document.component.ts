@@ -29,6 +29,7 @@ import { LineItemsComponent } from '../line-items/line-items.component';
 import { SelectComponent } from '../select/select.component';
 import { SelectOption } from '../select-option';
 import { AmountsMode } from '../totals';
+import { CharacterCountComponent } from '../../workflow/notes/character-count.component';
 import { DateFieldComponent } from './date-field.component';
 import { documentAmountFormat } from './document-amounts';
 import { ImageViewerThumbnailComponent } from './image-viewer-thumbnail.component';
@@ -71,6 +72,7 @@ export const AMOUNTS_MODE_CHOICES: readonly { value: AmountsMode; label: string 
     LineItemsComponent,
     DateFieldComponent,
     ImageViewerThumbnailComponent,
+    CharacterCountComponent,
   ],
   templateUrl: './edit-document.component.html',
   styleUrl: './edit-document.component.scss',
