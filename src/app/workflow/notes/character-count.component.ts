@@ -23,7 +23,7 @@ const NEAR_LIMIT = 0.9;
       min-height: 1em;
       font-size: 13px;
       text-align: end;
-      color: #5c5f66;
+      color: var(--ion-color-medium);
     }
     .count.full {
       color: var(--ion-color-danger, #c5000f);
