@@ -27,7 +27,7 @@ import { readAmount } from '../decimal';
 import { readEntry } from '../amount-entry';
 import { SelectComponent } from '../select/select.component';
 import { SelectOption } from '../select-option';
-import { amountField, confirmBlocker, entryRules, EntryField, priceField, PriceField } from './line-fields';
+import { amountField, confirmBlocker, entryRules, EntryField, priceField } from './line-fields';
 import { defaultProduct } from './products';
 
 /** Accounting systems whose second category is not taken from a product. */
