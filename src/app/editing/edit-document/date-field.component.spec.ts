@@ -67,8 +67,12 @@ describe('a date field', () => {
   });
 
   it('asks once about a date before 2000', async () => {
-    const { host, type, alerts, input, settle } = await setUp();
+    const { host, type, alerts, input, settle, message } = await setUp();
+    await type('yesterday');
     await type('01/01/1900');
+    // While it asks, the field shows the date typed, without a message.
+    expect(message()).toBeNull();
+    expect(input.value).toBe('01/01/1900');
     await alerts.find('Is 01/01/1900 right?')!.tap('Change');
     await new Promise((resolve) => setTimeout(resolve));
     expect(host.changes).toEqual([]);

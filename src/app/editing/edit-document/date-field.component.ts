@@ -70,11 +70,11 @@ export class DateFieldComponent {
 
   protected readonly open = signal(false);
   protected readonly max = `${new Date().getFullYear() + YEARS_AHEAD}-12-31`;
-  /** Typed text that is no date, kept in the field until it is corrected or cleared. */
-  private readonly refused = signal<string | null>(null);
-  protected readonly invalid = computed(() => this.refused() !== null);
+  /** Typed text kept in the field: text that is no date, or a date being asked about. */
+  private readonly kept = signal<string | null>(null);
+  protected readonly invalid = signal(false);
   private readonly stored = computed(() => this.editing.getDateAsString(this.date()) ?? '');
-  protected readonly shown = computed(() => this.refused() ?? this.stored());
+  protected readonly shown = computed(() => this.kept() ?? this.stored());
   /** The shown day as the calendar takes it ("YYYY-MM-DD"). */
   protected readonly pickerValue = computed(() => {
     const [day, month, year] = this.stored().split('/');
@@ -102,20 +102,26 @@ export class DateFieldComponent {
     const raw = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
     const text = raw.trim();
     if (text === '' || text === this.stored()) {
-      this.refused.set(null);
+      this.keep(null);
       return;
     }
     const date = this.editing.getDateAsMilliseconds(text);
-    if (date === null) {
-      this.refused.set(raw);
-      return;
-    }
+    this.keep(raw, date === null);
+    if (date === null) return;
     if (await this.isMeant(date)) this.store(date);
-    else input.value = this.shown();
+    else {
+      this.keep(null);
+      input.value = this.shown();
+    }
+  }
+
+  private keep(text: string | null, invalid = false): void {
+    this.kept.set(text);
+    this.invalid.set(invalid);
   }
 
   private store(date: DateValue): void {
-    this.refused.set(null);
+    this.keep(null);
     if (date !== (this.date() || null)) this.dateChange.emit(date);
   }
 
