@@ -18,7 +18,7 @@ import { DEFAULT_TIME_ZONE } from '../shell/format/zoned-date';
 import { category1LabelFor, category2LabelFor, glCodeLabelFor } from './category-labels';
 import { documentChanged } from './change-detection';
 import { amountText, readAmount } from './decimal';
-import { dateAsMilliseconds, dateAsString, todayInZone } from './document-dates';
+import { dateAsMilliseconds, dateAsString, isUnlikelyDate, todayInZone } from './document-dates';
 import {
   ACCOUNT_NOT_KNOWN,
   ACCOUNT_NOT_KNOWN_ID,
@@ -399,6 +399,11 @@ export class EditDocumentService {
   /** A date field's value as stored: a picked day is 00:00 of that day in the company's zone. */
   getDateAsMilliseconds(value: string | number | null | undefined): DateValue {
     return dateAsMilliseconds(value, this.timeZone());
+  }
+
+  /** Whether a date is before 2000 or more than a year ahead in the company's zone. */
+  isUnlikelyDate(date: number): boolean {
+    return isUnlikelyDate(date, this.timeZone());
   }
 
   // Amounts and totals

@@ -6,6 +6,8 @@ import { DataService } from '../../api/data.service';
 import { Task, TaskPage } from '../../api/records/task';
 import { PaperclipService } from '../../capture/paperclip.service';
 import { CompanyService } from '../../company/company.service';
+import { Company } from '../../api/records/company';
+import { formatCurrency } from '../../shell/format/currency';
 import { CAMERA } from '../../platform/camera/camera.port';
 import { PUSH } from '../../platform/push/push.port';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
@@ -49,7 +51,7 @@ const pages =
     return of({ tasks, pageNum: page, totalCount: total });
   };
 
-function setUp() {
+function setUp(selected: Partial<Company> = {}) {
   const log: string[] = [];
   let answer: Answer = pages({ Received: 3, Actioned: 2 });
   let decision: () => Observable<unknown> = () => of({});
@@ -96,7 +98,7 @@ function setUp() {
       },
     ],
   });
-  void TestBed.inject(CompanyService).updateSelectedCompany(company('wattle'));
+  void TestBed.inject(CompanyService).updateSelectedCompany(company('wattle', selected));
   const tabs = TestBed.inject(TabsService);
   tabs.updateUnreadCount.subscribe(() => log.push('updateUnreadCount'));
   const page = TestBed.runInInjectionContext(() => new TasksPage());
@@ -120,6 +122,17 @@ function setUp() {
     decideWith: (next: typeof decision) => (decision = next),
   };
 }
+
+describe('a task row total', () => {
+  it.each([
+    ['GBP', 'GBP'],
+    ['', 'NZD'],
+  ])('of a task in currency "%s" is shown in %s', (currencyCode, shownIn) => {
+    const env = setUp({ currencyCode: 'NZD' });
+    const total = (env.page as unknown as { total(task: Task): string }).total(task(1, { currencyCode }));
+    expect(total).toBe(formatCurrency('264.00', shownIn, 'en_AU'));
+  });
+});
 
 describe('TasksPage', () => {
   it('pages through 45 received tasks and a refresh starts again from the first page', () => {

@@ -301,11 +301,13 @@ export class TasksPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     return zonedDate(task.dateSent, 'd MMM y, h:mm a', this.companyService.selectedCompany()?.timezone);
   }
 
+  /** The task's total in its own currency, or the company's when the task names none. */
   protected total(task: Task): string {
+    const company = this.companyService.selectedCompany();
     return formatCurrency(
       task.documentTotal,
-      task.currencyCode,
-      this.companyService.selectedCompany()?.localeCode ?? '',
+      task.currencyCode || company?.currencyCode || '',
+      company?.localeCode ?? '',
     );
   }
 
