@@ -4,7 +4,9 @@ import { backButton, expenseRows, openExpenses } from './support/expenses';
 import { openFromMenu } from './support/shell';
 import { signInAs } from './support/sign-in';
 
-// The expense and the orders saved here would show in other tests' lists.
+// Starts from the seeded expenses, which it counts; the expense and the orders saved here would show
+// in other tests' lists.
+test.beforeAll(resetDemoData);
 test.afterAll(resetDemoData);
 
 const editButton = (page: Page) => page.locator('quillmark-main-header ion-button').filter({ hasText: 'Edit' });

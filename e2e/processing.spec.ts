@@ -55,6 +55,8 @@ test.describe('processing', () => {
     const merchant = page.locator('quillmark-edit-document #doc-merchant input');
     await expect(merchant).toHaveValue(/WOMBAT BAKERY/i);
     await expect(page.locator('quillmark-edit-document')).toContainText('11.50');
+    // The receipt shows no number, and an expense needs one.
+    await page.locator('quillmark-edit-document #doc-number input').fill('WB-1150');
     await page.locator('quillmark-expense-detail ion-footer').getByRole('button', { name: 'Create' }).click();
     await expect(page.locator('ion-toast').filter({ hasText: 'Document moved to expenses' })).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/expenses$/);

@@ -36,6 +36,8 @@ export interface ServiceConfig {
   publicUrls: Record<OriginName, string>;
   dataDir: string;
   devMode: boolean;
+  /** Development mode is allowed on an address others can reach (`host` not loopback) only when this is set. */
+  devModeOnNetwork: boolean;
   corsOrigins: string[];
   userPoolId: string;
   clientId: string;
@@ -55,6 +57,11 @@ export interface ServiceConfig {
   failedSignInWindowSeconds: number;
   /** Wrong MFA codes allowed within one sign-in before it is abandoned. */
   maxFailedMfaCodes: number;
+  /** Sign-ins (password or SRP) one client address may start within the client window; 0: no limit. */
+  maxSignInsPerClient: number;
+  /** Calls of the pre-sign-in routes one client address may make within the client window; 0: no limit. */
+  maxPreSignInCallsPerClient: number;
+  clientWindowSeconds: number;
   /** Largest accepted request body, in bytes (uploads have their own limit). */
   bodyLimitBytes: number;
   uploadLimitBytes: number;
@@ -117,6 +124,7 @@ export const SETTINGS_HELP: Array<[string, string]> = [
   ],
   ['QM_DATA_DIR', 'data folder (service/data)'],
   ['QM_DEV_MODE', 'development mode: outbox and reset routes (true)'],
+  ['QM_DEV_MODE_ON_NETWORK', 'allow development mode when QM_HOST is not a loopback address (false)'],
   [
     'QM_CORS_ORIGINS',
     'comma-separated allowed origins (http://localhost:8100, capacitor://localhost, http://localhost, ionic://localhost)',
@@ -125,6 +133,12 @@ export const SETTINGS_HELP: Array<[string, string]> = [
   ['QM_CLIENT_ID', 'app client id (1quillmarkdevclient000000a)'],
   ['QM_ID_TOKEN_LIFETIME_SECONDS', 'ID and access token lifetime (3600)'],
   ['QM_REFRESH_TOKEN_LIFETIME_SECONDS', 'refresh token lifetime (2592000 = 30 days)'],
+  ['QM_MAX_SIGN_INS_PER_CLIENT', 'sign-ins one client address may start per client window, 0 for no limit (30)'],
+  [
+    'QM_MAX_PRE_SIGN_IN_CALLS_PER_CLIENT',
+    'calls of user_login_info and resend_confirmation_email per client address and window, 0 for no limit (60)',
+  ],
+  ['QM_CLIENT_WINDOW_SECONDS', 'window of the per-client limits (300)'],
   [
     'QM_MAX_FAILED_SIGN_INS',
     'failed passwords, and wrong MFA codes, per user before sign-in is refused for a while (5)',
@@ -170,6 +184,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     publicUrls,
     dataDir,
     devMode: envBool(env, 'QM_DEV_MODE', true),
+    devModeOnNetwork: envBool(env, 'QM_DEV_MODE_ON_NETWORK', false),
     corsOrigins: envList(env, 'QM_CORS_ORIGINS', DEFAULT_CORS_ORIGINS),
     userPoolId,
     clientId: envString(env, 'QM_CLIENT_ID', '1quillmarkdevclient000000a'),
@@ -181,6 +196,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     maxFailedSignIns: envInt(env, 'QM_MAX_FAILED_SIGN_INS', 5),
     failedSignInWindowSeconds: envInt(env, 'QM_FAILED_SIGN_IN_WINDOW_SECONDS', 900),
     maxFailedMfaCodes: envInt(env, 'QM_MAX_FAILED_MFA_CODES', 3),
+    maxSignInsPerClient: envInt(env, 'QM_MAX_SIGN_INS_PER_CLIENT', 30),
+    maxPreSignInCallsPerClient: envInt(env, 'QM_MAX_PRE_SIGN_IN_CALLS_PER_CLIENT', 60),
+    clientWindowSeconds: envInt(env, 'QM_CLIENT_WINDOW_SECONDS', 300),
     bodyLimitBytes: envInt(env, 'QM_BODY_LIMIT_BYTES', 5 * 1024 * 1024),
     uploadLimitBytes: envInt(env, 'QM_UPLOAD_LIMIT_BYTES', 50 * 1024 * 1024),
     logRequests: envBool(env, 'QM_LOG_REQUESTS', false),

@@ -43,7 +43,9 @@ export async function startTestService(
     publicHost: '127.0.0.1',
     log: () => {},
     ...options,
-    config: { printOutbox: false, ...config, dataDir },
+    // the tests sign in far more often from 127.0.0.1 than a client would; tests of the
+    // per-client limits set their own
+    config: { printOutbox: false, maxSignInsPerClient: 10_000, maxPreSignInCallsPerClient: 10_000, ...config, dataDir },
   });
   return {
     ...service,

@@ -18,7 +18,7 @@ import { DEFAULT_TIME_ZONE } from '../shell/format/zoned-date';
 import { category1LabelFor, category2LabelFor, glCodeLabelFor } from './category-labels';
 import { documentChanged } from './change-detection';
 import { amountText, readAmount } from './decimal';
-import { dateAsMilliseconds, dateAsString, todayInZone } from './document-dates';
+import { dateAsMilliseconds, dateAsString, isUnlikelyDate, todayInZone } from './document-dates';
 import {
   ACCOUNT_NOT_KNOWN,
   ACCOUNT_NOT_KNOWN_ID,
@@ -401,6 +401,11 @@ export class EditDocumentService {
     return dateAsMilliseconds(value, this.timeZone());
   }
 
+  /** Whether a date is before 2000 or more than a year ahead in the company's zone. */
+  isUnlikelyDate(date: number): boolean {
+    return isUnlikelyDate(date, this.timeZone());
+  }
+
   // Amounts and totals
 
   /**
@@ -694,9 +699,12 @@ export class EditDocumentService {
     );
   }
 
-  /** Loads the connected accounting system; callers check `connectedSoftwareLoaded` first. */
-  getAccountancySoftwareSettings(): void {
-    this.load(
+  /**
+   * Loads the connected accounting system; callers check `connectedSoftwareLoaded` first. Emits
+   * once the answer has settled.
+   */
+  getAccountancySoftwareSettings(): Observable<void> {
+    return this.load(
       'accountancySettings',
       () => this.dataService.getAccountancySettingsEXT2(),
       (settings) => {
@@ -749,8 +757,9 @@ export class EditDocumentService {
 
   /**
    * Forgets the lists and settings that must be loaded again for another company and cancels their
-   * running requests. Category lists and labels, the account label, the accounting system and the
-   * departments stay on screen until their new values arrive.
+   * running requests. Category lists and labels, the account label and the departments stay on
+   * screen until their new values arrive; the accounting system is forgotten, so no rule of the
+   * company before (due date, rounding) applies to this one.
    */
   resetCompanyValues(): void {
     this.lookupRequests.unsubscribe();
@@ -777,6 +786,8 @@ export class EditDocumentService {
     this.categoriesLoaded = false;
     this.countriesAndCurrenciesLoaded = false;
     this.connectedSoftwareLoaded = false;
+    this.connectedSoftware = undefined;
+    this.use2Decimal = false;
     this.defaultTaxableTaxCode.set(PLACEHOLDER_TAX_CODE);
     this.defaultTaxFreeTaxCode.set(PLACEHOLDER_TAX_CODE);
   }

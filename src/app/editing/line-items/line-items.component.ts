@@ -49,6 +49,7 @@ export class LineItemsComponent {
         component: LineItemModalComponent,
         componentProps: {
           lineItem: line,
+          documentType: this.documentType(),
           selectedTaxCode: selections.taxCode,
           selectedGlCode: selections.glCode,
           selectedCategory1: selections.category1,

@@ -20,6 +20,7 @@ import { QueuedUploadsComponent } from '../../capture/queued-uploads/queued-uplo
 import { UploadedDocument } from '../../api/records/upload';
 import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
+import { ToastService } from '../../feedback/toast.service';
 import { zonedDate } from '../../shell/format/zoned-date';
 import { TitleComponent } from '../../shell/title/title.component';
 import { endOnce } from '../../shell/paged-list/end-once';
@@ -126,6 +127,7 @@ export class DocumentsPage implements ViewWillEnter, OnDestroy {
   private readonly companyService = inject(CompanyService);
   private readonly imageViewerService = inject(ImageViewerService);
   private readonly workflowService = inject(WorkflowService);
+  private readonly toastService = inject(ToastService);
 
   protected readonly limit = SENT_LIMIT;
   readonly documents = signal<UploadedDocument[]>([]);
@@ -178,7 +180,11 @@ export class DocumentsPage implements ViewWillEnter, OnDestroy {
         this.documents.set(newestSent(answer.response));
         this.loadThumbnails();
       },
-      error: () => done(),
+      // The rows held stay; the service's reason shows.
+      error: (error) => {
+        done();
+        this.toastService.handleError(error);
+      },
     });
     // A cancelled load (another load, a company switch, leaving) still ends its indicator.
     this.request.add(done);
