@@ -17,7 +17,7 @@ import { getObject } from '../files/objects.js';
 import { notifyUsers } from '../push/notify.js';
 import { defaultTaxCodes, listTaxCodes, matchSupplier } from '../reference-data/store.js';
 import { unreadCounts } from '../workflow/notices.js';
-import { readFields } from './fields.js';
+import { readPagedFields } from './fields.js';
 import { readDocumentText } from './read-text.js';
 import { stopOcr } from './ocr.js';
 import { extractedRecord, type Ingestion } from './result.js';
@@ -121,15 +121,17 @@ async function extract(ctx: ServiceContext, q: Queue, documentId: string): Promi
     lineItemMode: null,
   });
   const company = getCompany(ctx.db, row.company_id);
-  let lines: string[] = [];
+  let pages: string[][] = [];
+  let pageCount = 0;
   let message: string | undefined;
   const file = row.file_key ? getObject(ctx, row.file_key) : undefined;
   if (!file) {
     message = 'The document has no readable file';
   } else {
     try {
-      lines = (await readDocumentText(ctx, file.path, file.contentType)).lines;
-      if (!lines.length) message = 'No text could be read from the document';
+      const text = await readDocumentText(ctx, file.path, file.contentType);
+      ({ pages, pageCount } = text);
+      if (!text.lines.length) message = 'No text could be read from the document';
     } catch (err) {
       if (q.stopped) return;
       if (isDiskFull(err)) throw err;
@@ -140,7 +142,7 @@ async function extract(ctx: ServiceContext, q: Queue, documentId: string): Promi
   }
   if (q.stopped) return;
 
-  const fields = readFields(lines, { monthFirst: company?.country_code === 'US' });
+  const fields = readPagedFields(pages, { monthFirst: company?.country_code === 'US' });
   const taxCodes = defaultTaxCodes(ctx.db, row.company_id);
   const codesInUse = listTaxCodes(ctx.db, row.company_id, true).map((c) => ({ id: c.tax_code_id, rate: c.tax_rate }));
   const supplier = fields.merchant ? matchSupplier(ctx.db, row.company_id, fields.merchant) : undefined;
@@ -154,6 +156,7 @@ async function extract(ctx: ServiceContext, q: Queue, documentId: string): Promi
     supplier: supplier ? { id: supplier.supplier_id, name: supplier.preferred_name } : null,
   });
   if (message) extracted.extractionMessage = message;
+  if (pageCount) extracted.pageCount = pageCount;
 
   const now = ctx.now();
   const finished = ctx.db.transaction(() => {

@@ -80,6 +80,16 @@ export async function pdfTextLines(bytes: Buffer, maxPages = 5): Promise<string[
   }
 }
 
+/** How many pages the PDF has. */
+export async function pdfPageCount(bytes: Buffer): Promise<number> {
+  const pdf = await open(bytes);
+  try {
+    return pdf.numPages;
+  } finally {
+    await pdf.destroy();
+  }
+}
+
 /** A PNG picture of one page, `width` pixels wide. */
 export async function renderPdfPage(bytes: Buffer, width: number, pageNo = 1): Promise<Buffer> {
   const pdf = await open(bytes);

@@ -10,7 +10,12 @@ import { Worker } from 'node:worker_threads';
 
 export type PdfJob = { id: number; bytes: Uint8Array } & JobOrder;
 
-export type PdfResult = { id: number } & ({ lines: string[] } | { picture: Uint8Array } | { error: string });
+export type PdfResult = { id: number } & (
+  | { lines: string[] }
+  | { pageCount: number }
+  | { picture: Uint8Array }
+  | { error: string }
+);
 
 const pending = new Map<number, { resolve: (r: PdfResult) => void; reject: (e: Error) => void }>();
 let worker: Worker | undefined;
@@ -45,7 +50,7 @@ function pdfWorker(): Worker {
   return started;
 }
 
-type JobOrder = { op: 'text'; maxPages: number } | { op: 'render'; width: number; pageNo: number };
+type JobOrder = { op: 'text'; maxPages: number } | { op: 'pages' } | { op: 'render'; width: number; pageNo: number };
 
 async function run(job: JobOrder, bytes: Buffer): Promise<PdfResult> {
   const id = nextId++;
@@ -63,6 +68,12 @@ async function run(job: JobOrder, bytes: Buffer): Promise<PdfResult> {
 export async function pdfTextLines(bytes: Buffer, maxPages = 5): Promise<string[]> {
   const result = await run({ op: 'text', maxPages }, bytes);
   return 'lines' in result ? result.lines : [];
+}
+
+/** How many pages the PDF has. */
+export async function pdfPageCount(bytes: Buffer): Promise<number> {
+  const result = await run({ op: 'pages' }, bytes);
+  return 'pageCount' in result ? result.pageCount : 0;
 }
 
 /** A PNG picture of one page, `width` pixels wide. */
