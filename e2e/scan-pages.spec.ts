@@ -2,6 +2,8 @@ import { expect, Page, test } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { actionSheet, openCapture } from './support/capture';
 import { connectionDropsAndReturns } from './support/connection';
+import { openExpenses, segment } from './support/expenses';
+import { extractionPushedAt, recordPushFrames } from './support/push';
 import { indicator, QUEUED, sentSince, toast, UPLOADED } from './support/upload-queue';
 import { signInAs } from './support/sign-in';
 
@@ -70,8 +72,16 @@ test.describe('scanning pages', () => {
     page,
   }) => {
     const started = Date.now();
+    const frames = recordPushFrames(page);
     await recordUploadedFiles(page);
     await signInAs(page, 'ada@example.com');
+    const processingRows = page.locator('quillmark-processing ion-item-sliding');
+    const needsAttention = processingRows.locator('.badge').filter({ hasText: 'Needs Attention' });
+    await openExpenses(page);
+    await segment(page, 'processing').click();
+    await expect(processingRows.first()).toBeVisible();
+    const [rowsBefore, readBefore] = [await processingRows.count(), await needsAttention.count()];
+    await page.locator('ion-tab-button[tab="home"]').click();
     await openScan(page);
     await expect(pageCount(page)).toContainText('No pages yet');
 
@@ -100,8 +110,10 @@ test.describe('scanning pages', () => {
     await expect(pageCount(page)).toHaveText('2 pages');
     await expect(review(page).locator('ion-label h2')).toHaveText(['Page 1', 'Page 2']);
 
+    const uploadedFrom = Date.now();
     await review(page).getByRole('button', { name: 'Upload' }).click();
     await expect(toast(page, UPLOADED)).toBeVisible();
+    const uploadedBy = Date.now();
     const pdf = await lastUploadedFile(page);
     expect(pdf.name).toMatch(/^\d+\.pdf$/);
     expect(pdf.type).toBe('application/pdf');
@@ -118,6 +130,13 @@ test.describe('scanning pages', () => {
     await expect(toast(page, UPLOADED)).toBeVisible();
     await expect(review(page)).toBeHidden();
     expect(await sentSince(page, started)).toEqual([expect.objectContaining({ fileName: pdf.name })]);
+    // The service reads the document and says so; Processing lists it ready to review.
+    await extractionPushedAt(frames, uploadedFrom, uploadedBy);
+    await openExpenses(page);
+    await segment(page, 'processing').click();
+    await expect(processingRows).toHaveCount(rowsBefore + 1);
+    await expect(needsAttention).toHaveCount(readBefore + 1);
+    await page.locator('ion-tab-button[tab="home"]').click();
 
     // Uploaded, the pages are gone from the phone: the next scan starts empty.
     await openScan(page);
