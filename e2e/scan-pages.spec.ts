@@ -1,5 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
+import { expectAccessible } from './support/accessibility';
 import { actionSheet, openCapture } from './support/capture';
 import { connectionDropsAndReturns } from './support/connection';
 import { openExpenses, segment } from './support/expenses';
@@ -94,6 +95,7 @@ test.describe('scanning pages', () => {
       });
     }
     await expect(pageCount(page)).toHaveText('3 pages');
+    await expectAccessible(page, 'scan-pages-review');
 
     // The pages are on the phone: they come back after the app is closed and opened again.
     await page.reload();

@@ -95,42 +95,42 @@ import { ScanPagesService } from './scan-pages.service';
                   {{ page.thumbnail ? 'Picture' : 'PDF page'
                   }}{{ page.rotation ? ', turned ' + page.rotation + '°' : '' }}
                 </p>
+                <div class="actions">
+                  <ion-button
+                    fill="clear"
+                    [disabled]="i === 0 || scan.busy()"
+                    (click)="scan.moveTo(page.id, i - 1)"
+                    [attr.aria-label]="'Move page ' + (i + 1) + ' up'"
+                  >
+                    <ion-icon slot="icon-only" name="arrow-up-outline" aria-hidden="true"></ion-icon>
+                  </ion-button>
+                  <ion-button
+                    fill="clear"
+                    [disabled]="last || scan.busy()"
+                    (click)="scan.moveTo(page.id, i + 1)"
+                    [attr.aria-label]="'Move page ' + (i + 1) + ' down'"
+                  >
+                    <ion-icon slot="icon-only" name="arrow-down-outline" aria-hidden="true"></ion-icon>
+                  </ion-button>
+                  <ion-button
+                    fill="clear"
+                    [disabled]="scan.busy()"
+                    (click)="scan.rotate(page.id)"
+                    [attr.aria-label]="'Turn page ' + (i + 1)"
+                  >
+                    <ion-icon slot="icon-only" name="refresh-outline" aria-hidden="true"></ion-icon>
+                  </ion-button>
+                  <ion-button
+                    fill="clear"
+                    color="danger"
+                    [disabled]="scan.busy()"
+                    (click)="scan.remove(page.id)"
+                    [attr.aria-label]="'Delete page ' + (i + 1)"
+                  >
+                    <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
+                  </ion-button>
+                </div>
               </ion-label>
-              <div class="actions" slot="end">
-                <ion-button
-                  fill="clear"
-                  [disabled]="i === 0 || scan.busy()"
-                  (click)="scan.moveTo(page.id, i - 1)"
-                  [attr.aria-label]="'Move page ' + (i + 1) + ' up'"
-                >
-                  <ion-icon slot="icon-only" name="arrow-up-outline" aria-hidden="true"></ion-icon>
-                </ion-button>
-                <ion-button
-                  fill="clear"
-                  [disabled]="last || scan.busy()"
-                  (click)="scan.moveTo(page.id, i + 1)"
-                  [attr.aria-label]="'Move page ' + (i + 1) + ' down'"
-                >
-                  <ion-icon slot="icon-only" name="arrow-down-outline" aria-hidden="true"></ion-icon>
-                </ion-button>
-                <ion-button
-                  fill="clear"
-                  [disabled]="scan.busy()"
-                  (click)="scan.rotate(page.id)"
-                  [attr.aria-label]="'Turn page ' + (i + 1)"
-                >
-                  <ion-icon slot="icon-only" name="refresh-outline" aria-hidden="true"></ion-icon>
-                </ion-button>
-                <ion-button
-                  fill="clear"
-                  color="danger"
-                  [disabled]="scan.busy()"
-                  (click)="scan.remove(page.id)"
-                  [attr.aria-label]="'Delete page ' + (i + 1)"
-                >
-                  <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
-                </ion-button>
-              </div>
               <ion-reorder slot="end" [attr.aria-label]="'Drag page ' + (i + 1)"></ion-reorder>
             </ion-item>
           }
@@ -180,9 +180,10 @@ import { ScanPagesService } from './scan-pages.service';
       font-size: 40px;
       color: var(--quillmark-placeholder-icon);
     }
+    /* Under the page's name, so the row fits a small phone's width. */
     .actions {
       display: flex;
-      margin: 0;
+      margin: 2px 0 0 -6px;
     }
     .actions ion-button {
       --padding-start: 6px;

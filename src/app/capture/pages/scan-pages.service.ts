@@ -158,6 +158,7 @@ export class ScanPagesService {
     const { PageReviewComponent } = await import('./page-review.component');
     const modal = await this.modalController.create({
       component: PageReviewComponent,
+      htmlAttributes: { 'aria-label': 'Scan pages' },
       // Closing by a gesture or the back button would skip the question before discarding.
       backdropDismiss: false,
       canDismiss: async (_data?: unknown, role?: string) => role === 'done',
