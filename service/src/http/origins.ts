@@ -8,6 +8,7 @@ import { ORIGIN_NAMES, type OriginName, type ServiceConfig } from '../config.js'
 import type { ServiceContext } from '../context.js';
 import { CognitoError, HttpError, badRequest } from './errors.js';
 import { textErrorBody } from './reply.js';
+import { holdAnswersBack } from './response-delay.js';
 import { TOO_DEEP_MESSAGE, nestedTooDeep } from './validate.js';
 
 /** One Fastify instance per origin. Route modules add their routes to these. */
@@ -168,6 +169,7 @@ export async function createOrigin(ctx: ServiceContext, name: OriginName): Promi
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
+  holdAnswersBack(app, config);
   if (config.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       ctx.log(`[${name}] ${request.method} ${request.url} -> ${reply.statusCode}`);
