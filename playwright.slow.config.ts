@@ -8,17 +8,32 @@ const [service, ...others] = [base.webServer ?? []].flat();
 
 export default defineConfig({
   ...base,
+  // The journeys, without the accessibility checks of every screen (they would add as long again).
+  // Not yet here: dashboard.spec.ts (the Approvals card shows "0 Awaiting Approval" while its count
+  // loads), upload.spec.ts (the type sheet, opened before the permissions are in, lacks Expense and
+  // Purchase Order) and upload-queue.spec.ts (the extraction of a receipt sent on reconnecting is
+  // not pushed to the app).
   testMatch: [
     'boot.spec.ts',
     'installable.spec.ts',
     'sign-in.spec.ts',
     'company-picker.spec.ts',
-    'expense-reports.spec.ts',
+    'shell.spec.ts',
+    'settings.spec.ts',
     'expenses.spec.ts',
+    'expense-reports.spec.ts',
+    'processing.spec.ts',
     'tasks.spec.ts',
     'approvals.spec.ts',
-    'processing.spec.ts',
+    'notes.spec.ts',
+    'mentions.spec.ts',
+    'sent.spec.ts',
+    'queued-uploads.spec.ts',
+    'picker.spec.ts',
+    'purchase-orders.spec.ts',
+    'purchase-order-rows.spec.ts',
     'purchase-order-creation.spec.ts',
+    'content-security-policy.spec.ts',
   ],
   projects: [{ name: SLOW_SERVICE }],
   // Kept apart from the other runs' results, which a run clears when it starts.
