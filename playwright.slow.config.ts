@@ -10,9 +10,9 @@ export default defineConfig({
   ...base,
   // The journeys, without the accessibility checks of every screen (they would add as long again).
   // Not yet here: dashboard.spec.ts (the Approvals card shows "0 Awaiting Approval" while its count
-  // loads), upload.spec.ts (the type sheet, opened before the permissions are in, lacks Expense and
-  // Purchase Order) and upload-queue.spec.ts (the extraction of a receipt sent on reconnecting is
-  // not pushed to the app).
+  // loads), upload.spec.ts (after a restart, Upload Doc is offered before the company's permissions
+  // have arrived, and its type sheet lacks Expense and Purchase Order) and upload-queue.spec.ts (the
+  // extraction of a receipt sent on reconnecting is never pushed to the app).
   testMatch: [
     'boot.spec.ts',
     'installable.spec.ts',
