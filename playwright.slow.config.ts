@@ -11,8 +11,9 @@ export default defineConfig({
   // The journeys, without the accessibility checks of every screen (they would add as long again).
   // Not yet here: dashboard.spec.ts (the Approvals card shows "0 Awaiting Approval" while its count
   // loads), upload.spec.ts (after a restart, Upload Doc is offered before the company's permissions
-  // have arrived, and its type sheet lacks Expense and Purchase Order) and upload-queue.spec.ts (the
-  // extraction of a receipt sent on reconnecting is never pushed to the app).
+  // have arrived, and its type sheet lacks Expense and Purchase Order) and upload-queue.spec.ts (on
+  // reconnecting, the queued receipt goes up before the push channel is back, and the push of its
+  // finished extraction, sent in between, is lost).
   testMatch: [
     'boot.spec.ts',
     'installable.spec.ts',
