@@ -67,6 +67,10 @@ export interface ServiceConfig {
   uploadLimitBytes: number;
   /** Print requests to the console. */
   logRequests: boolean;
+  /** Every answer is held back this long (slow-network tests); preflights and websockets are not. */
+  responseDelayMs: number;
+  /** Answers to the first page of a list (`pageNo=1`) are held back this long instead. */
+  firstPageDelayMs: number;
   /** Print development messages (SMS codes, e-mails) to the console. */
   printOutbox: boolean;
 }
@@ -145,6 +149,8 @@ export const SETTINGS_HELP: Array<[string, string]> = [
   ],
   ['QM_FAILED_SIGN_IN_WINDOW_SECONDS', 'how long failed passwords count and the refusal lasts (900)'],
   ['QM_LOG_REQUESTS', 'print every request (false)'],
+  ['QM_RESPONSE_DELAY_MS', 'hold every answer back this many milliseconds, for slow-network tests (0)'],
+  ['QM_FIRST_PAGE_DELAY_MS', 'hold answers to the first page of a list back this long instead (QM_RESPONSE_DELAY_MS)'],
 ];
 
 const PUBLIC_URL_ENV: Record<OriginName, string> = {
@@ -177,6 +183,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   if (!/^[\w-]+_[0-9a-zA-Z]+$/.test(userPoolId)) {
     throw new Error(`QM_USER_POOL_ID must look like "<region>_<letters and digits>", got "${userPoolId}"`);
   }
+  const responseDelayMs = envInt(env, 'QM_RESPONSE_DELAY_MS', 0);
   return {
     host: envString(env, 'QM_HOST', '127.0.0.1'),
     ports,
@@ -203,6 +210,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     uploadLimitBytes: envInt(env, 'QM_UPLOAD_LIMIT_BYTES', 50 * 1024 * 1024),
     logRequests: envBool(env, 'QM_LOG_REQUESTS', false),
     printOutbox: envBool(env, 'QM_PRINT_OUTBOX', true),
+    responseDelayMs,
+    firstPageDelayMs: envInt(env, 'QM_FIRST_PAGE_DELAY_MS', responseDelayMs),
   };
 }
 

@@ -10,6 +10,7 @@ import { CognitoError, HttpError, badRequest } from './errors.js';
 import { textErrorBody } from './reply.js';
 import { isDiskFull, noRoom } from '../files/disk-full.js';
 import { limitLargeReplies } from './large-replies.js';
+import { holdAnswersBack } from './response-delay.js';
 import { TOO_DEEP_MESSAGE, loneSurrogateField, loneSurrogateMessage, nestedTooDeep } from './validate.js';
 
 /** One Fastify instance per origin. Route modules add their routes to these. */
@@ -206,6 +207,7 @@ export async function createOrigin(ctx: ServiceContext, name: OriginName): Promi
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });
+  holdAnswersBack(app, config);
   if (config.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       ctx.log(`[${name}] ${request.method} ${request.url} -> ${reply.statusCode}`);
