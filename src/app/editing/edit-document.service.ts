@@ -703,6 +703,16 @@ export class EditDocumentService {
     this.countryList.set([]);
     this.glCodes.set([]);
     this.taxCodes.set([]);
+    this.defaultTaxableTaxCode.set(PLACEHOLDER_TAX_CODE);
+    this.defaultTaxFreeTaxCode.set(PLACEHOLDER_TAX_CODE);
+    this.expireCompanyValues();
+  }
+
+  /**
+   * Keeps the lists on screen but has the next request of each load it again: an open form keeps
+   * choosing from them, the next form opened gets fresh ones.
+   */
+  expireCompanyValues(): void {
     this.suppliersLoaded = false;
     this.poSuppliersLoaded = false;
     this.reportsLoaded = false;
@@ -714,8 +724,6 @@ export class EditDocumentService {
     this.categoriesLoaded = false;
     this.countriesAndCurrenciesLoaded = false;
     this.connectedSoftwareLoaded = false;
-    this.defaultTaxableTaxCode.set(PLACEHOLDER_TAX_CODE);
-    this.defaultTaxFreeTaxCode.set(PLACEHOLDER_TAX_CODE);
   }
 
   // Internals

@@ -10,6 +10,7 @@ import { CompanyService } from '../../company/company.service';
 import { APP_CONFIG } from '../../config/app-config';
 import { environment } from '../../config/environment';
 import { EditDocumentService } from '../../editing/edit-document.service';
+import { taxCode } from '../../editing/testing/editing-fakes';
 import { APP_EVENTS } from '../../platform/app-events/app-events.port';
 import { BROWSER } from '../../platform/browser/browser';
 import { PUSH } from '../../platform/push/push.port';
@@ -159,13 +160,36 @@ describe('TabsPage', () => {
     ['/tabs/mentions', ['reloadMentions']],
     ['/tabs/tasks?tab=actioned', []],
     ['/tabs/home', []],
-  ])('on returning from the background at %s resets the lookups and refreshes the counts', async (url, reloads) => {
+  ])('on returning from the background at %s refreshes the counts', async (url, reloads) => {
     const env = setUp(url);
     await env.companies.updateSelectedCompany(company('a'));
     env.page.ngOnInit();
     env.log.length = 0;
     env.events.resume();
-    expect(env.log).toEqual(['resetCompanyValues', 'getUnreadNotifications', ...reloads]);
+    expect(env.log).toEqual(['getUnreadNotifications', ...reloads]);
+  });
+
+  it('on returning from the background keeps the lookups an open form chooses from; the next form loads them again', async () => {
+    const env = setUp();
+    const editing = TestBed.inject(EditDocumentService);
+    vi.mocked(editing.resetCompanyValues).mockRestore();
+    const codes = [taxCode('gst', '0.1', { defaultTaxable: true })];
+    Object.assign(env.data, {
+      getTaxCodesForCompany: (companyId: string) => {
+        env.log.push(`getTaxCodesForCompany ${companyId}`);
+        return of({ response: codes });
+      },
+    });
+    await env.companies.updateSelectedCompany(company('a'));
+    env.page.ngOnInit();
+    editing.getTaxCodes();
+    env.events.resume();
+    expect(editing.taxCodes()).toEqual(codes);
+    expect(editing.initialiseLineItem()).toMatchObject({ taxed: true, taxcodeId: 'gst' });
+
+    env.log.length = 0;
+    editing.getTaxCodes();
+    expect(env.log).toEqual(['getTaxCodesForCompany a']);
   });
 
   it('stops listening when destroyed', async () => {

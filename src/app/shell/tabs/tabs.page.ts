@@ -218,7 +218,9 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   }
 
   private onResume(): void {
-    this.editDocumentService.resetCompanyValues();
+    // The company is the same: an open form (the camera of "Add Attachment" leaves the app) keeps
+    // its lists, and the next form loads them afresh.
+    this.editDocumentService.expireCompanyValues();
     this.tabsService.updateUnreadTaskCount();
     this.tabsService.reloadOpenList(this.router.url);
   }
