@@ -13,11 +13,19 @@ import { EditDocumentService } from '../../editing/edit-document.service';
 import { taxCode } from '../../editing/testing/editing-fakes';
 import { APP_EVENTS } from '../../platform/app-events/app-events.port';
 import { BROWSER } from '../../platform/browser/browser';
+import { CONNECTIVITY } from '../../platform/connectivity/connectivity';
 import { PUSH } from '../../platform/push/push.port';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { USER_POOL } from '../../platform/user-pool/user-pool.port';
 import { AuthService } from '../../session/auth.service';
-import { company, FakeAppEvents, FakeDataService, FakePush, FakeUserPool } from '../../../testing/fakes';
+import {
+  company,
+  FakeAppEvents,
+  FakeConnectivity,
+  FakeDataService,
+  FakePush,
+  FakeUserPool,
+} from '../../../testing/fakes';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import { PushNotificationsService } from '../push-notifications.service';
 import { TabsService } from '../tabs.service';
@@ -46,6 +54,7 @@ function setUp(url = '/tabs/home') {
       { provide: PUSH, useValue: new FakePush(log) },
       { provide: USER_POOL, useValue: new FakeUserPool(log) },
       { provide: APP_EVENTS, useValue: events },
+      { provide: CONNECTIVITY, useValue: new FakeConnectivity() },
       { provide: APP_CONFIG, useValue: environment },
       { provide: BROWSER, useValue: { openWindow: async (u: string) => void log.push(`openWindow ${u}`) } },
       { provide: NavController, useValue: { navigateRoot: async (u: string) => void log.push(`navigateRoot ${u}`) } },
