@@ -154,6 +154,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
         this.authService.loadPersonalDetails();
         this.tabsService.updateUnreadTaskCount();
         this.tabsService.reloadOpenList(this.router.url);
+        void this.pushNotifications.register();
       }),
     );
   }
