@@ -18,6 +18,7 @@ import { PUSH } from '../../platform/push/push.port';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { USER_POOL } from '../../platform/user-pool/user-pool.port';
 import { AuthService } from '../../session/auth.service';
+import { OfflineStartService } from '../../session/offline-start.service';
 import {
   company,
   FakeAppEvents,
@@ -162,6 +163,20 @@ describe('TabsPage', () => {
     });
     expect([env.page.tasksUnreadCount(), env.page.mentionsUnreadCount()]).toEqual([3, 2]);
     expect(env.log).toEqual(['getUserDetails', 'getUnreadNotifications', 'push registration']);
+  });
+
+  it('started offline, registers for push only once the connection is back, and then loads what the start could not', async () => {
+    const env = setUp('/tabs/tasks');
+    const offlineStart = TestBed.inject(OfflineStartService);
+    vi.spyOn(offlineStart, 'offline').mockReturnValue(true);
+    await env.companies.updateSelectedCompany(company('a'));
+    env.page.ngOnInit();
+    env.page.ionViewWillEnter();
+    expect(env.log).not.toContain('push registration');
+
+    env.log.length = 0;
+    offlineStart.reconnected.next();
+    expect(env.log).toEqual(['getUserDetails', 'getUnreadNotifications', 'reloadTasks', 'push registration']);
   });
 
   it.each([

@@ -167,7 +167,8 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
     this.authService.userLoggedInSubject.next(true);
     this.authService.loadPersonalDetails();
     this.tabsService.updateUnreadTaskCount();
-    void this.pushNotifications.register();
+    // Without a connection the registration can only fail; it comes once the connection returns.
+    if (!this.offlineStart.offline()) void this.pushNotifications.register();
   }
 
   ngOnDestroy(): void {
