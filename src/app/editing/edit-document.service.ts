@@ -775,6 +775,19 @@ export class EditDocumentService {
     this.countryList.set([]);
     this.glCodes.set([]);
     this.taxCodes.set([]);
+    this.defaultTaxableTaxCode.set(PLACEHOLDER_TAX_CODE);
+    this.defaultTaxFreeTaxCode.set(PLACEHOLDER_TAX_CODE);
+    // The accounting system's rules are the company's: another company's must not apply meanwhile.
+    this.connectedSoftware = undefined;
+    this.use2Decimal = false;
+    this.expireCompanyValues();
+  }
+
+  /**
+   * Keeps the lists on screen but has the next request of each load it again: an open form keeps
+   * choosing from them, the next form opened gets fresh ones.
+   */
+  expireCompanyValues(): void {
     this.suppliersLoaded = false;
     this.poSuppliersLoaded = false;
     this.reportsLoaded = false;
@@ -786,10 +799,6 @@ export class EditDocumentService {
     this.categoriesLoaded = false;
     this.countriesAndCurrenciesLoaded = false;
     this.connectedSoftwareLoaded = false;
-    this.connectedSoftware = undefined;
-    this.use2Decimal = false;
-    this.defaultTaxableTaxCode.set(PLACEHOLDER_TAX_CODE);
-    this.defaultTaxFreeTaxCode.set(PLACEHOLDER_TAX_CODE);
   }
 
   // Internals

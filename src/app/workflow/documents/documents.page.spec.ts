@@ -7,8 +7,9 @@ import { Envelope } from '../../api/records/envelope';
 import { UploadedDocument } from '../../api/records/upload';
 import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
+import { CONNECTIVITY } from '../../platform/connectivity/connectivity';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
-import { company, FakeOverlayController } from '../../../testing/fakes';
+import { company, FakeConnectivity, FakeOverlayController } from '../../../testing/fakes';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import { ImageViewerService } from '../viewer/image-viewer.service';
 import { DocumentsPage } from './documents.page';
@@ -27,8 +28,10 @@ function setUp() {
     },
     getThumbnail: (id: string) => (id === 'a1' ? throwError(() => new Error('none')) : of(`thumb-${id}`)),
   };
+  const connectivity = new FakeConnectivity();
   TestBed.configureTestingModule({
     providers: [
+      { provide: CONNECTIVITY, useValue: connectivity },
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
       { provide: DataService, useValue: data },
       { provide: ImageViewerService, useValue: { viewImage: (id: string) => log.push(`viewImage ${id}`) } },
@@ -39,7 +42,7 @@ function setUp() {
   void companies.updateSelectedCompany(company('wattle'));
   const page = TestBed.runInInjectionContext(() => new DocumentsPage());
   const toastTexts = () => toasts.created.map((t) => `${t.options['color']}: ${t.options.message}`);
-  return { log, page, companies, toastTexts, answerWith: (next: typeof answer) => (answer = next) };
+  return { log, page, companies, connectivity, toastTexts, answerWith: (next: typeof answer) => (answer = next) };
 }
 
 function refresher() {
@@ -98,6 +101,28 @@ describe('DocumentsPage', () => {
     expect(env.page.documents()).toHaveLength(2);
     expect(env.page.loading()).toBe(false);
     expect(env.toastTexts()).toEqual(['danger: Service unavailable']);
+  });
+
+  it('says a list that could not load for want of a connection is not empty, and loads it when the connection returns', () => {
+    const env = setUp();
+    env.answerWith(() => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' })));
+    env.page.ionViewWillEnter();
+    expect([env.page.documents(), env.page.failure()]).toEqual([[], 'offline']);
+
+    env.answerWith(() => of({ response: [sent(1)] }));
+    env.connectivity.goOnline();
+    expect([env.page.documents().map((d) => d.attachmentId), env.page.failure()]).toEqual([['a1'], null]);
+    env.connectivity.goOnline();
+    expect(env.log.filter((entry) => entry.startsWith('getUploadedDocuments'))).toHaveLength(2);
+  });
+
+  it('tells a failing service apart from an empty list', () => {
+    const env = setUp();
+    env.answerWith(() => throwError(() => new HttpErrorResponse({ status: 500, statusText: 'Server Error' })));
+    env.page.ionViewWillEnter();
+    expect(env.page.failure()).toBe('failed');
+    env.connectivity.goOnline();
+    expect(env.log.filter((entry) => entry.startsWith('getUploadedDocuments'))).toHaveLength(1);
   });
 
   it('loads again when an upload went up, keeping its rows until the answer', () => {
