@@ -44,7 +44,15 @@ export default defineConfig({
       command: 'npm run service',
       // Answers 401 without a token once the service is up.
       url: 'http://127.0.0.1:8301/get_company_picker',
-      env: { QM_DATA_DIR: dataDir, QM_PRINT_OUTBOX: 'false', QM_MAX_SMS_PER_NUMBER: '0' },
+      env: {
+        QM_DATA_DIR: dataDir,
+        QM_PRINT_OUTBOX: 'false',
+        QM_MAX_SMS_PER_NUMBER: '0',
+        QM_EMAIL_CODE_RESEND_INTERVAL_SECONDS: '0',
+        // the suite signs in far more often from one address than a person would
+        QM_MAX_SIGN_INS_PER_CLIENT: '10000',
+        QM_MAX_PRE_SIGN_IN_CALLS_PER_CLIENT: '10000',
+      },
       reuseExistingServer: false,
       timeout: 120_000,
     },

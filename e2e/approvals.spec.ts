@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { billRow, billRows } from './support/approvals';
-import { actionSheet, photo, pickPhoto, tapOption, toast } from './support/workflow';
+import { actionSheet, holdAnswers, photo, pickPhoto, tapOption, toast } from './support/workflow';
 import { openFromMenu } from './support/shell';
 import { companyPicker, pickCompany, signInAs } from './support/sign-in';
 
@@ -162,4 +162,22 @@ test.describe('approvals row actions', () => {
     await expect(toast(page)).toContainText('Bill executive approved');
     await expect(couriers).toHaveCount(0);
   });
+});
+
+test('an approval answered after a switch to Executive takes the bill off Approvals', async ({ page }) => {
+  await signInAs(page, 'ben@example.com', { company: 'Thames Ledger Ltd' });
+  await openApprovals(page);
+  const segment = page.locator('quillmark-approvals ion-segment');
+  const bill = billRow(page, 'Bankside Stationery Ltd');
+  await expect(bill).toHaveCount(1);
+  const held = await holdAnswers(page, /\/workflow\/update_invoice_status$/);
+  await tapOption(bill, 'start', 'Approve');
+  await held.sent;
+  await segment.locator('ion-segment-button[value="executive"]').click();
+  await expect(billRow(page, 'Continental Legal SARL')).toHaveCount(1);
+  held.release();
+  await expect(toast(page)).toContainText('Bill approved');
+  await segment.locator('ion-segment-button[value="approvals"]').click();
+  await expect(billRow(page, 'Continental Legal SARL')).toHaveCount(1);
+  await expect(bill).toHaveCount(0);
 });

@@ -59,7 +59,7 @@ test.describe('dashboard', () => {
   });
 });
 
-test('a pull-to-refresh after an approval shows the new counts', async ({ page }) => {
+test('an approval changes the counts at once, and a pull-to-refresh keeps them', async ({ page }) => {
   await signInAs(page, 'ben@example.com', { company: 'Wattle Creek Supplies Pty Ltd' });
   const caption = card(page, 'Approvals').locator('.caption');
   await expect(caption).toHaveText(/^\d+ Awaiting Approval$/);
@@ -76,8 +76,9 @@ test('a pull-to-refresh after an approval shows the new counts', async ({ page }
 
   await page.locator('ion-tab-button[tab="home"]').click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  await expect(caption).toHaveText(`${before} Awaiting Approval`);
+  await expect(caption).toHaveText(`${before - 1} Awaiting Approval`);
   await pullToRefresh(page, page.locator('quillmark-home ion-content'));
+  await expect(page.locator('quillmark-home ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   await expect(caption).toHaveText(`${before - 1} Awaiting Approval`);
   await expect(card(page, 'Approvals').locator('.badge')).toHaveText(String(before - 1));
 });

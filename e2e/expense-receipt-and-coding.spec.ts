@@ -70,6 +70,9 @@ test('a line coded to an account and both categories and saved shows its coding 
   await form(page).locator('quillmark-line-items ion-item.line').first().click();
   await expect(lineEditor(page)).toBeVisible();
   await lineEditor(page).locator('#line-description input').fill('Parking, client visit');
+  // An expense needs a line with an amount.
+  await lineEditor(page).locator('#line-price input').fill('24.00');
+  await lineEditor(page).locator('#line-price input').blur();
   await pick(lineEditor(page), page, 'Account', '449', '449 - Motor Vehicle Expenses');
   await pick(lineEditor(page), page, 'Category 1', 'SYD', 'Sydney Branch');
   await pick(lineEditor(page), page, 'Category 2', 'P300', 'Fleet Renewal');

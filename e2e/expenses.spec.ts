@@ -191,6 +191,14 @@ test.describe('the expense form', () => {
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Create Manual Expense' }).click();
     await expect(page).toHaveURL(/\/tabs\/expenses\/expense-detail$/);
     await page.locator('quillmark-edit-document #doc-merchant input').fill('Manly Ferry');
+    // An expense needs a line with an amount.
+    await page.locator('quillmark-edit-document quillmark-line-items ion-item.line').click();
+    const editor = page.locator('quillmark-line-item-modal');
+    await editor.locator('#line-description input').fill('Fare');
+    await editor.locator('#line-price input').fill('8.60');
+    await editor.locator('#line-price input').blur();
+    await editor.locator('ion-header ion-button', { hasText: 'Confirm' }).click();
+    await expect(editor).toHaveCount(0);
     await page.locator('quillmark-expense-detail ion-footer').getByRole('button', { name: 'Create' }).click();
     await expect(toast(page).filter({ hasText: 'Expense created successfully' })).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/expenses$/);

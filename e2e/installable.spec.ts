@@ -6,6 +6,7 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { awaitCachedShell } from './support/service-worker';
 import { signInAs } from './support/sign-in';
+import { offlineNote } from './support/upload-queue';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -65,7 +66,7 @@ test.describe('installable web app', () => {
     expect(outcome).toBe('no connection');
   });
 
-  test('a signed-in user whose company cannot be restored offline starts on sign-in, and home once back online', async ({
+  test('a signed-in user started offline opens home from what the phone kept, and a reload once online opens it too', async ({
     page,
     context,
   }) => {
@@ -73,11 +74,14 @@ test.describe('installable web app', () => {
     await awaitCachedShell(page);
     await context.setOffline(true);
     await page.reload();
-    await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(offlineNote(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Upload Doc' })).toBeVisible();
 
     await context.setOffline(false);
-    await page.goto('/tabs/home');
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(offlineNote(page)).toBeHidden();
     await expect(page.getByRole('button', { name: 'Upload Doc' })).toBeVisible();
   });
 });

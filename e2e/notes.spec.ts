@@ -31,10 +31,17 @@ async function unreadMentions(page: Page): Promise<number> {
   return count;
 }
 
+/** Signs in on a second phone and waits for the shell's unread counts, which may arrive before sign-in ends. */
 async function signInElsewhere(browser: Browser, email: string): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
+  const counts = unreadCountsLoaded(page);
   await signInAs(page, email);
+  await counts;
   return page;
+}
+
+function unreadCountsLoaded(page: Page) {
+  return page.waitForResponse((r) => r.url().includes('/notifications/total_unread_count'));
 }
 
 test.describe('notes', () => {
@@ -43,8 +50,6 @@ test.describe('notes', () => {
     browser,
   }) => {
     const ada = await signInElsewhere(browser, 'ada@example.com');
-    // The counts load with the shell; wait for them before reading.
-    await ada.waitForResponse((r) => r.url().includes('/notifications/total_unread_count'));
     const mentionsBefore = await unreadMentions(ada);
 
     await bensTasks(page);
@@ -62,8 +67,9 @@ test.describe('notes', () => {
     await notesModal(page).getByRole('button', { name: 'Submit' }).click();
     await expect(notesModal(page)).toBeHidden();
 
+    const counts = unreadCountsLoaded(ada);
     await ada.reload();
-    await ada.waitForResponse((r) => r.url().includes('/notifications/total_unread_count'));
+    await counts;
     await expect.poll(() => unreadMentions(ada)).toBe(mentionsBefore + 1);
     await ada.context().close();
   });

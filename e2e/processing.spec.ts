@@ -2,6 +2,7 @@ import { expect, Page, test } from '@playwright/test';
 import { openExpenses, segment } from './support/expenses';
 import { receiptPicture } from './support/receipt';
 import { signInAs } from './support/sign-in';
+import { overSlowNetwork } from './support/slow-service';
 
 /** Picks the receipt through "Photos" on the open capture sheet and waits for the upload. */
 async function pickReceipt(page: Page, merchant: string): Promise<void> {
@@ -41,7 +42,9 @@ test.describe('processing', () => {
       if (request.url().includes('get_emails_unknown')) loads.push(request.url());
     });
     await pickReceipt(page, 'WOMBAT BAKERY');
-    await expect(rows.locator('.badge').filter({ hasText: 'Processing' })).toHaveCount(1);
+    await expect(rows).toHaveCount(before + 2);
+    // Over a slow network the receipt is read before the reloaded list is, and its row comes in finished.
+    if (!overSlowNetwork()) await expect(rows.locator('.badge').filter({ hasText: 'Processing' })).toHaveCount(1);
     const loadsBeforePush = loads.length;
     await expect(rows.locator('.badge').filter({ hasText: 'Needs Attention' })).toHaveCount(before + 2, {
       timeout: 45_000,
@@ -55,6 +58,8 @@ test.describe('processing', () => {
     const merchant = page.locator('quillmark-edit-document #doc-merchant input');
     await expect(merchant).toHaveValue(/WOMBAT BAKERY/i);
     await expect(page.locator('quillmark-edit-document')).toContainText('11.50');
+    // The receipt shows no number, and an expense needs one.
+    await page.locator('quillmark-edit-document #doc-number input').fill('WB-1150');
     await page.locator('quillmark-expense-detail ion-footer').getByRole('button', { name: 'Create' }).click();
     await expect(page.locator('ion-toast').filter({ hasText: 'Document moved to expenses' })).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/expenses$/);

@@ -3,11 +3,12 @@ import { openCapture, pickFromPhotos, receiptPicture } from './support/capture';
 import { connectionDropsAndReturns } from './support/connection';
 import { openExpenses, segment } from './support/expenses';
 import { extractionPushedAt, recordPushFrames } from './support/push';
-import { openFromMenu } from './support/shell';
+import { menuEntries, openFromMenu, openMenu, sideMenu } from './support/shell';
 import { signInAs } from './support/sign-in';
 import {
   captureReceipt,
   indicator,
+  offlineNote,
   QUEUED,
   recordUploads,
   sentSince,
@@ -92,6 +93,43 @@ test.describe('queued uploads', () => {
     await expect(sentRows(page).first()).toContainText('Expense');
     expect(await sentSince(page, started)).toHaveLength(1);
     expect(sent).toBe(1);
+  });
+
+  test('restarted offline, ada opens signed in from what the phone kept, sees her waiting capture, and the rest loads once online', async ({
+    page,
+  }) => {
+    await signInAs(page, 'ada@example.com');
+    const picture = await receiptPicture(page, 'OFFLINE RESTART CANTEEN');
+    await page.route(SERVICE, (route) => route.abort('internetdisconnected'));
+    await captureReceipt(page, picture);
+    await expect(toast(page, QUEUED)).toBeVisible();
+
+    await page.reload();
+    await page.waitForLoadState('networkidle');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(offlineNote(page)).toBeVisible();
+    await expect(page.locator('quillmark-main-header')).toContainText('Wattle Creek Supplies Pty Ltd');
+    await expect(indicator(page)).toHaveText('1 waiting to upload');
+    // Her menu, from the permissions kept at the last start.
+    await openMenu(page);
+    await expect(menuEntries(page)).toContainText(['Purchase Orders', 'Expenses']);
+    await sideMenu(page).locator('ion-item').filter({ hasText: 'Sent' }).click();
+    await expect(queuedRows(page)).toHaveCount(1);
+    await expect(queuedRows(page)).toContainText('Waiting to upload');
+    const sent = page.locator('quillmark-documents');
+    await expect(sent.locator('.empty')).toHaveText('No connection. The sent documents load once the phone is online.');
+
+    // The connection returns: the capture goes up, the list and the rest load, the note goes.
+    await connectionDropsAndReturns(page, () => page.unroute(SERVICE));
+    await expect(toast(page, UPLOADED)).toBeVisible({ timeout: 20_000 });
+    await expect(queuedRows(page)).toHaveCount(0);
+    await expect(sentRows(page).first()).toContainText('Expense');
+    await expect(sent.locator('.empty')).toHaveCount(0);
+    await expect(offlineNote(page)).toBeHidden();
+
+    // A reload with the connection opens the screen again, not sign-in.
+    await page.reload();
+    await expect(page.locator('quillmark-documents quillmark-title')).toHaveText('Sent');
   });
 
   test('the Processing tab lists a waiting expense, not a waiting bill, above its rows; once sent it is one of them', async ({

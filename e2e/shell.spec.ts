@@ -13,6 +13,18 @@ test.describe('tab shell', () => {
     await expect(sideMenu(page).locator('.menu-divider')).toHaveCount(2);
   });
 
+  test('dan@example.com typing the address of a screen he may not use lands on home', async ({ page }) => {
+    await signInAs(page, 'dan@example.com', { company: 'Kauri Street Cafe Ltd' });
+    for (const address of ['/tabs/expenses', '/tabs/approvals', '/tabs/view-po', '/tabs/view-po/create-po']) {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await expect(page.getByRole('button', { name: 'Upload Doc' })).toBeVisible();
+    }
+    await expect(
+      page.locator('quillmark-expenses, quillmark-approvals, quillmark-view-po, quillmark-create-po'),
+    ).toHaveCount(0);
+  });
+
   test('switching company from the header changes the menu', async ({ page }) => {
     await signInAs(page, 'ben@example.com', { company: 'Wattle Creek Supplies Pty Ltd' });
     await openMenu(page);

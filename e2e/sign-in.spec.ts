@@ -61,6 +61,10 @@ test.describe('sign-in', () => {
   test('ada@example.com, with one company, lands on the home tab without the picker', async ({ page }) => {
     await signInAs(page, 'ada@example.com');
     await expect(companyPicker(page)).toHaveCount(0);
+    // The sign-in screen stays behind the tab shell, hidden: it keeps neither address nor password.
+    await expect(passwordField(page)).toHaveCount(1);
+    await expect(passwordField(page)).toHaveValue('');
+    await expect(emailField(page)).toHaveValue('');
   });
 
   test('ben@example.com answers the SMS code and picks a company', async ({ page }) => {

@@ -5,6 +5,7 @@ import {
   actionSheet,
   expectNoLoading,
   expectPictureShown,
+  holdAnswers,
   menuBadge,
   photo,
   pickPhoto,
@@ -146,5 +147,23 @@ test.describe('tasks', () => {
     await expect(sheet).toContainText('View Attachments');
     await sheet.getByRole('button', { name: /^\d+\.jpg$/ }).click();
     await expectPictureShown(page);
+  });
+
+  test('an approval answered after a switch to Actioned takes the task off Received (last: it approves the bill)', async ({
+    page,
+  }) => {
+    await openTasks(page, 'ben@example.com', WATTLE);
+    const held = await holdAnswers(page, /\/workflow\/task\/update_task_status_internal$/);
+    const row = taskRow(page, 'Thames Ledger Ltd • Bill', 'Continental Legal SARL');
+    await tapOption(row, 'start', 'Approve');
+    await held.sent;
+    await page.locator('ion-segment-button[value="actioned"]').click();
+    await expect(taskRow(page, 'Bluegum Cafe')).toContainText('REJECTED');
+    held.release();
+    await expect(toast(page)).toContainText('Task approved');
+    await expect(row).toContainText('APPROVED');
+    await page.locator('ion-segment-button[value="received"]').click();
+    await expect(taskRow(page, 'Koala Cleaning Services')).toBeVisible();
+    await expect(row).toHaveCount(0);
   });
 });

@@ -8,6 +8,7 @@ import { signInAs, submitSignIn } from './support/sign-in';
 import {
   captureReceipt,
   indicator,
+  offlineNote,
   QUEUED,
   recordUploads,
   sentSince,
@@ -69,14 +70,17 @@ for (const { app, serviceWorkers, restart, reconnect } of restarts) {
       await expect(indicator(page)).toHaveText('1 waiting to upload');
       const queued = Date.now();
 
-      // Without the service the stored company cannot be restored: the app starts on sign-in.
+      // Without the service the app starts signed in from what it kept, and says it is offline.
       await restart(page);
-      await expect(page).toHaveURL(/\/login$/);
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await expect(offlineNote(page)).toBeVisible();
+      await expect(indicator(page)).toHaveText('1 waiting to upload');
 
-      // The connection returns: the capture is sent and the app comes back without the user doing anything.
+      // The connection returns: the capture is sent without the user doing anything.
       await reconnect(page);
       await expect(toast(page, UPLOADED)).toBeVisible({ timeout: 20_000 });
       await expect(page).toHaveURL(/\/tabs\/home$/);
+      await expect(offlineNote(page)).toBeHidden();
       await expect(indicator(page)).toBeHidden();
       const sent = await sentSince(page, started);
       expect(sent).toHaveLength(1);

@@ -54,7 +54,7 @@ test.describe('upload', () => {
     await expect(sheetButtons(page)).toHaveText(['Bill', 'Credit Note', 'Expense', 'Purchase Order', 'Statement']);
     await expect(guidelines(page)).toBeHidden();
     await actionSheet(page).getByRole('button', { name: 'Expense' }).click();
-    await expect(sheetButtons(page)).toHaveText(['Camera', 'Photos']);
+    await expect(sheetButtons(page)).toHaveText(['Camera', 'Photos', 'Scan pages']);
     await uploadAndAwaitExtraction(page, frames);
   });
 
@@ -73,7 +73,7 @@ test.describe('upload', () => {
     await page.getByRole('button', { name: 'Upload Doc' }).click();
     await guidelines(page).getByRole('button', { name: 'Close' }).click();
     await actionSheet(page).getByRole('button', { name: 'Expense' }).click();
-    await expect(sheetButtons(page)).toHaveText(['Camera', 'Photos']);
+    await expect(sheetButtons(page)).toHaveText(['Camera', 'Photos', 'Scan pages']);
     await uploadAndAwaitExtraction(page, frames);
   });
 });

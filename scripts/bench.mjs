@@ -8,6 +8,7 @@ import { benchStartup } from './bench-startup.mjs';
 import { benchTotals } from './bench-totals.mjs';
 import { benchExpenses } from './bench/expenses.mjs';
 import { benchPicker } from './bench/picker.mjs';
+import { benchPdfPages } from './bench/pdf-pages.mjs';
 import { benchPictureScaling } from './bench/picture-scaling.mjs';
 
 const DIST = 'dist/local/browser';
@@ -26,4 +27,5 @@ await benchStartup(context);
 await benchTotals();
 await benchPicker(context.chromium);
 await benchPictureScaling(context.chromium);
+await benchPdfPages(context.chromium);
 await benchExpenses(context.chromium);

@@ -59,6 +59,12 @@ export const PLUGIN_NEEDS = {
     android: [androidPermission('USE_BIOMETRIC')],
     ios: [plistKey('NSFaceIDUsageDescription')],
   },
+  // VisionKit on iOS needs the camera usage text; ML Kit's scanner comes with Google Play services
+  // and needs no permission of its own.
+  '@capgo/capacitor-document-scanner': {
+    android: [],
+    ios: [plistKey('NSCameraUsageDescription')],
+  },
   '@capacitor/preferences': {
     android: [],
     ios: [

@@ -29,7 +29,7 @@ export async function openCapture(page: Page, type: string): Promise<void> {
   await expect(guidelines(page).or(sheetButtons(page).first())).toBeVisible();
   if (await guidelines(page).isVisible()) await guidelines(page).getByRole('button', { name: 'Close' }).click();
   await actionSheet(page).getByRole('button', { name: type }).click();
-  await expect(sheetButtons(page)).toHaveText(['Camera', 'Photos']);
+  await expect(sheetButtons(page)).toHaveText(['Camera', 'Photos', 'Scan pages']);
 }
 
 /**

@@ -19,7 +19,7 @@ export function recordPushFrames(page: Page): PushFrames {
  */
 export async function extractionPushedAt(frames: PushFrames, from: number, to: number): Promise<number> {
   const isOurs = (text: string) => {
-    const name = /"body":"(\d+)\.jpeg is ready to review"/.exec(text);
+    const name = /"body":"(\d+)\.(?:jpeg|pdf) is ready to review"/.exec(text);
     return text.includes('EXTRACTION_COMPLETE') && !!name && +name[1] >= from && +name[1] <= to;
   };
   let pushedAt = 0;

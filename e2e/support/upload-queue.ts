@@ -7,6 +7,8 @@ export const UPLOADED = 'File(s) uploaded successfully';
 
 /** The home screen's count of captures still on the phone. */
 export const indicator = (page: Page) => page.locator('quillmark-home .queued');
+/** The tab shell's note that the app started without a connection. */
+export const offlineNote = (page: Page) => page.locator('quillmark-tabs .offline');
 export const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 /** Every upload of a new document the page sends, as it leaves. */

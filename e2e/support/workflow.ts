@@ -34,6 +34,8 @@ export async function swipeLeft(row: Locator): Promise<void> {
 
 /** Reveals a row's swipe options on one side, as a swipe does. */
 export async function revealOptions(row: Locator, side: 'start' | 'end'): Promise<void> {
+  // Opened while it still closes from its last option, the row would stay stuck half-closed.
+  await expect(row).not.toHaveClass(/item-sliding-closing/);
   await row.evaluate((el, s) => (el as HTMLIonItemSlidingElement).open(s), side);
   await expect(row.locator(`ion-item-options[side="${side}"]`)).toBeVisible();
 }
@@ -42,6 +44,24 @@ export async function revealOptions(row: Locator, side: 'start' | 'end'): Promis
 export async function tapOption(row: Locator, side: 'start' | 'end', text: string): Promise<void> {
   await revealOptions(row, side);
   await row.locator(`ion-item-options[side="${side}"] ion-item-option`).filter({ hasText: text }).click();
+}
+
+/**
+ * Holds back the answers to the requests matching `url`: each request reaches the service at
+ * once, but the app sees its answer only after `release()`. `sent` resolves once one has gone.
+ */
+export async function holdAnswers(page: Page, url: RegExp): Promise<{ sent: Promise<void>; release: () => void }> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let sent = () => undefined as void;
+  const first = new Promise<void>((resolve) => (sent = resolve));
+  await page.route(url, async (route) => {
+    const response = await route.fetch();
+    sent();
+    await released;
+    await route.fulfill({ response });
+  });
+  return { sent: first, release };
 }
 
 /** The open action sheet. */

@@ -7,8 +7,8 @@ import ts from 'typescript';
 const SOURCE = 'src/app/capture/picture-scaling.ts';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
-/** A camera-like 4000x3000 JPEG: gradients, shapes, text and sensor noise. */
-async function makePhoto() {
+/** A camera-like 4000x3000 JPEG: gradients, shapes, text and sensor noise (runs in the page). */
+export async function makePhoto() {
   const canvas = new OffscreenCanvas(4000, 3000);
   const g = canvas.getContext('2d');
   const sky = g.createLinearGradient(0, 0, 4000, 3000);

@@ -36,6 +36,8 @@ export interface ServiceConfig {
   publicUrls: Record<OriginName, string>;
   dataDir: string;
   devMode: boolean;
+  /** Development mode is allowed on an address others can reach (`host` not loopback) only when this is set. */
+  devModeOnNetwork: boolean;
   corsOrigins: string[];
   userPoolId: string;
   clientId: string;
@@ -48,6 +50,8 @@ export interface ServiceConfig {
   /** SMS messages one number is sent within the SMS window; beyond them sign-ins needing a code are refused. */
   maxSmsPerNumber: number;
   smsWindowSeconds: number;
+  /** An account is sent at most one e-mail code of a purpose (password reset, address check) within this time. */
+  emailCodeResendIntervalSeconds: number;
   /**
    * Failed sign-in steps (wrong passwords and wrong MFA codes) per user name from which each
    * further try waits: 1 s after this many, doubling with every further failure up to the
@@ -55,11 +59,20 @@ export interface ServiceConfig {
    */
   maxFailedSignIns: number;
   failedSignInWindowSeconds: number;
+  /** Sign-ins (password or SRP) one client address may start within the client window; 0: no limit. */
+  maxSignInsPerClient: number;
+  /** Calls of the pre-sign-in routes one client address may make within the client window; 0: no limit. */
+  maxPreSignInCallsPerClient: number;
+  clientWindowSeconds: number;
   /** Largest accepted request body, in bytes (uploads have their own limit). */
   bodyLimitBytes: number;
   uploadLimitBytes: number;
   /** Print requests to the console. */
   logRequests: boolean;
+  /** Every answer is held back this long (slow-network tests); preflights and websockets are not. */
+  responseDelayMs: number;
+  /** Answers to the first page of a list (`pageNo=1`) are held back this long instead. */
+  firstPageDelayMs: number;
   /** Print development messages (SMS codes, e-mails) to the console. */
   printOutbox: boolean;
 }
@@ -117,6 +130,7 @@ export const SETTINGS_HELP: Array<[string, string]> = [
   ],
   ['QM_DATA_DIR', 'data folder (service/data)'],
   ['QM_DEV_MODE', 'development mode: outbox and reset routes (true)'],
+  ['QM_DEV_MODE_ON_NETWORK', 'allow development mode when QM_HOST is not a loopback address (false)'],
   [
     'QM_CORS_ORIGINS',
     'comma-separated allowed origins (http://localhost:8100, capacitor://localhost, http://localhost, ionic://localhost)',
@@ -125,12 +139,20 @@ export const SETTINGS_HELP: Array<[string, string]> = [
   ['QM_CLIENT_ID', 'app client id (1quillmarkdevclient000000a)'],
   ['QM_ID_TOKEN_LIFETIME_SECONDS', 'ID and access token lifetime (3600)'],
   ['QM_REFRESH_TOKEN_LIFETIME_SECONDS', 'refresh token lifetime (2592000 = 30 days)'],
+  ['QM_MAX_SIGN_INS_PER_CLIENT', 'sign-ins one client address may start per client window, 0 for no limit (30)'],
+  [
+    'QM_MAX_PRE_SIGN_IN_CALLS_PER_CLIENT',
+    'calls of user_login_info and resend_confirmation_email per client address and window, 0 for no limit (60)',
+  ],
+  ['QM_CLIENT_WINDOW_SECONDS', 'window of the per-client limits (300)'],
   [
     'QM_MAX_FAILED_SIGN_INS',
     'failed passwords and wrong MFA codes per user name before each further try waits, 1 s doubling (5)',
   ],
   ['QM_FAILED_SIGN_IN_WINDOW_SECONDS', 'how long failures count after the last one, and the longest wait (900)'],
   ['QM_LOG_REQUESTS', 'print every request (false)'],
+  ['QM_RESPONSE_DELAY_MS', 'hold every answer back this many milliseconds, for slow-network tests (0)'],
+  ['QM_FIRST_PAGE_DELAY_MS', 'hold answers to the first page of a list back this long instead (QM_RESPONSE_DELAY_MS)'],
 ];
 
 const PUBLIC_URL_ENV: Record<OriginName, string> = {
@@ -163,6 +185,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   if (!/^[\w-]+_[0-9a-zA-Z]+$/.test(userPoolId)) {
     throw new Error(`QM_USER_POOL_ID must look like "<region>_<letters and digits>", got "${userPoolId}"`);
   }
+  const responseDelayMs = envInt(env, 'QM_RESPONSE_DELAY_MS', 0);
   return {
     host: envString(env, 'QM_HOST', '127.0.0.1'),
     ports,
@@ -170,6 +193,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     publicUrls,
     dataDir,
     devMode: envBool(env, 'QM_DEV_MODE', true),
+    devModeOnNetwork: envBool(env, 'QM_DEV_MODE_ON_NETWORK', false),
     corsOrigins: envList(env, 'QM_CORS_ORIGINS', DEFAULT_CORS_ORIGINS),
     userPoolId,
     clientId: envString(env, 'QM_CLIENT_ID', '1quillmarkdevclient000000a'),
@@ -179,12 +203,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     smsCodeLifetimeSeconds: envInt(env, 'QM_SMS_CODE_LIFETIME_SECONDS', 180),
     maxSmsPerNumber: envInt(env, 'QM_MAX_SMS_PER_NUMBER', 5),
     smsWindowSeconds: envInt(env, 'QM_SMS_WINDOW_SECONDS', 3600),
+    emailCodeResendIntervalSeconds: envInt(env, 'QM_EMAIL_CODE_RESEND_INTERVAL_SECONDS', 60),
     maxFailedSignIns: envInt(env, 'QM_MAX_FAILED_SIGN_INS', 5),
     failedSignInWindowSeconds: envInt(env, 'QM_FAILED_SIGN_IN_WINDOW_SECONDS', 900),
+    maxSignInsPerClient: envInt(env, 'QM_MAX_SIGN_INS_PER_CLIENT', 30),
+    maxPreSignInCallsPerClient: envInt(env, 'QM_MAX_PRE_SIGN_IN_CALLS_PER_CLIENT', 60),
+    clientWindowSeconds: envInt(env, 'QM_CLIENT_WINDOW_SECONDS', 300),
     bodyLimitBytes: envInt(env, 'QM_BODY_LIMIT_BYTES', 5 * 1024 * 1024),
     uploadLimitBytes: envInt(env, 'QM_UPLOAD_LIMIT_BYTES', 50 * 1024 * 1024),
     logRequests: envBool(env, 'QM_LOG_REQUESTS', false),
     printOutbox: envBool(env, 'QM_PRINT_OUTBOX', true),
+    responseDelayMs,
+    firstPageDelayMs: envInt(env, 'QM_FIRST_PAGE_DELAY_MS', responseDelayMs),
   };
 }
 

@@ -5,6 +5,7 @@ import { openDatabase } from './db/index.js';
 import { loadOrCreateTokenKeys } from './auth/keys.js';
 import { TokenService } from './auth/tokens.js';
 import { Outbox } from './auth/outbox.js';
+import { isLoopbackHost } from './http/loopback.js';
 import { createOrigins, type Origins } from './http/origins.js';
 import { routeModules, type RouteModule } from './routes/index.js';
 import { ensureSeeded, resetDemoData, type SeedContext } from './seed/index.js';
@@ -48,6 +49,13 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const config: ServiceConfig = { ...loadConfig(options.env ?? process.env), ...options.config };
   if (options.ephemeralPorts) {
     config.ports = Object.fromEntries(ORIGIN_NAMES.map((n) => [n, 0])) as Record<OriginName, number>;
+  }
+  if (config.devMode && !isLoopbackHost(config.host) && !config.devModeOnNetwork) {
+    throw new Error(
+      `Development mode publishes every sign-in code and lets anyone reset all data, so it does not start on ` +
+        `QM_HOST=${config.host}, which others can reach. Set QM_DEV_MODE=false, listen on 127.0.0.1, ` +
+        `or set QM_DEV_MODE_ON_NETWORK=true to start it anyway.`,
+    );
   }
   const log = options.log ?? ((m: string) => console.log(m));
   const now = options.now ?? (() => Date.now());
@@ -139,5 +147,9 @@ export function describeService(service: RunningService): string {
     `  object storage     ${b.STORAGE_ENDPOINT}`,
     `  data folder        ${c.dataDir}`,
     `  mode               ${c.devMode ? `development (outbox: ${service.urls.userPool}/dev/outbox?to=ADDRESS)` : 'production'}`,
+    `  listening on       ${c.host}${isLoopbackHost(c.host) ? ' (this machine only)' : ''}`,
+    ...(c.devMode && !isLoopbackHost(c.host)
+      ? [`  warning            development mode on an address others can reach (QM_DEV_MODE_ON_NETWORK)`]
+      : []),
   ].join('\n');
 }

@@ -28,6 +28,24 @@ export function receiptPng(lines: string[]): Buffer {
   return canvas.toBuffer('image/png');
 }
 
+/** A scanned document: each page a picture of its lines, with no text layer, as the app makes one. */
+export function scannedPdf(pages: string[][]): Promise<Buffer> {
+  return new Promise((resolve) => {
+    const doc = new PDFDocument({ autoFirstPage: false });
+    const chunks: Buffer[] = [];
+    doc.on('data', (c: Buffer) => chunks.push(c));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    for (const lines of pages) {
+      const picture = receiptPng(lines);
+      // 640 px wide at 200 dpi, as the app sizes its pages
+      const width = (640 / 200) * 72;
+      const height = ((80 + lines.length * 56) / 200) * 72;
+      doc.addPage({ size: [width, height], margin: 0 }).image(picture, 0, 0, { width, height });
+    }
+    doc.end();
+  });
+}
+
 /** The multipart body of an upload from the app. */
 export function uploadForm(file: Buffer, fileName: string, type: string, request?: unknown): FormData {
   const form = new FormData();

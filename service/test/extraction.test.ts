@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readFields } from '../src/extraction/fields.js';
+import { readFields, readPagedFields } from '../src/extraction/fields.js';
 import { extractedRecord, type ExtractionContext, type Ingestion } from '../src/extraction/result.js';
 
 const SUMMARY_RECEIPT: Ingestion = { type: 'SMART', documentClass: 'EXPENSE', lineItemMode: 'SUMMARY' };
@@ -101,5 +101,43 @@ describe('reading the printed tax, total and rate', () => {
         l.taxCodeID,
       ]),
     ).toEqual(extractedLines);
+  });
+});
+
+describe('reading a document of several pages', () => {
+  const options = { monthFirst: false };
+  const first = ['TIMBERYARD SUPPLIES', 'Date: 14/03/2026', 'Timber battens   40.00'];
+  const middle = ['Page 2 of 3', 'Invoice no: TY-42', 'Wood screws   2.00'];
+  const last = ['Page 3 of 3', 'Subtotal   42.00', 'GST   4.20', 'Total   46.20'];
+
+  const cases: Array<[string, string[][], Record<string, unknown>]> = [
+    [
+      'takes the merchant and date from the first page, the number from the first page that has one, the totals from the last',
+      [first, middle, last],
+      { merchant: 'TIMBERYARD SUPPLIES', invoiceNumber: 'TY-42', total: '46.2', tax: '4.2', subtotal: '42' },
+    ],
+    [
+      'takes the totals from the last page that states a total, not from a later page of terms',
+      [first, last, ['Terms: payment within 30 days', 'Thank you']],
+      { merchant: 'TIMBERYARD SUPPLIES', total: '46.2', tax: '4.2' },
+    ],
+    [
+      'reads the totals from all the pages when no page states a total',
+      [first, middle],
+      { merchant: 'TIMBERYARD SUPPLIES', total: '40' },
+    ],
+  ];
+  it.each(cases)('%s', (_, pages, expected) => {
+    const fields = readPagedFields(pages, options);
+    expect(fields).toMatchObject(expected);
+    expect(fields.invoiceDate).toEqual({ year: 2026, month: 3, day: 14 });
+  });
+
+  it('keeps the lines of every page, in page order', () => {
+    expect(readPagedFields([first, middle, last], options).lines.map((l) => l.amount)).toEqual(['40', '2']);
+  });
+
+  it('reads one page as before', () => {
+    expect(readPagedFields([NZ_RECEIPT], options)).toEqual(readFields(NZ_RECEIPT, options));
   });
 });

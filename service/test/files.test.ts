@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -238,6 +239,35 @@ describe('attachments', () => {
     const summary = (await api(`${service.bases.CORE_ENDPOINT}/invoices/${id}`, { token: ada, company: W })).body
       .invoiceDetails;
     expect(summary.hasAttachment).toBe(true);
+  });
+
+  it('refuses a second upload to a used address before reading its body', async () => {
+    const id = await newExpense('Used Address');
+    const address = (await api(`${clip(id)}?file=once.png`, { method: 'PUT', token: ada, body: {} })).text;
+    const png = receiptPng(['ONCE']);
+    const first = await fetch(address, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'image/png' },
+      body: new Uint8Array(png),
+    });
+    expect(first.status).toBe(200);
+    // the second body is announced as 40 MB and never finished: the answer must not wait for it
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = http.request(address, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'image/png', 'Content-Length': String(40 * 1024 * 1024) },
+      });
+      req.on('response', (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.write(png);
+      setTimeout(() => reject(new Error('no answer before the body was sent')), 3000).unref();
+    });
+    expect(answer.status).toBe(403);
+    expect(JSON.parse(answer.body).errorMessage).toBe('This upload address has already been used');
   });
 
   it('refuses an upload with a wrong signature, after expiry, of another type, or to another object', async () => {

@@ -47,9 +47,16 @@ export async function startTestService(
     publicHost: '127.0.0.1',
     log: () => {},
     ...options,
-    // the tests sign ben in far more often than a phone would be sent messages; tests of the SMS
-    // quota set their own
-    config: { printOutbox: false, maxSmsPerNumber: 0, ...config, dataDir },
+    // the tests sign in far more often from 127.0.0.1, and ben is sent far more messages, than
+    // a real client; tests of the per-client limits and of the SMS quota set their own
+    config: {
+      printOutbox: false,
+      maxSignInsPerClient: 10_000,
+      maxPreSignInCallsPerClient: 10_000,
+      maxSmsPerNumber: 0,
+      ...config,
+      dataDir,
+    },
   });
   return {
     ...service,

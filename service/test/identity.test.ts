@@ -72,7 +72,7 @@ describe('before sign-in', () => {
     expect(malformed.body.errorMessage).toBeTruthy();
   });
 
-  it('resendConfirmationEmail sends a message to the outbox; not for a verified or unknown address', async () => {
+  it('resendConfirmationEmail sends a message to the outbox; not for a verified or unknown address (answered as sent)', async () => {
     const sent = await api(`${user}/resend_confirmation_email`, { body: { email: 'eve@example.com' } });
     expect(sent.status).toBe(200);
     const outbox = await api(`${service.urls.userPool}/dev/outbox?to=eve@example.com`);
@@ -82,8 +82,55 @@ describe('before sign-in', () => {
     expect(verified.status).toBe(400);
     expect(verified.body.errorMessage).toBeTruthy();
     const unknown = await api(`${user}/resend_confirmation_email`, { body: { email: 'nobody@example.com' } });
-    expect(unknown.status).toBe(404);
-    expect(unknown.body.errorMessage).toBeTruthy();
+    expect(unknown.status).toBe(200);
+    expect(unknown.body.response).toEqual({ destination: 'nobody@example.com', deliveryMedium: 'EMAIL' });
+    expect((await api(`${service.urls.userPool}/dev/outbox?to=nobody@example.com`)).body).toEqual([]);
+  });
+
+  it('sends at most one confirmation e-mail per address within the resend interval', async () => {
+    let offset = 0;
+    const paced = await startTestService({ emailCodeResendIntervalSeconds: 60 }, { now: () => Date.now() + offset });
+    try {
+      const resend = () =>
+        api(`${paced.bases.USER_ENDPOINT}/resend_confirmation_email`, { body: { email: 'eve@example.com' } });
+      const sent = async () => (await api(`${paced.urls.userPool}/dev/outbox?to=eve@example.com`)).body.length;
+      for (let i = 0; i < 20; i++) expect((await resend()).status).toBe(200);
+      expect(await sent()).toBe(1);
+      offset += 61_000;
+      expect((await resend()).status).toBe(200);
+      expect(await sent()).toBe(2);
+    } finally {
+      await paced.stop();
+    }
+  });
+
+  it('limits the pre-sign-in calls per client address with 429 and Retry-After', async () => {
+    const limited = await startTestService({ maxPreSignInCallsPerClient: 3, clientWindowSeconds: 300 });
+    try {
+      const base = limited.bases.USER_ENDPOINT;
+      const calls = [
+        () => api(`${base}/user_login_info`, { body: { email: 'ada@example.com' } }),
+        () => api(`${base}/resend_confirmation_email`, { body: { email: 'eve@example.com' } }),
+        () => api(`${base}/user_login_info`, { body: { email: 'nobody@example.com' } }),
+      ];
+      for (const call of calls) expect((await call()).status).toBe(200);
+      for (const call of calls) {
+        const refused = await call();
+        expect(refused.status).toBe(429);
+        expect(refused.body.errorMessage).toMatch(/^Too many requests from this address\. Try again in \d+ minutes\.$/);
+        expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      }
+      // another client is counted on its own
+      const other = await limited.origins.user.inject({
+        method: 'POST',
+        url: '/user_login_info',
+        payload: { email: 'ada@example.com' },
+        remoteAddress: '192.0.2.44',
+      });
+      expect(other.statusCode).toBe(200);
+    } finally {
+      await limited.stop();
+    }
   });
 });
 

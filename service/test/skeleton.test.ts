@@ -1,9 +1,11 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMPANIES, DEMO_USERS, api, signIn, startTestService, type TestService } from './helpers.js';
 import { HttpError } from '../src/http/errors.js';
 import { TEXT_REPLY, sendText } from '../src/http/reply.js';
 import { requireAccess } from '../src/http/access.js';
 import type { RouteModule } from '../src/routes/index.js';
+import { describeService } from '../src/service.js';
 
 const probe: RouteModule = {
   area: 'probe',
@@ -13,6 +15,7 @@ const probe: RouteModule = {
       if ((request.query as Record<string, string>).fail) throw new HttpError(404, 'No such thing');
       return sendText(reply, 'https://example.com/a.pdf');
     });
+    origins.ui.post('/probe/echo', async (request) => request.body);
     origins.ui.get('/probe/crash', async () => {
       throw new Error('secret internal detail');
     });
@@ -82,6 +85,37 @@ describe('service skeleton', () => {
     const missing = await api(`${service.bases.USER_ENDPOINT}/no/such/operation`);
     expect(missing.status).toBe(404);
     expect(missing.body.errorMessage).toMatch(/No operation/);
+  });
+
+  it('refuses a string holding half of a surrogate pair with 400 naming the field, and keeps whole pairs', async () => {
+    const echo = `${service.urls.ui}/probe/echo`;
+    for (const [rawBody, field] of [
+      ['{"noteContent":"lone\\ud800x"}', 'noteContent'],
+      ['{"lines":[{"amount":"1.00"},{"description":"\\udc00 tail"}]}', 'lines[1].description'],
+      ['["ok","end\\udbff"]', '[1]'],
+      ['{"lines":[{"bad\\ud800key":1}]}', 'a field name in lines[0]'],
+    ]) {
+      const reply = await api(echo, { rawBody });
+      expect(reply.status, rawBody).toBe(400);
+      expect(reply.body.errorMessage).toBe(`${field} holds text that is not valid Unicode (half of a surrogate pair)`);
+    }
+    const pair = await api(echo, { rawBody: '{"text":"receipt \\ud83e\\uddfe ok"}' });
+    expect(pair.status).toBe(200);
+    expect(pair.body).toEqual({ text: 'receipt \u{1f9fe} ok' });
+
+    const pool = await fetch(service.bases.USER_POOL_ENDPOINT, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-amz-json-1.1',
+        'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth',
+      },
+      body: '{"AuthFlow":"USER_PASSWORD_AUTH","AuthParameters":{"USERNAME":"ada\\ud800@example.com","PASSWORD":"x"}}',
+    });
+    expect(pool.status).toBe(400);
+    expect(await pool.json()).toEqual({
+      __type: 'InvalidParameterException',
+      message: 'AuthParameters.USERNAME holds text that is not valid Unicode (half of a surrogate pair)',
+    });
   });
 
   it('gives text routes text replies and text error bodies holding JSON with message', async () => {
@@ -162,6 +196,72 @@ describe('service skeleton', () => {
     for (const remoteAddress of ['127.0.0.1', '::1', '::ffff:127.0.0.1'])
       expect((await pool.inject({ ...outbox, remoteAddress })).statusCode, remoteAddress).toBe(200);
     expect((await api(`${service.urls.userPool}/dev/outbox?to=ben@example.com`)).status).toBe(200);
+  });
+
+  describe('development routes from a browser on this machine', () => {
+    /** A request with the headers a browser sends (node:http, which lets the test set Host). */
+    const send = (method: string, path: string, headers: Record<string, string>) =>
+      new Promise<{ status: number; body: any }>((resolve, reject) => {
+        const req = http.request(`${service.urls.userPool}${path}`, { method, headers }, (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : undefined }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    const port = () => new URL(service.urls.userPool).port;
+    const companyName = () =>
+      (
+        service.ctx.db
+          .prepare('SELECT company_name FROM companies WHERE company_id = ?')
+          .get(DEMO_COMPANIES.wattle) as {
+          company_name: string;
+        }
+      ).company_name;
+
+    it.each([
+      ['a page of another site', { Origin: 'https://evil.example' }],
+      ['a page of another site on this machine', { Origin: 'http://localhost:9999' }],
+      ['a rebound name', { Host: 'evil.example' }],
+      ['a rebound name with a port', { Host: 'evil.example:8306' }],
+      ['a private address', { Host: '192.168.1.20' }],
+    ])('refuses %s with 403 and does nothing', async (_label, headers) => {
+      service.ctx.db
+        .prepare("UPDATE companies SET company_name = 'Kept' WHERE company_id = ?")
+        .run(DEMO_COMPANIES.wattle);
+      for (const [method, path] of [
+        ['POST', '/dev/reset'],
+        ['GET', '/dev/outbox?to=ben@example.com'],
+      ]) {
+        const reply = await send(method, path, { Host: `127.0.0.1:${port()}`, ...headers });
+        expect(reply.status, `${method} ${path}`).toBe(403);
+        expect(typeof reply.body.errorMessage).toBe('string');
+      }
+      expect(companyName()).toBe('Kept');
+      await service.reset();
+    });
+
+    it.each([
+      ['no Origin, Host 127.0.0.1', () => ({ Host: `127.0.0.1:${port()}` })],
+      ['no Origin, Host localhost', () => ({ Host: `localhost:${port()}` })],
+      ['no Origin, Host [::1]', () => ({ Host: `[::1]:${port()}` })],
+      ["the app's origin", () => ({ Host: `localhost:${port()}`, Origin: 'http://localhost:8100' })],
+    ])('answers %s', async (_label, headers) => {
+      expect((await send('GET', '/dev/outbox?to=ben@example.com', headers())).status).toBe(200);
+    });
+  });
+
+  it('refuses to start in development mode on an address others can reach unless told to', async () => {
+    await expect(startTestService({ host: '0.0.0.0' })).rejects.toThrow(/QM_DEV_MODE_ON_NETWORK/);
+    const allowed = await startTestService({ host: '0.0.0.0', devModeOnNetwork: true });
+    try {
+      expect(describeService(allowed)).toMatch(/warning .*development mode on an address others can reach/);
+    } finally {
+      await allowed.stop();
+    }
+    const production = await startTestService({ host: '0.0.0.0', devMode: false });
+    await production.stop();
   });
 
   it('has no development routes in production mode', async () => {

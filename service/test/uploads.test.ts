@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMPANIES, api, signIn, sleep, startTestService, type TestService } from './helpers.js';
-import { PushClient, billPdf, postForm, pushUrl, receiptPng, uploadForm } from './document-fixtures.js';
+import { PushClient, billPdf, postForm, pushUrl, receiptPng, scannedPdf, uploadForm } from './document-fixtures.js';
 
 const W = DEMO_COMPANIES.wattle;
 const T = DEMO_COMPANIES.thames;
@@ -199,6 +199,29 @@ describe('upload, extraction and the push event', () => {
       expect(await extracted(res.body.documentId), name).toMatchObject(expected);
     }
   });
+
+  it(
+    'reads a scanned PDF of several pages page by page: the merchant from the first, the totals from the last',
+    { timeout: 120_000 },
+    async () => {
+      const pdf = await scannedPdf([
+        ['TIMBERYARD SUPPLIES', 'Date: 14/03/2026', 'Invoice no: TY-42', 'Timber battens   40.00'],
+        ['Page 2 of 2', 'Wood screws   2.00', 'GST   4.20', 'TOTAL   46.20'],
+      ]);
+      const res = await upload(uploadForm(pdf, '1767225600000.pdf', 'application/pdf', smart('BILL', 'FULL')));
+      expect(res.status).toBe(201);
+      const id = res.body.documentId;
+      expect((await extractionEvent(id)).parserInfo).toEqual({ status: 'COMPLETE', parser: 'TEXTRACTEA' });
+      expect(await extracted(id)).toMatchObject({
+        invoiceSupplierName: 'TIMBERYARD SUPPLIES',
+        invoiceNumber: 'TY-42',
+        invoiceDt: sydneyMidnight('2026-03-14'),
+        recordedTotal: '46.2',
+        recordedTax: '4.2',
+        pageCount: 2,
+      });
+    },
+  );
 
   it('reads a photographed receipt by OCR into one summary line of an expense', { timeout: 120_000 }, async () => {
     const png = receiptPng([

@@ -359,6 +359,52 @@ describe('throttling', () => {
     }
   });
 
+  it('limits the sign-ins one client address starts, over all user names, besides the lock per account', async () => {
+    const limited = await startTestService({ maxSignInsPerClient: 3, clientWindowSeconds: 300 });
+    try {
+      const outcomes = [];
+      for (const name of ['ada@example.com', 'nobody1@example.com', 'nobody2@example.com', 'cara@example.com']) {
+        const storage = new PhoneStorage();
+        const r = await authenticate(cognitoUser(userPool(limited, storage), name, storage), DEMO.password);
+        outcomes.push(r.kind === 'failure' ? r.error.code : r.kind);
+      }
+      expect(outcomes).toEqual([
+        'success',
+        'NotAuthorizedException',
+        'NotAuthorizedException',
+        'TooManyRequestsException',
+      ]);
+      const target = { 'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth' };
+      const payload = JSON.stringify({
+        AuthFlow: 'USER_PASSWORD_AUTH',
+        ClientId: limited.config.clientId,
+        AuthParameters: { USERNAME: 'cara@example.com', PASSWORD: DEMO.password },
+      });
+      const refused = await fetch(limited.bases.USER_POOL_ENDPOINT, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-amz-json-1.1', ...target },
+        body: payload,
+      });
+      expect(refused.status).toBe(400);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await refused.json()).toEqual({
+        __type: 'TooManyRequestsException',
+        message: expect.stringMatching(/^Too many sign-in attempts from this address\. Try again in \d+ minutes\.$/),
+      });
+      // another client address still signs in
+      const other = await limited.origins.userPool.inject({
+        method: 'POST',
+        url: '/',
+        headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': target['X-Amz-Target'] },
+        payload,
+        remoteAddress: '192.0.2.45',
+      });
+      expect(other.statusCode).toBe(200);
+    } finally {
+      await limited.stop();
+    }
+  });
+
   it('refuses an expired SMS code with ExpiredCodeException', async () => {
     const quick = await startTestService({ smsCodeLifetimeSeconds: 1 });
     try {

@@ -119,6 +119,11 @@ describe('notes with mentions', () => {
         }),
       400,
     ],
+    [
+      'a note holding half of a surrogate pair',
+      () => writeNote(t.ada, BILL, 'invoice', { noteContent: 'lone\ud800x' }),
+      400,
+    ],
     ['a user of another company', () => writeNote(t.dan, BILL, 'invoice', { noteContent: 'x' }), 403],
     [
       "a document of another company named under the user's own",
@@ -145,6 +150,48 @@ describe('notes with mentions', () => {
     expect((await mentions(t.cara)).find((m: any) => m.mentionsData.noteId === reply.body.noteId)).toMatchObject({
       companyId: DEMO_COMPANIES.thames,
       quillmarkName: 'thamesledger',
+    });
+  });
+
+  describe("on a report only its creator sees (cara's draft, hidden from ben)", () => {
+    const notesOfReport = async () =>
+      (await api(`${ui}/document/${REPORT}/notes`, { token: t.cara })).body.notes.length;
+
+    it('refuses a mention of a colleague who cannot open the report, naming them, and stores nothing', async () => {
+      const report = await api(`${service.bases.CORE_ENDPOINT}/expense_reports/${REPORT}`, {
+        token: t.ben,
+        company: wattle,
+      });
+      expect(report.status).toBe(404);
+      const before = await notesOfReport();
+      const reply = await writeNote(t.cara, REPORT, 'ExpenseReport', {
+        noteContent: '@Ben Okafor the taxi receipt is attached',
+        userMentions: [
+          { userId: DEMO_USERS.ada, mentionedUserName: 'Ada Lovelace' },
+          { userId: DEMO_USERS.ben, mentionedUserName: 'Ben Okafor' },
+        ],
+      });
+      expect(reply.status).toBe(400);
+      expect(reply.body.errorMessage).toContain('Ben Okafor');
+      expect(await notesOfReport()).toBe(before);
+      expect(JSON.stringify(await mentions(t.ben))).not.toContain('taxi receipt');
+    });
+
+    it('never lists or counts an earlier stored mention of someone who cannot open the report', async () => {
+      const count = await mentionCount(t.ben);
+      const db = service.ctx.db;
+      db.prepare(
+        `INSERT INTO notes (note_id, company_id, document_id, document_type, author_id, user_name, note_text, internal, date_sent)
+         VALUES ('note-hidden-mention', ?, ?, 'ExpenseReport', ?, 'Cara Nguyen', 'Private: client dinner', 0, ?)`,
+      ).run(wattle, REPORT, DEMO_USERS.cara, Date.now());
+      db.prepare(
+        `INSERT INTO mentions (note_id, user_id, mentioned_user_name, is_read, cleared, created_at)
+         VALUES ('note-hidden-mention', ?, 'Ben Okafor', 0, 0, ?)`,
+      ).run(DEMO_USERS.ben, Date.now());
+      const listed = (await api(`${ui}/notifications?pageNo=1&pageSize=100&type=mentions`, { token: t.ben })).body;
+      expect(JSON.stringify(listed)).not.toContain('client dinner');
+      expect(listed.totalCount).toBe(listed.notificationData.length);
+      expect(await mentionCount(t.ben)).toBe(count);
     });
   });
 

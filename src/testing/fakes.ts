@@ -2,6 +2,7 @@ import { Observable, of } from 'rxjs';
 import { Company } from '../app/api/records/company';
 import { AppEventsPort, OperatingSystem } from '../app/platform/app-events/app-events.port';
 import { BiometricsPort, Credentials } from '../app/platform/biometrics/biometrics';
+import { DocumentScannerPort } from '../app/platform/document-scanner/document-scanner.port';
 import { CameraPort, Picture, PictureCancelledError, PictureSource } from '../app/platform/camera/camera.port';
 import { ConnectivityPort } from '../app/platform/connectivity/connectivity';
 import { PushListeners, PushPort } from '../app/platform/push/push.port';
@@ -261,8 +262,10 @@ export class FakeDataService {
     this.uploadKeys.push(options.idempotencyKey);
     return this.upload();
   }
-  uploadFileToDocument(file: File, documentId: string) {
-    this.log.push(`uploadFileToDocument ${file.name} ${documentId}`);
+  uploadFileToDocument(file: File, documentId: string, options: { companyId?: string } = {}) {
+    this.log.push(
+      `uploadFileToDocument ${file.name} ${documentId}${options.companyId ? ` to ${options.companyId}` : ''}`,
+    );
     return this.upload();
   }
   deleteDocument(documentId: string) {
@@ -352,6 +355,21 @@ export class FakeCamera implements CameraPort {
     this.log.push(`getPhoto ${options.source} ${options.quality}`);
     if (!this.picture) throw this.failure;
     return this.picture;
+  }
+}
+
+/**
+ * A phone's document scanner: `pages` is what the next scan gives, `failure` what it throws
+ * when `pages` is null (a cancelled scan by default; another error stands for no scanner).
+ */
+export class FakeDocumentScanner implements DocumentScannerPort {
+  pages: Picture[] | null = null;
+  failure: Error = new PictureCancelledError();
+  scans = 0;
+  async scan(): Promise<Picture[]> {
+    this.scans++;
+    if (!this.pages) throw this.failure;
+    return this.pages;
   }
 }
 

@@ -113,11 +113,11 @@ describe('expense reports through the report model', () => {
     const { id } = await createReport(app, model, 'Client dinner');
     model.getReport(id);
     await until(() => model.reportDetail().id === id);
-    expect(await model.updateReportStatus('PENDING_APPROVAL')).toBe(false);
+    expect(await model.updateReportStatus(model.reportDetail(), 'PENDING_APPROVAL')).toBe(false);
     expect(app.toasts.at(-1)).toBe('Add at least one expense to the report before submitting it');
 
     await app.call(app.data.addExpenseToReport(id, 'expense-wattle-ada-u1'));
-    expect(await model.updateReportStatus('PENDING_APPROVAL')).toBe(true);
+    expect(await model.updateReportStatus(model.reportDetail(), 'PENDING_APPROVAL')).toBe(true);
     expect(app.toasts.at(-1)).toBe('Report successfully moved to Pending Approval');
     expect(app.router.url).toBe('/tabs/expenses');
     expect((await app.call(app.data.getExpenseReportDetails(id, 'NONE', W))).status).toBe('PENDING_APPROVAL');

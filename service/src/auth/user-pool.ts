@@ -3,6 +3,7 @@ import * as OTPAuth from 'otpauth';
 import type { ServiceContext } from '../context.js';
 import { userPoolName, userPoolRegion } from '../config.js';
 import { CognitoError } from '../http/errors.js';
+import { ClientRateLimit, tryAgainIn } from '../http/rate-limit.js';
 import { toBool } from '../db/json.js';
 import { findUserByEmail, getUser, type UserRow } from '../identity/store.js';
 import {
@@ -20,6 +21,7 @@ import {
 import { checkPasswordPolicy } from './password-policy.js';
 import { findLiveSession, refreshDeviceMatches, renewSession, revokeUserSessions, startSession } from './sessions.js';
 import { keptSecret } from './secrets.js';
+import { confirmPasswordReset, startPasswordReset } from './password-reset.js';
 import { TokenError, type TokenClaims } from './tokens.js';
 
 /**
@@ -106,8 +108,24 @@ function secs(ms: number | null): number | undefined {
   return ms === null ? undefined : Math.floor(ms / 1000);
 }
 
+/** Too many sign-ins from one client address: the protocol's throttling error, with `Retry-After`. */
+class TooManySignIns extends CognitoError {
+  constructor(readonly retryAfterSeconds: number) {
+    super('TooManyRequestsException', `Too many sign-in attempts from this address. ${tryAgainIn(retryAfterSeconds)}`);
+  }
+}
+
 export class UserPool {
-  constructor(private readonly ctx: ServiceContext) {}
+  /** Besides the lock per account, each client address may start only so many sign-ins. */
+  private readonly signInsPerClient: ClientRateLimit;
+
+  constructor(private readonly ctx: ServiceContext) {
+    this.signInsPerClient = new ClientRateLimit({
+      limit: ctx.config.maxSignInsPerClient,
+      windowSeconds: ctx.config.clientWindowSeconds,
+      now: ctx.now,
+    });
+  }
 
   private get db() {
     return this.ctx.db;
@@ -121,7 +139,7 @@ export class UserPool {
   async handle(action: string, body: Json, ip: string): Promise<Json> {
     switch (action) {
       case 'InitiateAuth':
-        return this.initiateAuth(body);
+        return this.initiateAuth(body, ip);
       case 'RespondToAuthChallenge':
         return this.respondToAuthChallenge(body);
       case 'ConfirmDevice':
@@ -144,9 +162,39 @@ export class UserPool {
         return this.associateSoftwareToken(body);
       case 'VerifySoftwareToken':
         return this.verifySoftwareToken(body);
+      case 'ForgotPassword':
+        return this.forgotPassword(body, ip);
+      case 'ConfirmForgotPassword':
+        return this.confirmForgotPassword(body, ip);
       default:
         throw err('InvalidActionException', `The action ${action} is not supported by this user pool`);
     }
+  }
+
+  // ---- password reset ------------------------------------------------------------------------
+
+  /** Starting a reset and answering its code are counted with the client's sign-ins. */
+  private throttleClient(ip: string): void {
+    const wait = this.signInsPerClient.take(ip);
+    if (wait) throw new TooManySignIns(wait);
+  }
+
+  private forgotPassword(body: Json, ip: string): Json {
+    this.checkClient(body);
+    const username = requireStr(body, 'Username');
+    this.throttleClient(ip);
+    const { destination } = startPasswordReset(this.ctx, username);
+    return { CodeDeliveryDetails: { Destination: destination, DeliveryMedium: 'EMAIL', AttributeName: 'email' } };
+  }
+
+  private confirmForgotPassword(body: Json, ip: string): Json {
+    this.checkClient(body);
+    const username = requireStr(body, 'Username');
+    const code = requireStr(body, 'ConfirmationCode');
+    const password = requireStr(body, 'Password');
+    this.throttleClient(ip);
+    confirmPasswordReset(this.ctx, username, code, password);
+    return {};
   }
 
   // ---- sign-in -------------------------------------------------------------------------------
@@ -335,10 +383,11 @@ export class UserPool {
     return value;
   }
 
-  private async initiateAuth(body: Json): Promise<Json> {
+  private async initiateAuth(body: Json, ip: string): Promise<Json> {
     const clientId = this.checkClient(body);
     const flowType = requireStr(body, 'AuthFlow');
     const params = objectParam(body, 'AuthParameters');
+    if (flowType === 'USER_SRP_AUTH' || flowType === 'USER_PASSWORD_AUTH') this.throttleClient(ip);
     this.purgeExpiredFlows();
     switch (flowType) {
       case 'USER_SRP_AUTH': {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { fromJson, toJson } from '../db/json.js';
+import { SLICE_ROWS, nextTurn } from '../http/large-replies.js';
 import { pagingSql, type Paging } from '../http/paging.js';
 import { decimalText, sumDecimals, toUnits } from './amounts.js';
 
@@ -427,7 +428,7 @@ export function invoiceSummary(db: Db, row: DocumentRow): JsonRecord {
   };
 }
 
-export function listInvoices(db: Db, q: InvoiceQuery): { invoices: JsonRecord[]; totalCount: number } {
+export async function listInvoices(db: Db, q: InvoiceQuery): Promise<{ invoices: JsonRecord[]; totalCount: number }> {
   const where = ['company_id = @companyId', 'invoice_status <> @deleted'];
   const params: Record<string, unknown> = { companyId: q.companyId, deleted: STATUS.deleted };
   const inList = (column: string, name: string, values: string[]) => {
@@ -450,12 +451,30 @@ export function listInvoices(db: Db, q: InvoiceQuery): { invoices: JsonRecord[];
   const order = q.paging.orderBy.length
     ? q.paging
     : { ...q.paging, orderBy: ['created_at'], orderDir: 'desc' as const };
-  const rows = db
-    .prepare(`SELECT * FROM documents WHERE ${clause}${pagingSql(order, 'document_id')}`)
-    .all(params) as DocumentRow[];
-  const summaries = new Map(rows.map((row) => [row.document_id, invoiceSummary(db, row)]));
-  for (const decorate of summaryDecorators) decorate(db, summaries);
-  return { invoices: [...summaries.values()], totalCount };
+  // the page's ids at once, then its rows a slice at a time with turns of the event loop
+  // between, so that a page of every row does not hold other requests up
+  const ids = db
+    .prepare(`SELECT document_id FROM documents WHERE ${clause}${pagingSql(order, 'document_id')}`)
+    .pluck()
+    .all(params) as string[];
+  const invoices: JsonRecord[] = [];
+  for (let i = 0; i < ids.length; i += SLICE_ROWS) {
+    if (i) await nextTurn();
+    const slice = ids.slice(i, i + SLICE_ROWS);
+    const rows = db
+      .prepare('SELECT * FROM documents WHERE document_id IN (SELECT value FROM json_each(?))')
+      .all(JSON.stringify(slice)) as DocumentRow[];
+    const byId = new Map(rows.map((row) => [row.document_id, row]));
+    // in the page's order; a document deleted meanwhile is left out
+    const summaries = new Map<string, JsonRecord>();
+    for (const id of slice) {
+      const row = byId.get(id);
+      if (row && row.invoice_status !== STATUS.deleted) summaries.set(id, invoiceSummary(db, row));
+    }
+    for (const decorate of summaryDecorators) decorate(db, summaries);
+    invoices.push(...summaries.values());
+  }
+  return { invoices, totalCount };
 }
 
 export interface DocumentCount {

@@ -210,3 +210,31 @@ export function readFields(lines: string[], opts: { monthFirst: boolean }): Read
     lines: items,
   };
 }
+
+/** Whether the lines state a labelled total ("Total 42.00"). */
+function statesTotal(lines: string[]): boolean {
+  return lines.some((line) => labelOf(line) === 'total' && lastAmount(line) !== null);
+}
+
+const HEADER_FIELDS = ['merchant', 'invoiceDate', 'dueDate', 'invoiceNumber', 'poNumber', 'currencyCode'] as const;
+const TOTAL_FIELDS = ['total', 'tax', 'taxRate', 'subtotal'] as const;
+
+/**
+ * The fields of a document read page by page, as a person reads a bill of several pages: each
+ * header field (merchant, dates, numbers, currency) from the first page that has it, the totals
+ * from the last page that states a total, and the lines of every page in order. Where no page
+ * states a total, the totals are read from all the pages together.
+ */
+export function readPagedFields(pages: string[][], opts: { monthFirst: boolean }): ReadFields {
+  if (pages.length <= 1) return readFields(pages[0] ?? [], opts);
+  const read = pages.map((lines) => readFields(lines, opts));
+  const whole = readFields(pages.flat(), opts);
+  const totalsPage = pages.map(statesTotal).lastIndexOf(true);
+  const fields: ReadFields = { ...whole, lines: read.flatMap((page) => page.lines) };
+  for (const key of HEADER_FIELDS) {
+    const found = read.find((page) => page[key] !== null);
+    if (found) Object.assign(fields, { [key]: found[key] });
+  }
+  if (totalsPage >= 0) for (const key of TOTAL_FIELDS) Object.assign(fields, { [key]: read[totalsPage][key] });
+  return fields;
+}

@@ -12,11 +12,12 @@ import {
   type DocumentRow,
   type JsonRecord,
 } from '../documents/store.js';
+import { isDiskFull } from '../files/disk-full.js';
 import { getObject } from '../files/objects.js';
 import { notifyUsers } from '../push/notify.js';
 import { defaultTaxCodes, listTaxCodes, matchSupplier } from '../reference-data/store.js';
 import { unreadCounts } from '../workflow/notices.js';
-import { readFields } from './fields.js';
+import { readPagedFields } from './fields.js';
 import { readDocumentText } from './read-text.js';
 import { stopOcr } from './ocr.js';
 import { extractedRecord, type Ingestion } from './result.js';
@@ -25,21 +26,28 @@ import { extractedRecord, type Ingestion } from './result.js';
  * The extraction queue of a running service: uploaded documents wait as "QUEUED", are read one
  * at a time ("PENDING") and end "COMPLETE" with their extracted data, after which the uploader
  * is told through push. The queue lives in the database, so documents waiting when the
- * service stops are taken up again at the next start.
+ * service stops are taken up again at the next start. A document that cannot be stored for want
+ * of disk space is tried again after a pause that doubles each time (up to a minute), so it is
+ * read once space returns, without a restart.
  */
 
 interface Queue {
   waiting: string[];
   running: Promise<void> | null;
   stopped: boolean;
+  /** Documents waiting to be tried again: how often they have failed, and their timer. */
+  retries: Map<string, { failures: number; timer: NodeJS.Timeout }>;
 }
+
+const RETRY_FIRST_MS = 500;
+const RETRY_MAX_MS = 60_000;
 
 const queues = new WeakMap<ServiceContext, Queue>();
 
 function queue(ctx: ServiceContext): Queue {
   let q = queues.get(ctx);
   if (!q) {
-    q = { waiting: [], running: null, stopped: false };
+    q = { waiting: [], running: null, stopped: false, retries: new Map() };
     queues.set(ctx, q);
   }
   return q;
@@ -68,6 +76,8 @@ export async function stopExtractions(ctx: ServiceContext): Promise<void> {
   const q = queue(ctx);
   q.stopped = true;
   q.waiting.length = 0;
+  for (const { timer } of q.retries.values()) clearTimeout(timer);
+  q.retries.clear();
   await stopOcr(ctx);
   await q.running?.catch(() => undefined);
 }
@@ -78,13 +88,25 @@ async function drain(ctx: ServiceContext, q: Queue): Promise<void> {
       const id = q.waiting.shift()!;
       try {
         await extract(ctx, q, id);
+        q.retries.delete(id);
       } catch (err) {
-        if (!q.stopped) ctx.log(`[extraction] ${id}: ${(err as Error).stack ?? err}`);
+        if (q.stopped) continue;
+        if (isDiskFull(err)) retryLater(ctx, q, id);
+        else ctx.log(`[extraction] ${id}: ${(err as Error).stack ?? err}`);
       }
     }
   } finally {
     q.running = null;
   }
+}
+
+function retryLater(ctx: ServiceContext, q: Queue, documentId: string): void {
+  const failures = (q.retries.get(documentId)?.failures ?? 0) + 1;
+  const delay = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (failures - 1));
+  ctx.log(`[extraction] ${documentId}: no room to store it, trying again in ${delay} ms`);
+  const timer = setTimeout(() => enqueueExtraction(ctx, documentId), delay);
+  timer.unref();
+  q.retries.set(documentId, { failures, timer });
 }
 
 async function extract(ctx: ServiceContext, q: Queue, documentId: string): Promise<void> {
@@ -99,17 +121,20 @@ async function extract(ctx: ServiceContext, q: Queue, documentId: string): Promi
     lineItemMode: null,
   });
   const company = getCompany(ctx.db, row.company_id);
-  let lines: string[] = [];
+  let pages: string[][] = [];
+  let pageCount = 0;
   let message: string | undefined;
   const file = row.file_key ? getObject(ctx, row.file_key) : undefined;
   if (!file) {
     message = 'The document has no readable file';
   } else {
     try {
-      lines = (await readDocumentText(ctx, file.path, file.contentType)).lines;
-      if (!lines.length) message = 'No text could be read from the document';
+      const text = await readDocumentText(ctx, file.path, file.contentType);
+      ({ pages, pageCount } = text);
+      if (!text.lines.length) message = 'No text could be read from the document';
     } catch (err) {
       if (q.stopped) return;
+      if (isDiskFull(err)) throw err;
       // the reader's own words (image-library internals) go to the console, not to the user
       ctx.log(`[extraction] ${documentId} could not be read: ${(err as Error).message}`);
       message = 'The document could not be read';
@@ -117,7 +142,7 @@ async function extract(ctx: ServiceContext, q: Queue, documentId: string): Promi
   }
   if (q.stopped) return;
 
-  const fields = readFields(lines, { monthFirst: company?.country_code === 'US' });
+  const fields = readPagedFields(pages, { monthFirst: company?.country_code === 'US' });
   const taxCodes = defaultTaxCodes(ctx.db, row.company_id);
   const codesInUse = listTaxCodes(ctx.db, row.company_id, true).map((c) => ({ id: c.tax_code_id, rate: c.tax_rate }));
   const supplier = fields.merchant ? matchSupplier(ctx.db, row.company_id, fields.merchant) : undefined;
@@ -131,6 +156,7 @@ async function extract(ctx: ServiceContext, q: Queue, documentId: string): Promi
     supplier: supplier ? { id: supplier.supplier_id, name: supplier.preferred_name } : null,
   });
   if (message) extracted.extractionMessage = message;
+  if (pageCount) extracted.pageCount = pageCount;
 
   const now = ctx.now();
   const finished = ctx.db.transaction(() => {

@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, badRequest } from '../http/errors.js';
-import { TOO_DEEP_MESSAGE, nestedTooDeep } from '../http/validate.js';
+import { TOO_DEEP_MESSAGE, loneSurrogateField, loneSurrogateMessage, nestedTooDeep } from '../http/validate.js';
 import type { ServiceContext } from '../context.js';
 import { sniffType } from './content-types.js';
+import { isDiskFull } from './disk-full.js';
 import { discardFile, fileTooLarge, receiveFile, type IncomingFile } from './objects.js';
 
 /** A file received in a multipart upload, kept in the data folder, with its type judged by its bytes. */
@@ -36,9 +37,11 @@ export async function readUpload(ctx: ServiceContext, request: FastifyRequest): 
   } catch (err) {
     discardUpload(upload);
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw fileTooLarge(limitBytes);
-    // the multipart parser fails with plain errors on a body it cannot read (no boundary, cut short)
-    if (err instanceof HttpError || typeof (err as { statusCode?: unknown }).statusCode === 'number') throw err;
-    throw badRequest(`The upload is not readable multipart/form-data: ${(err as Error).message}`);
+    // the multipart parser fails with plain errors on a body it cannot read (no boundary, cut
+    // short); errors with a status (limits) get the service's wording from the error handler
+    if (err instanceof HttpError || isDiskFull(err) || typeof (err as { statusCode?: unknown }).statusCode === 'number')
+      throw err;
+    throw badRequest('The upload is not readable multipart/form-data');
   }
 }
 
@@ -57,6 +60,8 @@ async function readParts(ctx: ServiceContext, request: FastifyRequest, upload: R
       } catch {
         throw badRequest('The request part must be JSON');
       }
+      const field = loneSurrogateField(upload.request, 'request');
+      if (field) throw badRequest(loneSurrogateMessage(field));
     } else if (part.fieldname === 'file' && part.type === 'file') {
       if (upload.file) throw badRequest('Send one file per upload');
       const incoming = await receiveFile(ctx, part.file, ctx.config.uploadLimitBytes);

@@ -42,6 +42,15 @@ export function uploadedPaperclips(db: Db, companyId: string, documentId: string
     .all(companyId, documentId) as PaperclipRow[];
 }
 
+/** The attachment waiting for bytes at an upload address; 404 when none, 403 when it already has them. */
+export function waitingPaperclip(db: Db, objectKey: string): PaperclipRow {
+  const clip = db.prepare('SELECT * FROM paperclips WHERE object_key = ?').get(objectKey) as PaperclipRow | undefined;
+  if (!clip) throw notFound('No attachment waits for this upload');
+  // an upload address stores its object once: a second upload would replace an attachment already shown
+  if (clip.status !== 'PENDING') throw forbidden('This upload address has already been used');
+  return clip;
+}
+
 /** Stores the bytes sent to an attachment's upload address and marks the attachment uploaded; 403 when it already is. */
 export function completePaperclipUpload(
   ctx: ServiceContext,
@@ -49,12 +58,7 @@ export function completePaperclipUpload(
   contentType: string,
   file: IncomingFile,
 ): void {
-  const clip = ctx.db.prepare('SELECT * FROM paperclips WHERE object_key = ?').get(objectKey) as
-    | PaperclipRow
-    | undefined;
-  if (!clip) throw notFound('No attachment waits for this upload');
-  // an upload address stores its object once: a second upload would replace an attachment already shown
-  if (clip.status !== 'PENDING') throw forbidden('This upload address has already been used');
+  const clip = waitingPaperclip(ctx.db, objectKey);
   ctx.db.transaction(() => {
     putObjectFile(ctx, objectKey, clip.company_id, contentType, file);
     ctx.db

@@ -1,102 +1,84 @@
 import { createRequire } from 'node:module';
-import path from 'node:path';
-import { getDocument, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 
-/** Reading PDFs: the text layer by lines, and pictures of pages. Everything runs locally. */
+/**
+ * Reading PDFs (the text layer by lines) and rendering their pages (PNG pictures), in a worker
+ * thread: a large PDF takes seconds of parsing that would otherwise hold every request up. One
+ * worker serves the process; it is started at first use and again after a crash.
+ */
 
-const require = createRequire(import.meta.url);
-const PDFJS_ROOT = path.dirname(require.resolve('pdfjs-dist/package.json'));
-const STANDARD_FONTS = `${path.join(PDFJS_ROOT, 'standard_fonts')}${path.sep}`;
-const CMAPS = `${path.join(PDFJS_ROOT, 'cmaps')}${path.sep}`;
+export type PdfJob = { id: number; bytes: Uint8Array } & JobOrder;
 
-async function open(bytes: Buffer): Promise<PDFDocumentProxy> {
-  return getDocument({
-    data: new Uint8Array(bytes),
-    standardFontDataUrl: STANDARD_FONTS,
-    cMapUrl: CMAPS,
-    cMapPacked: true,
-    isEvalSupported: false,
-    useSystemFonts: false,
-    verbosity: 0,
-  }).promise;
-}
+export type PdfResult = { id: number } & (
+  | { lines: string[] }
+  | { pageCount: number }
+  | { picture: Uint8Array }
+  | { error: string }
+);
 
-interface CanvasFactory {
-  create(
-    width: number,
-    height: number,
-  ): {
-    canvas: { width: number; height: number; toBuffer(type: 'image/png'): Buffer };
-    context: { fillStyle: string; fillRect(x: number, y: number, w: number, h: number): void };
+const pending = new Map<number, { resolve: (r: PdfResult) => void; reject: (e: Error) => void }>();
+let worker: Worker | undefined;
+let nextId = 1;
+
+function pdfWorker(): Worker {
+  if (worker) return worker;
+  // the worker is TypeScript like the rest of the service: it loads with tsx
+  const tsx = pathToFileURL(
+    createRequire(import.meta.url)
+      .resolve('tsx/esm/api')
+      .replace(/\.cjs$/, '.mjs'),
+  ).href;
+  const entry = new URL('./pdf-worker.ts', import.meta.url).href;
+  const started = new Worker(
+    `import(${JSON.stringify(tsx)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`,
+    { eval: true },
+  );
+  started.unref();
+  started.on('message', (result: PdfResult) => {
+    pending.get(result.id)?.resolve(result);
+    pending.delete(result.id);
+  });
+  const fail = (err: Error) => {
+    if (worker === started) worker = undefined;
+    for (const job of pending.values()) job.reject(err);
+    pending.clear();
   };
+  started.on('error', fail);
+  started.on('exit', (code) => fail(new Error(`The PDF worker stopped (${code})`)));
+  worker = started;
+  return started;
 }
 
-interface TextPiece {
-  str: string;
-  x: number;
-  y: number;
-  width: number;
+type JobOrder = { op: 'text'; maxPages: number } | { op: 'pages' } | { op: 'render'; width: number; pageNo: number };
+
+async function run(job: JobOrder, bytes: Buffer): Promise<PdfResult> {
+  const id = nextId++;
+  // a copy of its own, handed over to the worker without another copy
+  const data = new Uint8Array(bytes);
+  const result = await new Promise<PdfResult>((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    pdfWorker().postMessage({ ...job, id, bytes: data } as PdfJob, [data.buffer]);
+  });
+  if ('error' in result) throw new Error(result.error);
+  return result;
 }
 
 /** The text layer of the first pages, as lines in reading order (pieces on one baseline joined). */
 export async function pdfTextLines(bytes: Buffer, maxPages = 5): Promise<string[]> {
-  const pdf = await open(bytes);
-  try {
-    const lines: string[] = [];
-    for (let p = 1; p <= Math.min(pdf.numPages, maxPages); p++) {
-      const page = await pdf.getPage(p);
-      const content = await page.getTextContent();
-      const pieces: TextPiece[] = [];
-      for (const item of content.items) {
-        if (!('str' in item) || item.str.trim() === '') continue;
-        pieces.push({ str: item.str, x: item.transform[4], y: item.transform[5], width: item.width });
-      }
-      // group by baseline (top of the page first), then left to right
-      pieces.sort((a, b) => b.y - a.y || a.x - b.x);
-      let current: TextPiece[] = [];
-      const flush = () => {
-        if (!current.length) return;
-        current.sort((a, b) => a.x - b.x);
-        let text = '';
-        let end = -Infinity;
-        for (const piece of current) {
-          if (text && piece.x - end > 1) text += piece.x - end > 12 ? '   ' : ' ';
-          text += piece.str;
-          end = piece.x + piece.width;
-        }
-        lines.push(text.replace(/\s+$/, ''));
-        current = [];
-      };
-      for (const piece of pieces) {
-        if (current.length && Math.abs(current[0].y - piece.y) > 3) flush();
-        current.push(piece);
-      }
-      flush();
-      page.cleanup();
-    }
-    return lines;
-  } finally {
-    await pdf.destroy();
-  }
+  const result = await run({ op: 'text', maxPages }, bytes);
+  return 'lines' in result ? result.lines : [];
+}
+
+/** How many pages the PDF has. */
+export async function pdfPageCount(bytes: Buffer): Promise<number> {
+  const result = await run({ op: 'pages' }, bytes);
+  return 'pageCount' in result ? result.pageCount : 0;
 }
 
 /** A PNG picture of one page, `width` pixels wide. */
 export async function renderPdfPage(bytes: Buffer, width: number, pageNo = 1): Promise<Buffer> {
-  const pdf = await open(bytes);
-  try {
-    const page = await pdf.getPage(Math.min(pageNo, pdf.numPages));
-    const base = page.getViewport({ scale: 1 });
-    const viewport = page.getViewport({ scale: width / base.width });
-    // the canvas must come from pdfjs's own canvas package, whose Path2D it draws with
-    const factory = (pdf as unknown as { canvasFactory: CanvasFactory }).canvasFactory;
-    const { canvas, context } = factory.create(Math.ceil(viewport.width), Math.ceil(viewport.height));
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    await page.render({ canvas, canvasContext: context, viewport } as unknown as Parameters<typeof page.render>[0])
-      .promise;
-    page.cleanup();
-    return canvas.toBuffer('image/png');
-  } finally {
-    await pdf.destroy();
-  }
+  const result = await run({ op: 'render', width, pageNo }, bytes);
+  if (!('picture' in result)) throw new Error('The PDF worker rendered nothing');
+  return Buffer.from(result.picture.buffer, result.picture.byteOffset, result.picture.byteLength);
 }

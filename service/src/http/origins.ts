@@ -8,7 +8,10 @@ import { ORIGIN_NAMES, type OriginName, type ServiceConfig } from '../config.js'
 import type { ServiceContext } from '../context.js';
 import { CognitoError, HttpError, badRequest } from './errors.js';
 import { textErrorBody } from './reply.js';
-import { TOO_DEEP_MESSAGE, nestedTooDeep } from './validate.js';
+import { isDiskFull, noRoom } from '../files/disk-full.js';
+import { limitLargeReplies } from './large-replies.js';
+import { holdAnswersBack } from './response-delay.js';
+import { TOO_DEEP_MESSAGE, loneSurrogateField, loneSurrogateMessage, nestedTooDeep } from './validate.js';
 
 /** One Fastify instance per origin. Route modules add their routes to these. */
 export type Origins = Record<OriginName, FastifyInstance>;
@@ -59,6 +62,25 @@ function cognitoTypeFor(error: Error, status: number): string {
   return 'InvalidParameterException';
 }
 
+/** The service's own sentences for refusals by Fastify and its plugins, whose wording is theirs. */
+const LIBRARY_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The body is empty but declared as JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is larger than the service accepts',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The service does not accept bodies of this content type',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The body is not as long as its Content-Length says',
+  FST_FIELDS_LIMIT: 'The upload has more fields than the service accepts',
+  FST_FILES_LIMIT: 'The upload has more files than the service accepts',
+  FST_PARTS_LIMIT: 'The upload has more parts than the service accepts',
+};
+
+function ownMessage(error: FastifyError | Error, status: number): string {
+  if (error instanceof HttpError || error instanceof CognitoError) return error.message || 'Bad request';
+  const known = LIBRARY_MESSAGES[(error as FastifyError).code ?? ''];
+  if (known) return known;
+  return status === 413 ? 'The request is larger than the service accepts' : 'The request is not valid';
+}
+
 /** The shared error handler: JSON `{ errorMessage }`, text bodies on text routes, no stack traces. */
 export function handleError(
   ctx: ServiceContext,
@@ -66,12 +88,18 @@ export function handleError(
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
+  if (isDiskFull(error)) {
+    ctx.log(`[storage] ${request.method} ${request.url}: the data folder's disk is full (${error.message})`);
+    error = noRoom();
+  }
   const status = error instanceof CognitoError ? error.statusCode : statusOf(error);
   const config = request.routeOptions?.config ?? {};
-  if (status >= 500) {
-    ctx.log(`[error] ${request.method} ${request.url}: ${error.stack ?? error.message}`);
-  }
-  const message = status >= 500 ? 'Internal server error' : error.message || 'Bad request';
+  const retryAfter = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
+  if (typeof retryAfter === 'number') reply.header('Retry-After', String(retryAfter));
+  // an unexpected failure is logged and answered without its details
+  const internal = status >= 500 && !(error instanceof HttpError);
+  if (internal) ctx.log(`[error] ${request.method} ${request.url}: ${error.stack ?? error.message}`);
+  const message = internal ? 'Internal server error' : ownMessage(error, status);
   if (config.cognitoErrors || error instanceof CognitoError) {
     const type = cognitoTypeFor(error, status);
     return reply
@@ -103,6 +131,7 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `X-Content-Type-Options: nosniff\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -132,13 +161,18 @@ export async function createOrigin(ctx: ServiceContext, name: OriginName): Promi
   });
 
   await app.register(cors, corsOptions(config));
+  limitLargeReplies(app);
 
   // JSON bodies nested beyond reason are refused before they are parsed
   const parseJson = app.getDefaultJsonParser('error', 'ignore');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (nestedTooDeep(body as string)) return done(badRequest(TOO_DEEP_MESSAGE), undefined);
-    parseJson(request, body as string, done);
+    parseJson(request, body as string, (error, value) => {
+      const field = error ? undefined : loneSurrogateField(value);
+      if (field) return done(badRequest(loneSurrogateMessage(field)), undefined);
+      done(error, value);
+    });
   });
 
   if (name === 'userPool') {
@@ -146,11 +180,15 @@ export async function createOrigin(ctx: ServiceContext, name: OriginName): Promi
       if (nestedTooDeep(body as string)) {
         return done(new CognitoError('InvalidParameterException', TOO_DEEP_MESSAGE), undefined);
       }
+      let value: unknown;
       try {
-        done(null, body === '' ? {} : JSON.parse(body as string));
+        value = body === '' ? {} : JSON.parse(body as string);
       } catch {
-        done(new CognitoError('SerializationException', 'The request body is not valid JSON'), undefined);
+        return done(new CognitoError('SerializationException', 'The request body is not valid JSON'), undefined);
       }
+      const field = loneSurrogateField(value);
+      if (field) return done(new CognitoError('InvalidParameterException', loneSurrogateMessage(field)), undefined);
+      done(null, value);
     });
   } else {
     await app.register(multipart, {
@@ -166,8 +204,10 @@ export async function createOrigin(ctx: ServiceContext, name: OriginName): Promi
 
   app.addHook('onSend', async (_request, reply, payload) => {
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });
+  holdAnswersBack(app, config);
   if (config.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       ctx.log(`[${name}] ${request.method} ${request.url} -> ${reply.statusCode}`);

@@ -154,3 +154,32 @@ export function nestedTooDeep(text: string): boolean {
   }
   return false;
 }
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * The path (`lines[0].description`) of the first string of a parsed JSON body, key or value,
+ * holding half of a UTF-16 surrogate pair: such text cannot be stored as written (UTF-8 has no
+ * form for it), so it is refused rather than changed.
+ */
+export function loneSurrogateField(value: unknown, path = ''): string | undefined {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? path || 'the body' : undefined;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = loneSurrogateField(value[i], `${path}[${i}]`);
+      if (found) return found;
+    }
+  } else if (typeof value === 'object' && value !== null) {
+    for (const [key, item] of Object.entries(value)) {
+      // a bad name is not repeated back
+      if (LONE_SURROGATE.test(key)) return path ? `a field name in ${path}` : 'a field name';
+      const field = path ? `${path}.${key}` : key;
+      const found = loneSurrogateField(item, field);
+      if (found) return found;
+    }
+  }
+  return undefined;
+}
+
+export const loneSurrogateMessage = (field: string) =>
+  `${field} holds text that is not valid Unicode (half of a surrogate pair)`;

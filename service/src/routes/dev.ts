@@ -1,14 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { ORIGIN_NAMES } from '../config.js';
-import { HttpError, notFound } from '../http/errors.js';
+import { HttpError, forbidden, notFound } from '../http/errors.js';
+import { hostName, isLoopbackAddress, isLoopbackHost } from '../http/loopback.js';
 import { queryString } from '../http/validate.js';
 import { resetDemoData } from '../seed/index.js';
 import type { RouteModule } from './index.js';
-
-/** Whether an address is this machine's own (127.0.0.0/8 or ::1, also as IPv4-mapped IPv6). */
-function isLoopback(ip: string): boolean {
-  return ip === '::1' || /^(::ffff:)?127\./.test(ip);
-}
 
 /**
  * Health checks on every origin; in development mode only, the user-pool origin's outbox
@@ -23,9 +19,15 @@ export const devRoutes: RouteModule = {
     if (!ctx.config.devMode) return;
     const pool = origins.userPool;
     // the outbox holds every sign-in code and reset deletes all data: they answer only clients on
-    // this machine, and to others they do not exist
+    // this machine, and to others they do not exist. A page of another site in this machine's
+    // browser reaches loopback too: such requests carry its Origin, or (DNS rebinding) a Host
+    // that is not this machine's name, and are refused.
+    const ownOrigin = (origin: string) => ctx.config.corsOrigins.includes(origin) || origin === ctx.urls.userPool;
     const onRequest = async (request: FastifyRequest) => {
-      if (!isLoopback(request.ip)) throw notFound(`No operation ${request.method} ${request.url.split('?')[0]}`);
+      if (!isLoopbackAddress(request.ip)) throw notFound(`No operation ${request.method} ${request.url.split('?')[0]}`);
+      const origin = request.headers.origin;
+      if (!isLoopbackHost(hostName(request.headers.host ?? '')) || (origin !== undefined && !ownOrigin(origin)))
+        throw forbidden('The development routes answer only pages of this service or the app on this machine');
     };
     pool.get('/dev/outbox', { onRequest }, async (request) => {
       const to = queryString(request.query, 'to');

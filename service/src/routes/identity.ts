@@ -1,11 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { bearerToken, checkCompany, headerCompanyId, requireAccess, type Caller } from '../http/access.js';
-import { badRequest, notFound, unauthorized } from '../http/errors.js';
+import { badRequest, unauthorized } from '../http/errors.js';
+import { ClientRateLimit, TooManyRequests, tryAgainIn } from '../http/rate-limit.js';
 import { envelope, emptyEnvelope } from '../http/reply.js';
 import { bodyObject, requireEmail } from '../http/validate.js';
 import { TokenError, type TokenClaims } from '../auth/tokens.js';
 import { findLiveSession, refreshDeviceMatches, renewSession } from '../auth/sessions.js';
+import { sendVerificationEmail } from '../auth/email-verification.js';
 import { findUserByEmail, getUser, listUserCompanies, userHasMfa } from '../identity/store.js';
 import { toBool } from '../db/json.js';
 import type { RouteModule } from './index.js';
@@ -14,10 +16,6 @@ function headerValue(request: FastifyRequest, name: string): string | undefined 
   const value = request.headers[name];
   const text = Array.isArray(value) ? value[0] : value;
   return typeof text === 'string' && text.trim() !== '' ? text.trim() : undefined;
-}
-
-function randomCode(): string {
-  return String(Math.floor(100000 + Math.random() * 900000));
 }
 
 async function verifyStale(ctx: ServiceContext, token: string): Promise<TokenClaims | undefined> {
@@ -36,8 +34,18 @@ export const identityRoutes: RouteModule = {
     const user = origins.user;
     const invalidRefresh = () => emptyEnvelope('The refresh token is no longer valid; sign in again');
 
-    // Before sign-in: no bearer token.
-    user.post('/user_login_info', async (request) => {
+    // Before sign-in: no bearer token, so each client address is limited instead.
+    const preSignIn = new ClientRateLimit({
+      limit: ctx.config.maxPreSignInCallsPerClient,
+      windowSeconds: ctx.config.clientWindowSeconds,
+      now: ctx.now,
+    });
+    const onRequest = async (request: FastifyRequest) => {
+      const wait = preSignIn.take(request.ip);
+      if (wait) throw new TooManyRequests(`Too many requests from this address. ${tryAgainIn(wait)}`, wait);
+    };
+
+    user.post('/user_login_info', { onRequest }, async (request) => {
       const email = requireEmail(bodyObject(request.body));
       const found = findUserByEmail(ctx.db, email);
       if (!found) return emptyEnvelope('No account uses this e-mail address');
@@ -48,23 +56,16 @@ export const identityRoutes: RouteModule = {
       });
     });
 
-    user.post('/resend_confirmation_email', async (request) => {
+    // An unknown address is answered as an unverified one (nothing is sent), and an address gets
+    // at most one message within the resend interval of SMS codes (the last one stays valid).
+    user.post('/resend_confirmation_email', { onRequest }, async (request) => {
       const email = requireEmail(bodyObject(request.body));
       const found = findUserByEmail(ctx.db, email);
-      if (!found) throw notFound('No account uses this e-mail address');
-      if (toBool(found.email_verified) && found.user_status === 'CONFIRMED') {
+      if (found && toBool(found.email_verified) && found.user_status === 'CONFIRMED') {
         throw badRequest('This e-mail address is already verified');
       }
-      const code = randomCode();
-      ctx.outbox.send({
-        channel: 'EMAIL',
-        to: found.email,
-        userEmail: found.email,
-        subject: 'Verify your Quillmark e-mail address',
-        body: `Your Quillmark verification code is ${code}. Or open ${ctx.urls.user}/register/confirmation?email=${encodeURIComponent(found.email)}&code=${code}`,
-        code,
-      });
-      return envelope({ destination: found.email, deliveryMedium: 'EMAIL' });
+      if (found) sendVerificationEmail(ctx, found);
+      return envelope({ destination: email, deliveryMedium: 'EMAIL' });
     });
 
     /**

@@ -20,6 +20,7 @@ import { noteRoutes } from './notes.js';
 import { notificationRoutes } from './notifications.js';
 import { purchaseOrderRoutes } from './purchase-orders.js';
 import { expenseReportRoutes } from './expense-reports.js';
+import { webPageRoutes } from './web-pages.js';
 
 /** One area's operations. `register` adds its routes to the origins it serves. */
 export interface RouteModule {
@@ -49,4 +50,5 @@ export const routeModules: RouteModule[] = [
   notificationRoutes,
   purchaseOrderRoutes,
   expenseReportRoutes,
+  webPageRoutes,
 ];

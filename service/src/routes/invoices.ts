@@ -71,7 +71,7 @@ export const invoiceRoutes: RouteModule = {
         if (r !== 'REPORTED' && r !== 'UNREPORTED') throw badRequest('reportedStatus must be REPORTED or UNREPORTED');
       const execApproval = queryBoolean(q, 'execApproval');
       const { company } = await requireCompanyAccess(ctx, request);
-      const result = listInvoices(db, {
+      const result = await listInvoices(db, {
         companyId: company.company_id,
         statuses: commaList(q, 'invoiceStatus'),
         types: commaList(q, 'invoiceType', (s) => s.replace(/\s+/g, '').toUpperCase()),

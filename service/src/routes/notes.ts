@@ -1,7 +1,7 @@
 import { requireCompanyAccess, requireRecordAccess } from '../http/access.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { bodyObject, optionalBoolean, queryString, requireString, type JsonObject } from '../http/validate.js';
-import { displayName, getMembership } from '../identity/store.js';
+import { displayName, getMembership, getUser } from '../identity/store.js';
 import { deliverNotices, type Notice } from '../workflow/notices.js';
 import { anyDocumentCompany, noteDocumentType, noteTargetCompany } from '../workflow/note-targets.js';
 import { createNote, documentNotes, noteRecord, type Mention } from '../workflow/notes.js';
@@ -51,8 +51,11 @@ export const noteRoutes: RouteModule = {
           : await requireRecordAccess(ctx, request, documentCompany, unknown);
       if (isHiddenReport(ctx.db, documentId, membership)) throw unknown;
       for (const m of mentions) {
-        if (!getMembership(ctx.db, company.company_id, m.userId))
-          throw badRequest(`User ${m.userId} is not a member of this company`);
+        const theirs = getMembership(ctx.db, company.company_id, m.userId);
+        if (!theirs) throw badRequest(`User ${m.userId} is not a member of this company`);
+        // a mention hands the note to its user: only someone who may open the document can get it
+        if (isHiddenReport(ctx.db, documentId, theirs))
+          throw badRequest(`${displayName(getUser(ctx.db, m.userId)!)} cannot see this expense report`);
       }
       const others = mentions.filter((m) => m.userId !== user.user_id);
       const note = ctx.db.transaction(() =>

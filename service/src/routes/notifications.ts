@@ -2,8 +2,7 @@ import { MAX_PAGE_NO, MAX_PAGE_SIZE } from '../http/paging.js';
 import { requireAccess } from '../http/access.js';
 import { badRequest } from '../http/errors.js';
 import { bodyObject, queryBoolean, queryInt, queryString } from '../http/validate.js';
-import { accessibleCompanyIds } from '../workflow/approvers.js';
-import { unreadCounts } from '../workflow/notices.js';
+import { mentionScope, unreadCounts } from '../workflow/notices.js';
 import { clearMentions, listMentionNotifications, markMentionsRead } from '../workflow/notes.js';
 import { markTasksRead } from '../workflow/tasks.js';
 import { idList } from './tasks.js';
@@ -21,7 +20,7 @@ export const notificationRoutes: RouteModule = {
       const pageNo = queryInt(request.query, 'pageNo', 1, 1, MAX_PAGE_NO);
       const pageSize = queryInt(request.query, 'pageSize', 20, 1, MAX_PAGE_SIZE);
       const { user } = await requireAccess(ctx, request);
-      const page = listMentionNotifications(ctx.db, user.user_id, accessibleCompanyIds(ctx.db, user), {
+      const page = listMentionNotifications(ctx.db, mentionScope(ctx.db, user), {
         pageNo,
         pageSize,
       });

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import { Readable } from 'node:stream';
 import { mediaType, sameType, sniffType } from '../files/content-types.js';
+import { contentDisposition, storedFileName } from '../files/disposition.js';
 import { discardFile, getObject, isObjectKey, receiveFile, removeUnrecordedFiles } from '../files/objects.js';
 import { verifySignedRequest } from '../files/signing.js';
-import { completePaperclipUpload } from '../files/paperclips.js';
+import { completePaperclipUpload, waitingPaperclip } from '../files/paperclips.js';
 import { HttpError, badRequest, notFound } from '../http/errors.js';
 import type { RouteModule } from './index.js';
 
@@ -28,14 +29,19 @@ export const storageRoutes: RouteModule = {
       return reply
         .header('Content-Type', object.contentType)
         .header('Content-Length', object.size)
+        .header('Content-Disposition', contentDisposition(object.contentType, storedFileName(ctx.db, key)))
         .header('Cache-Control', 'private, max-age=3600')
         .send(fs.createReadStream(object.path));
     });
 
-    storage.put('/objects/*', async (request) => {
+    storage.put('/objects/*', async (request, reply) => {
       const key = (request.params as { '*': string })['*'];
+      // refusals come before the body is read, and the connection closes rather than take it in
+      reply.header('Connection', 'close');
       if (!isObjectKey(key)) throw notFound('No such object');
       const signedType = verifySignedRequest(ctx, 'PUT', key, request.query as Record<string, unknown>);
+      waitingPaperclip(ctx.db, key);
+      reply.removeHeader('Connection');
       const declared = mediaType(request.headers['content-type']);
       const body = request.body;
       if (!(body instanceof Readable)) throw badRequest('The upload is empty');

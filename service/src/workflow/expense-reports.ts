@@ -303,7 +303,8 @@ export function listReports(
   return { rows, totalCount };
 }
 
-const VISIBLE_TO_USER = `(created_by = @userId
+/** The condition on `expense_reports` rows that the user `@userId` sees without seeing every report. */
+export const VISIBLE_TO_USER = `(created_by = @userId
   OR submitter_id IN (SELECT supplier_id FROM suppliers WHERE linked_user_id = @userId)
   OR report_id IN (SELECT document_id FROM tasks WHERE sent_to = @userId))`;
 

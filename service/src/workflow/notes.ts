@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { toBool } from '../db/json.js';
+import { VISIBLE_TO_USER } from './expense-reports.js';
 import type { NoteDocumentType } from './statuses.js';
 
 /** The notes store: notes on documents and the mention notifications of the users they mention. */
@@ -102,25 +103,46 @@ interface MentionNotificationRow extends NoteRow {
   quillmark_name: string;
 }
 
+/**
+ * Whose mentions are listed, and where: the user's companies, and those of them where the user
+ * sees every expense report. A mention on a report the user cannot open is never shown, so its
+ * note text reaches no one who may not read it.
+ */
+export interface MentionScope {
+  userId: string;
+  companyIds: string[];
+  allReportsIn: string[];
+}
+
 const MENTIONS_OF_USER = `
   FROM mentions m JOIN notes n ON n.note_id = m.note_id JOIN companies c ON c.company_id = n.company_id
-  WHERE m.user_id = ? AND m.cleared = 0 AND n.company_id IN (SELECT value FROM json_each(?))`;
+  WHERE m.user_id = @userId AND m.cleared = 0 AND n.company_id IN (SELECT value FROM json_each(@companyIds))
+    AND (n.document_type <> 'ExpenseReport'
+      OR n.company_id IN (SELECT value FROM json_each(@allReportsIn))
+      OR n.document_id IN (SELECT report_id FROM expense_reports WHERE ${VISIBLE_TO_USER}))`;
 
-/** The user's mention notifications in the given companies, newest first. */
+function scopeParams(scope: MentionScope): Record<string, string> {
+  return {
+    userId: scope.userId,
+    companyIds: JSON.stringify(scope.companyIds),
+    allReportsIn: JSON.stringify(scope.allReportsIn),
+  };
+}
+
+/** The user's mention notifications in the scope, newest first. */
 export function listMentionNotifications(
   db: Db,
-  userId: string,
-  companyIds: string[],
+  scope: MentionScope,
   page: { pageNo: number; pageSize: number },
 ): { rows: Array<Record<string, unknown>>; totalCount: number } {
-  const params = [userId, JSON.stringify(companyIds)];
-  const totalCount = (db.prepare(`SELECT COUNT(*) AS n ${MENTIONS_OF_USER}`).get(...params) as { n: number }).n;
+  const params = scopeParams(scope);
+  const totalCount = (db.prepare(`SELECT COUNT(*) AS n ${MENTIONS_OF_USER}`).get(params) as { n: number }).n;
   const limit = page.pageSize > 0 ? ` LIMIT ${page.pageSize} OFFSET ${(page.pageNo - 1) * page.pageSize}` : '';
   const rows = db
     .prepare(
       `SELECT n.*, m.is_read, c.quillmark_name ${MENTIONS_OF_USER} ORDER BY n.date_sent DESC, n.rowid DESC${limit}`,
     )
-    .all(...params) as MentionNotificationRow[];
+    .all(params) as MentionNotificationRow[];
   return {
     totalCount,
     rows: rows.map((r) => ({
@@ -140,12 +162,15 @@ export function listMentionNotifications(
   };
 }
 
-export function unreadMentionCount(db: Db, userId: string, companyIds: string[]): number {
+export function unreadMentionCount(db: Db, scope: MentionScope): number {
   return (
-    db
-      .prepare(`SELECT COUNT(*) AS n ${MENTIONS_OF_USER} AND m.is_read = 0`)
-      .get(userId, JSON.stringify(companyIds)) as { n: number }
+    db.prepare(`SELECT COUNT(*) AS n ${MENTIONS_OF_USER} AND m.is_read = 0`).get(scopeParams(scope)) as { n: number }
   ).n;
+}
+
+/** Whether the note is shown among the user's mentions (its document is one the user may open). */
+export function mentionVisible(db: Db, scope: MentionScope, noteId: string): boolean {
+  return !!db.prepare(`SELECT 1 ${MENTIONS_OF_USER} AND n.note_id = @noteId`).get({ ...scopeParams(scope), noteId });
 }
 
 /** Marks the user's own mentions (by note id) read or unread; other ids are ignored. */

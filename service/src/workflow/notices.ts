@@ -1,9 +1,10 @@
 import type { ServiceContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { displayName, getUser } from '../identity/store.js';
+import { displayName, getUser, getUserRole, type UserRow } from '../identity/store.js';
 import { notifyUsers } from '../push/notify.js';
 import { accessibleCompanyIds } from './approvers.js';
-import { getNote, unreadMentionCount } from './notes.js';
+import { getNote, mentionVisible, unreadMentionCount, type MentionScope } from './notes.js';
+import { seesAllReports } from './report-workflow.js';
 import { describeTaskDocument } from './task-records.js';
 import { getTask, unreadTaskCount } from './tasks.js';
 
@@ -18,12 +19,25 @@ export type Notice =
 /** The push `data.type` of each notice. */
 const PUSH_TYPE = { TASK: 'NewTask', MENTION: 'Mention' } as const;
 
+/** Where the user's mentions are shown: the companies they may enter, with those where they see every report. */
+export function mentionScope(db: Db, user: UserRow): MentionScope {
+  const companyIds = accessibleCompanyIds(db, user);
+  const allReportsIn = companyIds.filter((id) => {
+    const role = getUserRole(db, id, user.user_id);
+    return role !== undefined && seesAllReports(role);
+  });
+  return { userId: user.user_id, companyIds, allReportsIn };
+}
+
 /** A user's unread tasks and mentions in the companies they may enter. */
 export function unreadCounts(db: Db, userId: string): { taskCount: number; mentionCount: number } {
   const user = getUser(db, userId);
   if (!user) return { taskCount: 0, mentionCount: 0 };
-  const companies = accessibleCompanyIds(db, user);
-  return { taskCount: unreadTaskCount(db, userId, companies), mentionCount: unreadMentionCount(db, userId, companies) };
+  const scope = mentionScope(db, user);
+  return {
+    taskCount: unreadTaskCount(db, userId, scope.companyIds),
+    mentionCount: unreadMentionCount(db, scope),
+  };
 }
 
 function message(db: Db, notice: Notice): { title: string; body: string; data: Record<string, unknown> } | undefined {
@@ -39,7 +53,8 @@ function message(db: Db, notice: Notice): { title: string; body: string; data: R
     };
   }
   const note = getNote(db, notice.noteId);
-  if (!note) return undefined;
+  const user = getUser(db, notice.userId);
+  if (!note || !user || !mentionVisible(db, mentionScope(db, user), note.note_id)) return undefined;
   return {
     title: `${note.user_name} mentioned you`,
     body: note.note_text,

@@ -301,11 +301,14 @@ export class DataService {
     });
   }
 
-  /** Gives a document that has no file its file. */
-  uploadFileToDocument(file: File, documentId: string): Observable<unknown> {
+  /** Gives a document that has no file its file (in `companyId`'s name when given). */
+  uploadFileToDocument(file: File, documentId: string, options: { companyId?: string } = {}): Observable<unknown> {
     const form = new FormData();
     form.append('file', file, file.name);
-    return this.http.post(`${this.config.MAPPER2_ENDPOINT}${path`/documents/${documentId}/upload`}`, form);
+    return this.http.post(`${this.config.MAPPER2_ENDPOINT}${path`/documents/${documentId}/upload`}`, form, {
+      headers: companyHeaders(options.companyId),
+      context: new HttpContext().set(KEEP_COMPANY, !!options.companyId),
+    });
   }
 
   /** Removes a document's uploaded file. */

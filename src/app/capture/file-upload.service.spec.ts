@@ -25,6 +25,7 @@ import {
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { MemoryUploadQueueStore } from '../../testing/memory-upload-queue-store';
 import { FileUploadService } from './file-upload.service';
+import { QUEUED_TEXT, QueuedCapture } from './upload-queue.service';
 import { SmartExtractConfigService } from './smart-extract-config.service';
 import { WorkflowService } from './workflow.service';
 
@@ -82,12 +83,13 @@ describe('FileUploadService', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-01T10:00:00Z') }));
   afterEach(() => vi.useRealTimers());
 
-  it('offers the camera and the photos', async () => {
+  it('offers the camera, the photos and scanning pages', async () => {
     const env = setUp();
     await env.service.presentActionSheet('INVOICE');
     expect(env.sheets.created[0].options.buttons!.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
       'Camera',
       'Photos',
+      'Scan pages',
       'Cancel',
     ]);
   });
@@ -184,12 +186,32 @@ describe('FileUploadService', () => {
     expect(env.service.uploading()).toBe(false);
   });
 
-  it('gives an existing document its file and reloads that file, not the lists', async () => {
+  it('gives an existing document its file through the queue, in its company, and reloads that file, not the lists', async () => {
     const env = setUp();
     await capture(env, 'Camera', 'EXPENSE', 'expense-7');
     const time = new Date('2026-03-01T10:00:00Z').getTime();
-    expect(env.log).toEqual(['getPhoto camera 50', `uploadFileToDocument ${time}.png expense-7`, 'reloadFile']);
+    expect(env.calls()).toEqual([
+      'getPhoto camera 50',
+      `uploadFileToDocument ${time}.png expense-7 to co-1`,
+      'reloadFile',
+    ]);
+    expect(env.log.filter((entry) => entry.startsWith('store add'))).toHaveLength(1);
     expect(env.toastTexts()).toEqual(['success: File uploaded successfully']);
+    expect(env.queueStore.saved.size).toBe(0);
+  });
+
+  it("keeps an existing document's file on the phone without a connection, without asking about repeats", async () => {
+    const env = setUp();
+    env.data.upload = () => throwError(() => new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }));
+    await capture(env, 'Camera', 'EXPENSE', 'expense-7');
+    await capture(env, 'Camera', 'EXPENSE', 'expense-7');
+    expect(env.alerts.created).toEqual([]);
+    expect(env.toastTexts()).toEqual([`warning: ${QUEUED_TEXT}`, `warning: ${QUEUED_TEXT}`]);
+    expect([...env.queueStore.saved.values()].map(({ record }) => (record as QueuedCapture).documentId)).toEqual([
+      'expense-7',
+      'expense-7',
+    ]);
+    expect(env.log).not.toContain('reloadFile');
   });
 
   it.each([

@@ -34,7 +34,8 @@ export async function scalePicture(file: File): Promise<File> {
   }
 }
 
-async function drawAsJpeg(bitmap: ImageBitmap, size: { width: number; height: number }): Promise<Blob> {
+/** Draws a picture at `size` as a JPEG on white. */
+export async function drawAsJpeg(bitmap: ImageBitmap, size: { width: number; height: number }): Promise<Blob> {
   const canvas = new OffscreenCanvas(size.width, size.height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No drawing context');

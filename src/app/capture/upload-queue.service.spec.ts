@@ -222,6 +222,23 @@ describe('UploadQueueService', () => {
     expect(env.toastTexts()).toEqual(['success: File(s) uploaded successfully']);
   });
 
+  it('sends a waiting file for an existing document to that document, in its company, and reloads the file', async () => {
+    const queueStore = new MemoryUploadQueueStore();
+    const left = stored('left-2', 'ada', 'co-a');
+    left.record.documentId = 'expense-7';
+    queueStore.saved.set('left-2', left);
+    const env = setUp({ queueStore });
+    TestBed.inject(WorkflowService).reloadFile.subscribe(() => env.log.push('reloadFile'));
+    env.connectivity.goOnline();
+    await settle();
+    expect(env.log.filter((entry) => entry.startsWith('upload') || entry.startsWith('reload'))).toEqual([
+      'uploadFileToDocument left-2.pdf expense-7 to co-a',
+      'reloadFile',
+    ]);
+    expect(queueStore.saved.size).toBe(0);
+    expect(env.toastTexts()).toEqual(['success: File uploaded successfully']);
+  });
+
   it('sends what waits as soon as it starts after the session check at start has found the session', async () => {
     const queueStore = new MemoryUploadQueueStore();
     queueStore.saved.set('left-1', stored('left-1', 'ada', 'co-a'));

@@ -21,6 +21,8 @@ export interface QueuedCapture {
   companyId: string;
   docType: DocumentType;
   route: UploadRoute;
+  /** The existing document this file is for ("Add Document"); absent for a new document. */
+  documentId?: string;
   fileName: string;
   contentType: string;
   capturedAt: number;
@@ -47,7 +49,8 @@ export interface QueuedUpload {
 
 /** How one attempt ended. */
 export type UploadOutcome =
-  | { kind: 'accepted' }
+  /** `documentId` is the existing document that got its file, if that was the capture's target. */
+  | { kind: 'accepted'; documentId?: string }
   | { kind: 'waiting' }
   | { kind: 'refused'; reason: string }
   /** Not sent: another user is signed in, or it is already being sent. */
@@ -60,6 +63,8 @@ export interface NewCapture {
   route: UploadRoute;
   companyId: string;
   hash: string | null;
+  /** The existing document the file is for, if any. */
+  documentId?: string;
 }
 
 interface Entry {
@@ -148,6 +153,7 @@ export class UploadQueueService {
       companyId: capture.companyId,
       docType: capture.docType,
       route: capture.route,
+      ...(capture.documentId ? { documentId: capture.documentId } : {}),
       fileName: capture.file.name,
       contentType: capture.file.type,
       capturedAt: capture.file.lastModified,
@@ -261,16 +267,8 @@ export class UploadQueueService {
       const bytes = entry.file ?? (await this.store.file(id).catch(() => null));
       if (!bytes) return await this.failed(capture, 'The picture could not be read from this phone');
       const file = new File([bytes], capture.fileName, { type: capture.contentType, lastModified: capture.capturedAt });
-      const { ingestionType, smartDocumentType, hint } = capture.route;
       try {
-        await firstValueFrom(
-          this.dataService
-            .uploadFileV2(file, ingestionType, smartDocumentType, hint, {
-              companyId: capture.companyId,
-              idempotencyKey: capture.id,
-            })
-            .pipe(timeout(UPLOAD_TIMEOUT_MS)),
-        );
+        await firstValueFrom(this.upload(capture, file).pipe(timeout(UPLOAD_TIMEOUT_MS)));
       } catch (error) {
         // A failure that ended the session (its renewal refused) is no answer to this upload:
         // the capture waits for its user's next sign-in.
@@ -278,10 +276,22 @@ export class UploadQueueService {
         return await this.failed(capture, failure.kind === 'refused' ? failure.reason : null);
       }
       await this.accepted(capture);
-      return { kind: 'accepted' };
+      return capture.documentId ? { kind: 'accepted', documentId: capture.documentId } : { kind: 'accepted' };
     } finally {
       this.patch(id, { uploading: false });
     }
+  }
+
+  /** The request that sends a capture: the file of an existing document, or a new document. */
+  private upload(capture: QueuedCapture, file: File) {
+    if (capture.documentId) {
+      return this.dataService.uploadFileToDocument(file, capture.documentId, { companyId: capture.companyId });
+    }
+    const { ingestionType, smartDocumentType, hint } = capture.route;
+    return this.dataService.uploadFileV2(file, ingestionType, smartDocumentType, hint, {
+      companyId: capture.companyId,
+      idempotencyKey: capture.id,
+    });
   }
 
   /** Accepted: the capture leaves the queue at once, so it is never sent again, then the device. */
@@ -315,9 +325,14 @@ export class UploadQueueService {
 
   /** Toasts for attempts the user did not watch: successes, refusals and, when asked, waiting ones. */
   private report(outcomes: UploadOutcome[], showWaiting: boolean): void {
-    if (outcomes.some((o) => o.kind === 'accepted')) {
+    const accepted = outcomes.filter((o) => o.kind === 'accepted');
+    if (accepted.some((o) => !o.documentId)) {
       this.workflowService.reloadDocumentList.next(true);
       void this.toastService.presentToast('File(s) uploaded successfully', 'success');
+    }
+    if (accepted.some((o) => o.documentId)) {
+      this.workflowService.reloadFile.next(true);
+      void this.toastService.presentToast('File uploaded successfully', 'success');
     }
     for (const outcome of outcomes) {
       if (outcome.kind === 'refused') void this.toastService.presentToast(outcome.reason, 'danger');

@@ -24,8 +24,12 @@ export class WorkflowService {
   readonly reloadDocument = new Subject<boolean>();
   /** The file of the open document changed. */
   readonly reloadFile = new Subject<boolean>();
+  /** An action changed what the dashboard counts (pending tasks, bills awaiting approval, open expenses). */
+  readonly countsChanged = new Subject<void>();
   /** A bill was deleted; carries its id. */
   readonly removeDocument = new Subject<string>();
   /** The detail screens show a saved record as a read-only summary while true; the header's Edit clears it. */
   readonly summaryMode = signal(false);
+  /** The shown detail screen has its record and allows editing it; the header's Edit is enabled only then. */
+  readonly editAllowed = signal(false);
 }

@@ -54,6 +54,19 @@ export function dateAsMilliseconds(value: string | number | null | undefined, ti
   return startOfDayInZone(year, month, day, timeZone);
 }
 
+/** The earliest year a date is taken without asking. */
+const EARLIEST_LIKELY_YEAR = 2000;
+
+/**
+ * Whether a date is unlikely to be meant: before 2000, or more than a year after today, in the
+ * zone. Such a date is asked about before it is stored.
+ */
+export function isUnlikelyDate(date: number, timeZone: string, now = Date.now()): boolean {
+  const today = new TZDate(now, timeZone);
+  const yearAhead = startOfDayInZone(today.getFullYear() + 1, today.getMonth() + 1, today.getDate(), timeZone);
+  return date < startOfDayInZone(EARLIEST_LIKELY_YEAR, 1, 1, timeZone) || date > yearAhead;
+}
+
 function isCalendarDate(year: number, month: number, day: number): boolean {
   const date = new Date(Date.UTC(year, month - 1, day));
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;

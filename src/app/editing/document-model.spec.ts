@@ -287,27 +287,57 @@ describe('changes and resets', () => {
 });
 
 describe('amounts mode', () => {
-  it('is read from the device, and "noTax" puts every line on the tax-free code for good', async () => {
+  it('is read from the device; "noTax" counts no tax while each line keeps its code, and leaving it restores the totals', async () => {
     const { store, editing } = await editingModel();
     expect(editing.amountsAre()).toBe('taxExclusive');
     editing.getTaxCodes();
     const line = Object.assign(editing.createDefaultLineItem(), { unitPriceExcTax: '10' });
-    editing.onAmountsIncludeTaxChange('noTax');
-    expect([line.taxed, line.taxcodeId, line.taxCodeRate, line.taxcodeCode, editing.total()]).toEqual([
-      false,
-      'fre',
-      '0',
-      'GST',
-      '10',
-    ]);
-    editing.onAmountsIncludeTaxChange('taxExclusive');
-    expect(line.taxcodeId).toBe('fre');
-    await Promise.resolve();
-    expect(store.values.get('amountsAre')).toBe('taxExclusive');
+    editing.calculateTotals(editing.lineItems());
+    const coding = () => [line.taxed, line.taxcodeId, line.taxcodeCode, line.taxCodeRate];
+    expect(editing.total()).toBe('11');
 
-    store.values.set('amountsAre', 'taxInclusive');
+    editing.onAmountsIncludeTaxChange('noTax');
+    expect(coding()).toEqual([true, 'gst', 'GST', '0.1']);
+    expect([line.taxAmount, line.amountIncTax, editing.tax(), editing.total()]).toEqual(['0', '10', '0', '10']);
+    // A save sends copies on the tax-free code.
+    const [saved] = editing.linesToSave();
+    expect(saved).not.toBe(line);
+    expect(saved).toMatchObject({
+      taxed: false,
+      taxcodeId: 'fre',
+      taxcodeCode: 'FRE',
+      taxCodeRate: '0',
+      taxAmount: '0',
+    });
+
+    editing.onAmountsIncludeTaxChange('taxExclusive');
+    expect([line.taxAmount, editing.tax(), editing.total()]).toEqual(['1', '1', '11']);
+    expect(editing.linesToSave()[0]).toBe(line);
+    // Leaving for "Tax Inclusive", the lines get their tax back before the inclusive prices are read.
+    editing.onAmountsIncludeTaxChange('noTax');
+    editing.onAmountsIncludeTaxChange('taxInclusive');
+    expect([line.unitPriceIncTax, editing.total()]).toEqual(['11', '11']);
+    editing.inputBlur(line);
+    expect([editing.subtotal(), editing.tax(), editing.total()]).toEqual(['10', '1', '11']);
+    expect(coding()).toEqual([true, 'gst', 'GST', '0.1']);
+    await Promise.resolve();
+    expect(store.values.get('amountsAre')).toBe('taxInclusive');
+
+    store.values.set('amountsAre', 'noTax');
     await editing.getAmountsAre();
-    expect(editing.amountsAre()).toBe('taxInclusive');
+    expect(editing.amountsAre()).toBe('noTax');
+  });
+
+  it('in "noTax" a loaded document counts no tax, whatever the codes of its lines', async () => {
+    const { store, editing, data } = await editingModel();
+    store.values.set('amountsAre', 'noTax');
+    await editing.getAmountsAre();
+    editing.getTaxCodes();
+    const line = { ...editing.initialiseLineItem(), unitPriceExcTax: '20', quantity: '2' };
+    data.replies['getDocumentDetails'] = () =>
+      of({ invoiceDetails: editing.initialiseDocumentDetail(), lineItems: [line] });
+    editing.getDocumentDetails('e1');
+    expect([editing.subtotal(), editing.tax(), editing.total()]).toEqual(['40', '0', '40']);
   });
 });
 

@@ -29,6 +29,9 @@ export const SERVICE_INVOICE_TYPES: readonly string[] = ['Service', 'ServiceCrNo
 
 const category = (id: string | null): CategoryValue => ({ id, description: '', code: '', subcategories: [] });
 
+/** The category value of nothing chosen. */
+export const emptyCategory = (): CategoryValue => category(null);
+
 /** A new, empty document dated `today` (milliseconds). */
 export function initialiseDocumentDetail(today: DateValue): DocumentDetail {
   return {

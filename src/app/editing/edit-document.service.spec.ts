@@ -63,11 +63,12 @@ describe('EditDocumentService company values', () => {
     expect(log.filter((line) => line.startsWith('getAllCategories'))).toHaveLength(1);
 
     // Another company with one group: its category 1 replaces the old one and the old
-    // company's category 2 goes.
+    // company's category 2 goes; the old company's accounting system no longer names them.
     editing.resetCompanyValues();
+    expect([editing.connectedSoftware, editing.use2Decimal]).toEqual([undefined, false]);
     data.categories = () => of({ response: [group('Region')] });
     editing.getCategories();
-    expect([editing.category1Label(), editing.category2Label()]).toEqual(['Category 2', '']);
+    expect([editing.category1Label(), editing.category2Label()]).toEqual(['Region', '']);
     expect(editing.category2List()).toBeUndefined();
     expect(log.filter((line) => line.startsWith('getAllCategories'))).toHaveLength(2);
   });

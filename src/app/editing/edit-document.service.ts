@@ -18,10 +18,11 @@ import { DEFAULT_TIME_ZONE } from '../shell/format/zoned-date';
 import { category1LabelFor, category2LabelFor, glCodeLabelFor } from './category-labels';
 import { documentChanged } from './change-detection';
 import { amountText, readAmount } from './decimal';
-import { dateAsMilliseconds, dateAsString, todayInZone } from './document-dates';
+import { dateAsMilliseconds, dateAsString, isUnlikelyDate, todayInZone } from './document-dates';
 import {
   ACCOUNT_NOT_KNOWN,
   ACCOUNT_NOT_KNOWN_ID,
+  emptyCategory,
   initialiseDocumentDetail,
   initialiseLineItem,
   NOT_FOUND_COUNTRY,
@@ -284,13 +285,21 @@ export class EditDocumentService {
 
   /** Codes a line to a category 1 value; an id not in the list keeps the old code and description. */
   changeLineItemCategory1(line: LineItem, id: string | null): void {
-    setCategory(line.category1Selected, id, id === null ? undefined : this.category1ById().get(id));
+    line.category1Selected = setCategory(
+      line.category1Selected,
+      id,
+      id === null ? undefined : this.category1ById().get(id),
+    );
     this.checkGlobalCategory1(id);
     this.lineItems.set(this.lineItems());
   }
 
   changeLineItemCategory2(line: LineItem, id: string | null): void {
-    setCategory(line.category2Selected, id, id === null ? undefined : this.category2ById().get(id));
+    line.category2Selected = setCategory(
+      line.category2Selected,
+      id,
+      id === null ? undefined : this.category2ById().get(id),
+    );
     this.checkGlobalCategory2(id);
     this.lineItems.set(this.lineItems());
   }
@@ -392,12 +401,18 @@ export class EditDocumentService {
     return dateAsMilliseconds(value, this.timeZone());
   }
 
+  /** Whether a date is before 2000 or more than a year ahead in the company's zone. */
+  isUnlikelyDate(date: number): boolean {
+    return isUnlikelyDate(date, this.timeZone());
+  }
+
   // Amounts and totals
 
   /**
    * Recomputes the lines' amounts and the document's subtotal, tax and total (an empty list gives
-   * 0). Without a list, or when a line holds text that is not a number, nothing changes and false
-   * is returned.
+   * 0). In mode "noTax" every line counts at the default tax-free code's rate while keeping its
+   * own tax code. Without a list, or when a line holds text that is not a number, nothing changes
+   * and false is returned.
    */
   calculateTotals(lines: LineItem[] | null | undefined): boolean {
     if (!lines) return false;
@@ -467,18 +482,38 @@ export class EditDocumentService {
     return this.calculateTotals(this.lineItems());
   }
 
-  /** Sets the device's amounts mode; "noTax" puts every line on the default tax-free code and recalculates. */
+  /**
+   * Sets the device's amounts mode. "noTax" recalculates without tax; the lines keep their tax
+   * codes, so leaving it recalculates them at their own rates from the tax-exclusive prices (the
+   * inputs both modes share) and the earlier totals come back.
+   */
   onAmountsIncludeTaxChange(mode: AmountsMode): void {
-    this.amountsAre.set(mode);
+    const leavingNoTax = this.amountsAre() === 'noTax' && mode !== 'noTax';
     void this.store.set(DeviceKeys.amountsAre, mode).catch(() => undefined);
-    if (mode !== 'noTax') return;
-    const taxFree = this.defaultTaxFreeTaxCode();
-    for (const line of this.lineItems()) {
-      line.taxed = false;
-      line.taxcodeId = taxFree.taxCodeId;
-      line.taxCodeRate = String(taxFree.taxRate);
+    if (leavingNoTax) {
+      this.amountsAre.set('taxExclusive');
+      this.calculateTotals(this.lineItems());
     }
-    this.calculateTotals(this.lineItems());
+    this.amountsAre.set(mode);
+    if (mode === 'noTax') this.calculateTotals(this.lineItems());
+  }
+
+  /**
+   * The lines as a save sends them: in mode "noTax", copies on the default tax-free code and not
+   * taxed (their amounts are already without tax); otherwise the lines themselves.
+   */
+  linesToSave(): LineItem[] {
+    const lines = this.lineItems();
+    if (this.amountsAre() !== 'noTax') return lines;
+    const taxFree = this.defaultTaxFreeTaxCode();
+    return lines.map((line) => ({
+      ...line,
+      taxed: false,
+      taxcodeId: taxFree.taxCodeId,
+      taxcodeCode: taxFree.taxCode,
+      taxcodeDescr: taxFree.description,
+      taxCodeRate: String(taxFree.taxRate),
+    }));
   }
 
   /** Reads the stored amounts mode; "taxExclusive" when none (or an unknown one) is stored. */
@@ -664,9 +699,12 @@ export class EditDocumentService {
     );
   }
 
-  /** Loads the connected accounting system; callers check `connectedSoftwareLoaded` first. */
-  getAccountancySoftwareSettings(): void {
-    this.load(
+  /**
+   * Loads the connected accounting system; callers check `connectedSoftwareLoaded` first. Emits
+   * once the answer has settled.
+   */
+  getAccountancySoftwareSettings(): Observable<void> {
+    return this.load(
       'accountancySettings',
       () => this.dataService.getAccountancySettingsEXT2(),
       (settings) => {
@@ -719,8 +757,9 @@ export class EditDocumentService {
 
   /**
    * Forgets the lists and settings that must be loaded again for another company and cancels their
-   * running requests. Category lists and labels, the account label, the accounting system and the
-   * departments stay on screen until their new values arrive.
+   * running requests. Category lists and labels, the account label and the departments stay on
+   * screen until their new values arrive; the accounting system is forgotten, so no rule of the
+   * company before (due date, rounding) applies to this one.
    */
   resetCompanyValues(): void {
     this.lookupRequests.unsubscribe();
@@ -736,6 +775,19 @@ export class EditDocumentService {
     this.countryList.set([]);
     this.glCodes.set([]);
     this.taxCodes.set([]);
+    this.defaultTaxableTaxCode.set(PLACEHOLDER_TAX_CODE);
+    this.defaultTaxFreeTaxCode.set(PLACEHOLDER_TAX_CODE);
+    // The accounting system's rules are the company's: another company's must not apply meanwhile.
+    this.connectedSoftware = undefined;
+    this.use2Decimal = false;
+    this.expireCompanyValues();
+  }
+
+  /**
+   * Keeps the lists on screen but has the next request of each load it again: an open form keeps
+   * choosing from them, the next form opened gets fresh ones.
+   */
+  expireCompanyValues(): void {
     this.suppliersLoaded = false;
     this.poSuppliersLoaded = false;
     this.reportsLoaded = false;
@@ -747,8 +799,6 @@ export class EditDocumentService {
     this.categoriesLoaded = false;
     this.countriesAndCurrenciesLoaded = false;
     this.connectedSoftwareLoaded = false;
-    this.defaultTaxableTaxCode.set(PLACEHOLDER_TAX_CODE);
-    this.defaultTaxFreeTaxCode.set(PLACEHOLDER_TAX_CODE);
   }
 
   // Internals
@@ -777,9 +827,12 @@ export class EditDocumentService {
   /** The totals of the lines under the document's mode and rounding rules; null when a line is refused. */
   private totalsOf(lines: readonly LineItem[]): Totals | null {
     const document = this.documentDetail();
+    const mode = this.amountsAre();
+    // "No Tax" counts every line at the tax-free rate while each keeps its own code.
+    const taxFreeRate = this.defaultTaxFreeTaxCode().taxRate;
     return computeTotals({
-      lines,
-      mode: this.amountsAre(),
+      lines: mode === 'noTax' ? lines.map((line) => ({ ...line, taxCodeRate: taxFreeRate })) : lines,
+      mode,
       isService: this.isService(),
       rules: roundingRules(this.accountingSystem(), document.lineItemRoundingMode),
       recordedTax: document.recordedTax,
@@ -899,11 +952,20 @@ function byId(values: CategoryValue[] | undefined): Map<string | null, CategoryV
   return new Map((values ?? []).map((value) => [value.id, value]));
 }
 
-/** Sets a line's category id, with the code and description of the value when it is known. */
-function setCategory(selected: CategoryValue, id: string | null, value: CategoryValue | undefined): void {
+/**
+ * A line's category with the id set, and the code and description of the value when it is known;
+ * a stored line without the category gets an empty one to hold them.
+ */
+function setCategory(
+  current: CategoryValue | null | undefined,
+  id: string | null,
+  value: CategoryValue | undefined,
+): CategoryValue {
+  const selected = current ?? emptyCategory();
   selected.id = id;
-  if (!value) return;
+  if (!value) return selected;
   selected.id = value.id;
   selected.code = value.code;
   selected.description = value.description;
+  return selected;
 }

@@ -1,5 +1,5 @@
 import { DocumentDetail, LineItem } from '../api/records/document';
-import { MULTIPLE_VALUES_ID } from './document-records';
+import { emptyCategory, MULTIPLE_VALUES_ID } from './document-records';
 
 /** One coding of a line or a document: its id, with the code and description shown for it. */
 export interface Coding {
@@ -39,7 +39,8 @@ function categoryField(key: 'category1Selected' | 'category2Selected' | 'fixedAs
   return {
     line: (line) => categoryCoding(line[key]),
     document: (d) => categoryCoding(d[key]),
-    setDocument: (d, coding) => Object.assign(d[key], coding),
+    // A stored document may have no value for it yet.
+    setDocument: (d, coding) => Object.assign((d[key] ??= emptyCategory()), coding),
   };
 }
 

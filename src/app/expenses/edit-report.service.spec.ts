@@ -18,7 +18,7 @@ import { blankReport } from './blank-report';
 import { EditReportService } from './edit-report.service';
 import { REPORT_PICKER } from './report-picker';
 
-type Operation = 'report' | 'submitters' | 'linkedUser' | 'lists' | 'create' | 'update' | 'status';
+type Operation = 'report' | 'submitters' | 'linkedUser' | 'lists' | 'create' | 'update' | 'status' | 'system';
 
 /** Server operations whose answers the test gives, one pending answer per call, in call order. */
 class ReportData {
@@ -62,6 +62,9 @@ class ReportData {
   }
   getCountryAndCurrencyList() {
     return this.request('lists', 'getCountryAndCurrencyList');
+  }
+  getAccountancySettingsEXT2() {
+    return this.request('system', 'getAccountancySettingsEXT2');
   }
   createExpenseReport(...args: unknown[]) {
     return this.request('create', `createExpenseReport ${JSON.stringify(args)}`);
@@ -308,6 +311,9 @@ describe('EditReportService: an existing report', () => {
     const setup = await setUp(selected);
     setup.model.getReport('r1');
     setup.data.answer('report', storedReport());
+    // The form loads the accounting system when it opens.
+    setup.editing.getAccountancySoftwareSettings();
+    setup.data.answer('system', { applicationCode: 'SAGE_V2' });
     setup.log.length = 0;
     return setup;
   }
@@ -361,7 +367,7 @@ describe('EditReportService: an existing report', () => {
 
   it('submits for approval with its message', async () => {
     const { model, data, log, toasts } = await loaded();
-    const submitted = model.updateReportStatus('PENDING_APPROVAL');
+    const submitted = model.updateReportStatus(storedReport(), 'PENDING_APPROVAL');
     data.answer('status', {});
     expect(await submitted).toBe(true);
     expect(log).toEqual([
@@ -376,7 +382,7 @@ describe('EditReportService: an existing report', () => {
     const { model, data, log, toasts, editing } = await loaded();
     editing.connectedSoftware = 'SAGE_INTACCT';
     expect(await model.updateReport('r1')).toBe(false);
-    expect(await model.updateReportStatus('PENDING_APPROVAL')).toBe(false);
+    expect(await model.updateReportStatus(model.reportDetail(), 'PENDING_APPROVAL')).toBe(false);
     expect(log).toEqual([]);
     expect(toasts).toEqual(['danger: Please enter the Due Date', 'danger: Please enter the Due Date']);
     model.patchReport({ dueDate: Date.UTC(2024, 3, 1) });
@@ -387,9 +393,42 @@ describe('EditReportService: an existing report', () => {
     await updating;
     editing.connectedSoftware = 'SAGE_V2';
     model.patchReport({ dueDate: 0 });
-    void model.updateReportStatus('PENDING_APPROVAL');
+    void model.updateReportStatus(model.reportDetail(), 'PENDING_APPROVAL');
     expect(log).toEqual(['updateExpenseReportStatus r1 PENDING_APPROVAL']);
   });
+
+  it.each([
+    ['XERO_V2', { applicationCode: 'SAGE_V2' }, 'sent'],
+    ['SAGE_V2', { applicationCode: 'XERO_V2' }, 'refused'],
+    ['IPLICIT', 'a failed answer', 'sent'],
+  ])(
+    'after a switch from a %s company, a draft without due date in a company answering %j is %s',
+    async (before, answer, outcome) => {
+      const { model, data, log, toasts, editing, companies } = await loaded();
+      editing.connectedSoftware = before;
+      // The tab shell resets the look-ups when another company is selected.
+      await companies.updateSelectedCompany(company('c2'));
+      editing.resetCompanyValues();
+      const submitted = model.updateReportStatus(storedReport({ id: 'r9', dueDate: 0 }), 'PENDING_APPROVAL');
+      expect(model.saving()).toBe(true);
+      expect(log).toEqual(['getAccountancySettingsEXT2']);
+      if (typeof answer === 'string') data.fail('system', 500, null);
+      else data.answer('system', answer);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (outcome === 'sent') {
+        expect(log.at(-1)).toBe('updateExpenseReportStatus r9 PENDING_APPROVAL');
+        data.answer('status', {});
+        expect(await submitted).toBe(true);
+      } else {
+        expect(await submitted).toBe(false);
+        expect([log, toasts, model.saving()]).toEqual([
+          ['getAccountancySettingsEXT2'],
+          ['danger: Please enter the Due Date'],
+          false,
+        ]);
+      }
+    },
+  );
 
   it('forgets the report and drops answers still on their way when reset', async () => {
     const { model, data } = await loaded();

@@ -30,8 +30,9 @@ const EXPENSES_URL = '/tabs/expenses';
 type Load = 'report' | 'submitters' | 'linkedUser' | 'countries';
 
 /**
- * The one expense report on screen (viewed, created or edited), its baseline for unsaved
- * changes, the lists its form needs, and the create, update and status-change calls.
+ * The one expense report of the report form (created or edited), its baseline for unsaved
+ * changes, the lists its form needs, and the create, update and status-change calls. The report
+ * screen's summary keeps the report it loaded itself and passes it to `updateReportStatus`.
  *
  * Screens never change `reportDetail` in place: edits go through `patchReport`, so the report
  * signal and `hasChanges` stay in step.
@@ -170,6 +171,7 @@ export class EditReportService {
   /** Creates the report on screen as a draft; true when it was created. */
   async createReport(fromAddToReportModal: boolean, expenseIds: string[], isBulk: boolean): Promise<boolean> {
     const created = await this.save(
+      this.report(),
       (report) =>
         this.dataService.createExpenseReport(
           report.name,
@@ -189,19 +191,24 @@ export class EditReportService {
 
   /** Saves the edited report whole, with the `lastUpdate` it was loaded with; true when saved. */
   async updateReport(reportId: string): Promise<boolean> {
-    if (this.refuseWithoutDueDate()) return false;
     const companyId = this.companyService.selectedCompany()?.companyId ?? '';
     return this.save(
+      this.report(),
       (report) => this.dataService.updateExpenseReport(reportId, companyId, report),
       'Report has been updated successfully',
+      { dueDateRule: true },
     );
   }
 
-  /** Moves the report on screen to another status; true when moved. */
-  async updateReportStatus(toStatus: string, returning = false): Promise<boolean> {
-    if (this.refuseWithoutDueDate()) return false;
+  /** Moves a report, as its screen loaded it, to another status; true when moved. */
+  async updateReportStatus(report: ExpenseReport, toStatus: string, returning = false): Promise<boolean> {
     this.setSuccessMessage(toStatus, returning);
-    return this.save((report) => this.dataService.updateExpenseReportStatus(report.id, toStatus), this.successMessage);
+    return this.save(
+      report,
+      (sent) => this.dataService.updateExpenseReportStatus(sent.id, toStatus),
+      this.successMessage,
+      { dueDateRule: true },
+    );
   }
 
   setSuccessMessage(toStatus: string, returning = false): void {
@@ -279,21 +286,36 @@ export class EditReportService {
     this.baseline = { ...this.baseline, ...structuredClone(changes) };
   }
 
-  private refuseWithoutDueDate(): boolean {
-    if (!missingDueDate(this.report(), this.editDocumentService.connectedSoftware)) return false;
+  private refuseWithoutDueDate(report: ExpenseReport): boolean {
+    if (!missingDueDate(report, this.editDocumentService.connectedSoftware)) return false;
     void this.toastService.presentToast('Please enter the Due Date', 'danger');
     return true;
   }
 
   /**
-   * Sends a save once at a time. On success the record as sent becomes the baseline, the toast
-   * shows, the lists reload and the app returns to the expenses screen; on failure the error
-   * shows and the record and its unsaved changes stay.
+   * Sends a save once at a time, after the due-date rule where it applies. On success the form's
+   * report as sent becomes the baseline, the toast shows, the lists reload and the app returns to
+   * the expenses screen; on failure the error shows and the record and its unsaved changes stay.
    */
-  private async save(send: (report: ExpenseReport) => Observable<unknown>, successMessage: string): Promise<boolean> {
+  private async save(
+    sent: ExpenseReport,
+    send: (report: ExpenseReport) => Observable<unknown>,
+    successMessage: string,
+    { dueDateRule } = { dueDateRule: false },
+  ): Promise<boolean> {
     if (this.saving()) return false;
     this.saving.set(true);
-    const sent = this.report();
+    if (dueDateRule) {
+      // The rule is the selected company's: its accounting system is loaded first when it is not known.
+      const editing = this.editDocumentService;
+      if (!editing.connectedSoftwareLoaded) {
+        await firstValueFrom(editing.getAccountancySoftwareSettings(), { defaultValue: undefined });
+      }
+      if (this.refuseWithoutDueDate(sent)) {
+        this.saving.set(false);
+        return false;
+      }
+    }
     try {
       await firstValueFrom(send(sent), { defaultValue: undefined });
     } catch (error) {
@@ -301,7 +323,7 @@ export class EditReportService {
       this.toastService.handleError(error);
       return false;
     }
-    this.baseline = structuredClone(sent);
+    if (sent === this.report()) this.baseline = structuredClone(sent);
     this.saving.set(false);
     void this.toastService.presentToast(successMessage, 'success');
     this.workflowService.reloadDocumentList.next(true);

@@ -12,6 +12,9 @@ import { CAMERA } from './camera/camera.port';
 import { NativeCamera } from './camera/camera.native';
 import { WebCamera } from './camera/camera.web';
 import { CONNECTIVITY, WebConnectivity } from './connectivity/connectivity';
+import { DOCUMENT_SCANNER } from './document-scanner/document-scanner.port';
+import { NativeDocumentScanner } from './document-scanner/document-scanner.native';
+import { WebDocumentScanner } from './document-scanner/document-scanner.web';
 import { FILES } from './files/files.port';
 import { NativeFiles } from './files/files.native';
 import { WebFiles } from './files/files.web';
@@ -26,7 +29,7 @@ import { SecureKeyValueStore } from './storage/key-value-store.secure';
 import { SplitKeyValueStore } from './storage/key-value-store.split';
 import { WebKeyValueStore } from './storage/key-value-store.web';
 import { CognitoUserPoolClient } from './user-pool/cognito-user-pool';
-import { UPLOAD_QUEUE_STORE } from './upload-queue/upload-queue-store.port';
+import { REVIEW_PAGE_STORE, UPLOAD_QUEUE_STORE } from './upload-queue/upload-queue-store.port';
 import { NativeUploadQueueStore } from './upload-queue/upload-queue-store.native';
 import { WebUploadQueueStore } from './upload-queue/upload-queue-store.web';
 import { USER_POOL } from './user-pool/user-pool.port';
@@ -56,6 +59,17 @@ export function providePlatform(native = isNativePlatform()): EnvironmentProvide
     {
       provide: UPLOAD_QUEUE_STORE,
       useFactory: () => (native ? new NativeUploadQueueStore() : new WebUploadQueueStore()),
+    },
+    {
+      provide: DOCUMENT_SCANNER,
+      useFactory: () => (native ? new NativeDocumentScanner() : new WebDocumentScanner()),
+    },
+    {
+      provide: REVIEW_PAGE_STORE,
+      useFactory: () =>
+        native
+          ? new NativeUploadQueueStore(undefined, 'page-review')
+          : new WebUploadQueueStore('quillmark-page-review'),
     },
     { provide: CONNECTIVITY, useFactory: () => new WebConnectivity() },
     { provide: APP_EVENTS, useFactory: () => (native ? new NativeAppEvents() : new WebAppEvents()) },

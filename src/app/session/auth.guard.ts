@@ -4,19 +4,21 @@ import { firstValueFrom } from 'rxjs';
 import { DataService } from '../api/data.service';
 import { CompanyService } from '../company/company.service';
 import { AuthService } from './auth.service';
+import { OfflineStartService, restoreFailedState } from './offline-start.service';
 
-/** Navigation state that tells `LoginGuard` the stored company could not be restored. */
-export const COMPANY_RESTORE_FAILED = 'companyRestoreFailed';
-
-/** Lets a signed-in user with a selected (or restorable) company into the signed-in area. */
+/**
+ * Lets a signed-in user with a selected (or restorable) company into the signed-in area. Without a
+ * connection the company is restored from the last start.
+ */
 export const AuthGuard: CanActivateFn = async () => {
   const router = inject(Router);
   const authService = inject(AuthService);
   const companyService = inject(CompanyService);
   const dataService = inject(DataService);
+  const offlineStart = inject(OfflineStartService);
 
   const deny = async (companyRestoreFailed: boolean): Promise<boolean> => {
-    await router.navigate(['/login'], companyRestoreFailed ? { state: { [COMPANY_RESTORE_FAILED]: true } } : {});
+    await router.navigate(['/login'], companyRestoreFailed ? { state: restoreFailedState() } : {});
     return false;
   };
 
@@ -42,8 +44,8 @@ export const AuthGuard: CanActivateFn = async () => {
     const reply = await firstValueFrom(dataService.getCompanies());
     if (!reply.response) return deny(true);
     companyService.updateCompanyList(reply.response);
-  } catch {
-    return deny(true);
+  } catch (error) {
+    return (await offlineStart.restore(storedId, error)) || deny(true);
   }
   const company = companyService.getSelectedCompanyFromId(storedId);
   if (!company) return deny(true);

@@ -6,6 +6,7 @@ import { CompanyService } from '../company/company.service';
 import { NO_PERMISSIONS, PermissionFlags } from '../company/permission-flags';
 import { PUSH } from '../platform/push/push.port';
 import { USER_POOL } from '../platform/user-pool/user-pool.port';
+import { LastStart, LastStartStore } from './last-start';
 import { SessionStore } from './session-store';
 
 /** The signed-in user's personal details. */
@@ -25,9 +26,11 @@ export class AuthService {
   private readonly dataService = inject(DataService);
   private readonly push = inject(PUSH);
   private readonly userPool = inject(USER_POOL);
+  private readonly lastStart = inject(LastStartStore);
 
   private readonly flags = signal<PermissionFlags>(NO_PERMISSIONS);
   private readonly flagsLoaded = signal(false);
+  private readonly flagsRestored = signal(false);
   private readonly details = signal<PersonalDetails | null>(null);
 
   /** A session record is stored, as the last session check found. */
@@ -36,6 +39,8 @@ export class AuthService {
   readonly permissions = this.flags.asReadonly();
   /** The flags belong to the selected company. */
   readonly permissionsLoaded = this.flagsLoaded.asReadonly();
+  /** The flags are the selected company's as the last start kept them, until its own are loaded. */
+  readonly permissionsRestored = this.flagsRestored.asReadonly();
   /** The signed-in user's personal details; null until loaded. */
   readonly personalDetails = this.details.asReadonly();
 
@@ -47,14 +52,34 @@ export class AuthService {
   readonly signedOut = new Subject<void>();
 
   constructor() {
-    this.companyService.selectedCompanyUpdatedSubject.subscribe(() => this.flagsLoaded.set(false));
+    this.companyService.selectedCompanyUpdatedSubject.subscribe(() => {
+      this.flagsLoaded.set(false);
+      this.flagsRestored.set(false);
+      const company = this.companyService.selectedCompany();
+      if (company) void this.lastStart.rememberCompany(company);
+    });
   }
 
   /** Sets the flags of the selected company and announces them. */
   updatePermissions(flags: PermissionFlags): void {
     this.flags.set(flags);
     this.flagsLoaded.set(true);
+    this.flagsRestored.set(false);
     this.permissionsLoadedSubject.next(true);
+    const companyId = this.companyService.selectedCompany()?.companyId;
+    if (companyId) void this.lastStart.rememberPermissions(companyId, flags);
+  }
+
+  /**
+   * Takes the flags and details that the last start kept, for a start without a connection; the
+   * flags count as not loaded, so the tab shell loads them once it can.
+   */
+  restore(lastStart: LastStart): void {
+    if (lastStart.permissions) {
+      this.flags.set(lastStart.permissions);
+      this.flagsRestored.set(true);
+    }
+    if (lastStart.details) this.details.set(lastStart.details);
   }
 
   /** Loads the personal details; a failed call or a reply without them leaves the last ones. */
@@ -63,12 +88,14 @@ export class AuthService {
       next: (reply) => {
         const details: UserDetails | undefined = reply?.response;
         if (typeof details !== 'object' || details === null) return;
-        this.details.set({
+        const personal: PersonalDetails = {
           userId: details.userId,
           firstName: details.firstName,
           lastName: details.lastName,
           hasExpenseCompany: details.hasExpenseCompany === true,
-        });
+        };
+        this.details.set(personal);
+        void this.lastStart.rememberDetails(personal);
       },
       error: () => undefined,
     });
@@ -88,6 +115,8 @@ export class AuthService {
     await this.push.removeAllListeners().catch(() => undefined);
     // Best effort: the stored keys go regardless.
     await this.userPool.signOutLastUser().catch(() => false);
+    // The next user's start must not open from this one's.
+    await this.lastStart.clear();
     try {
       await this.sessionStore.clear();
     } finally {
@@ -96,6 +125,7 @@ export class AuthService {
       this.isLoggedIn = false;
       this.companyService.clearSelection();
       this.flagsLoaded.set(false);
+      this.flagsRestored.set(false);
       this.flags.set(NO_PERMISSIONS);
       this.details.set(null);
       this.signedOut.next();

@@ -3,6 +3,7 @@
  * reads or writes it:
  * - "user", "deviceKey", "currentUser": SessionStore
  * - "selectedCompanyId": CompanyService
+ * - "lastStart": LastStartStore
  * - "amountsAre": the document editing model
  * - "expenseSettings": SettingsService
  * - "biometricsEnabledForQuillmark", "previouslyPromptedForBiometricSignUp", "uponLogOut": BiometricPreferencesService
@@ -13,6 +14,7 @@ export const DeviceKeys = {
   user: 'user',
   deviceKey: 'deviceKey',
   selectedCompanyId: 'selectedCompanyId',
+  lastStart: 'lastStart',
   currentUser: 'currentUser',
   amountsAre: 'amountsAre',
   expenseSettings: 'expenseSettings',

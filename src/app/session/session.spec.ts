@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
@@ -5,14 +6,26 @@ import { of, throwError } from 'rxjs';
 import { DataService } from '../api/data.service';
 import { CompanyService } from '../company/company.service';
 import { NO_PERMISSIONS } from '../company/permission-flags';
+import { APP_EVENTS } from '../platform/app-events/app-events.port';
+import { CONNECTIVITY } from '../platform/connectivity/connectivity';
 import { PUSH } from '../platform/push/push.port';
 import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
 import { USER_POOL } from '../platform/user-pool/user-pool.port';
-import { company, FakeDataService, FakePush, FakeUserPool } from '../../testing/fakes';
+import {
+  company,
+  FakeAppEvents,
+  FakeConnectivity,
+  FakeDataService,
+  FakePush,
+  FakeUserPool,
+  sessionOf,
+} from '../../testing/fakes';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { AuthGuard } from './auth.guard';
 import { AuthService } from './auth.service';
+import { LastStart, LastStartStore } from './last-start';
 import { LoginGuard } from './login.guard';
+import { OfflineStartService } from './offline-start.service';
 import { SessionStore } from './session-store';
 
 @Component({ template: 'home' })
@@ -25,6 +38,7 @@ function setUp() {
   const store = new MemoryKeyValueStore();
   const data = new FakeDataService(log);
   const pool = new FakeUserPool(log);
+  const connectivity = new FakeConnectivity();
   TestBed.configureTestingModule({
     providers: [
       provideRouter([
@@ -43,6 +57,8 @@ function setUp() {
       { provide: DataService, useValue: data },
       { provide: PUSH, useValue: new FakePush(log) },
       { provide: USER_POOL, useValue: pool },
+      { provide: CONNECTIVITY, useValue: connectivity },
+      { provide: APP_EVENTS, useValue: new FakeAppEvents() },
     ],
   });
   return {
@@ -50,6 +66,7 @@ function setUp() {
     store,
     data,
     pool,
+    connectivity,
     router: TestBed.inject(Router),
     auth: TestBed.inject(AuthService),
     companies: TestBed.inject(CompanyService),
@@ -115,6 +132,135 @@ describe('route guards', () => {
     store.failReads = true;
     await navigate(router, '/login');
     expect(router.url).toBe('/login');
+  });
+});
+
+const NO_CONNECTION = () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }));
+const ADA_FLAGS = { ...NO_PERMISSIONS, allowExpenses: true, expenseSubmit: true };
+const ADA_DETAILS = { userId: 'ada', firstName: 'Ada', lastName: 'Lovelace', hasExpenseCompany: true };
+
+/** Stored as a start with a connection leaves it: ada's session, her company and what she was shown. */
+async function storeAdasStart(store: MemoryKeyValueStore, lastStart: Partial<LastStart> = {}): Promise<void> {
+  await store.set('user', sessionOf('ada'));
+  await store.set('selectedCompanyId', 'a');
+  const record: LastStart = {
+    owner: 'ada',
+    company: company('a', { companyName: 'Alpha Ltd' }),
+    permissions: ADA_FLAGS,
+    details: ADA_DETAILS,
+    ...lastStart,
+  };
+  await store.set('lastStart', record as unknown as Record<string, unknown>);
+}
+
+describe('a start without a connection', () => {
+  it('opens home from the last start: its company, flags (not counted as loaded) and details', async () => {
+    const { router, store, data, auth, companies } = setUp();
+    await storeAdasStart(store);
+    data.companies = NO_CONNECTION;
+    await navigate(router, '/');
+    expect(router.url).toBe('/tabs/home');
+    expect(companies.selectedCompany()?.companyName).toBe('Alpha Ltd');
+    expect([auth.permissions(), auth.permissionsLoaded(), auth.permissionsRestored()]).toEqual([
+      ADA_FLAGS,
+      false,
+      true,
+    ]);
+    expect(auth.personalDetails()).toEqual(ADA_DETAILS);
+    expect(TestBed.inject(OfflineStartService).offline()).toBe(true);
+  });
+
+  it.each<[string, Partial<LastStart> | null, () => ReturnType<typeof NO_CONNECTION>]>([
+    ['no start was kept', null, NO_CONNECTION],
+    ['the kept start is of another user', { owner: 'ben' }, NO_CONNECTION],
+    ['the kept start is of another company', { company: company('b') }, NO_CONNECTION],
+    [
+      'the service answers with a failure',
+      {},
+      () => throwError(() => new HttpErrorResponse({ status: 503, statusText: 'Unavailable' })),
+    ],
+  ])('shows sign-in when %s', async (_name, lastStart, reply) => {
+    const { router, store, data } = setUp();
+    if (lastStart) await storeAdasStart(store, lastStart);
+    else {
+      await store.set('user', sessionOf('ada'));
+      await store.set('selectedCompanyId', 'a');
+    }
+    data.companies = reply;
+    await navigate(router, '/');
+    expect(router.url).toBe('/login');
+  });
+
+  it('once the connection returns selects the company anew from the list and says so', async () => {
+    const { router, store, data, auth, companies, connectivity } = setUp();
+    await storeAdasStart(store);
+    data.companies = NO_CONNECTION;
+    await navigate(router, '/');
+    const offlineStart = TestBed.inject(OfflineStartService);
+    let reconnected = 0;
+    offlineStart.reconnected.subscribe(() => reconnected++);
+
+    connectivity.goOnline();
+    await settle();
+    expect([offlineStart.offline(), reconnected]).toEqual([true, 0]);
+
+    data.companies = () => companiesReply([company('a', { companyName: 'Alpha Group Ltd' }), company('b')]);
+    connectivity.goOnline();
+    await settle();
+    expect([offlineStart.offline(), reconnected]).toEqual([false, 1]);
+    expect(companies.selectedCompany()?.companyName).toBe('Alpha Group Ltd');
+    expect(companies.unselectedCompanyList().map((c) => c.companyId)).toEqual(['b']);
+    expect([auth.permissionsLoaded(), auth.permissionsRestored()]).toEqual([false, false]);
+    expect(router.url).toBe('/tabs/home');
+  });
+
+  it('ends on sign-in when the returning connection brings a list without the company', async () => {
+    const { router, store, data, connectivity } = setUp();
+    await storeAdasStart(store);
+    data.companies = NO_CONNECTION;
+    await navigate(router, '/');
+    data.companies = () => companiesReply([company('b')]);
+    connectivity.goOnline();
+    await settle();
+    await navigate(router, router.url);
+    expect(router.url).toBe('/login');
+  });
+
+  it('a reload of the sign-in screen that a failed restore showed tries the stored company again', async () => {
+    const { router, store, data } = setUp();
+    await storeAdasStart(store);
+    data.companies = () => companiesReply([company('a')]);
+    // The first navigation after a reload carries the state of the page's history entry.
+    await router.navigateByUrl('/login', { state: { companyRestoreFailed: 'the run before the reload' } });
+    await navigate(router, router.url);
+    expect(router.url).toBe('/tabs/home');
+  });
+});
+
+describe('LastStartStore', () => {
+  it('keeps what a start with a connection learnt, for the session user, and forgets it at sign-out', async () => {
+    const { store, auth, companies } = setUp();
+    await store.set('user', sessionOf('ada'));
+    await companies.updateSelectedCompany(company('a'));
+    auth.updatePermissions(ADA_FLAGS);
+    auth.loadPersonalDetails();
+    const lastStart = TestBed.inject(LastStartStore);
+    expect(await lastStart.read()).toEqual({
+      owner: 'ada',
+      company: company('a'),
+      permissions: ADA_FLAGS,
+      details: { userId: 'user-1', firstName: 'Ada', lastName: 'Lovelace', hasExpenseCompany: true },
+    });
+
+    // Another company: its flags are not known yet.
+    await companies.updateSelectedCompany(company('b'));
+    expect((await lastStart.read())?.permissions).toBeNull();
+
+    await store.set('user', sessionOf('ben'));
+    expect(await lastStart.read()).toBeNull();
+    await store.set('user', sessionOf('ada'));
+    await auth.logout();
+    expect(store.values.has('lastStart')).toBe(false);
   });
 });
 
@@ -198,7 +344,7 @@ describe('AuthService', () => {
 
     expect(log).toEqual(['savePushNotificationToken ""', 'push removeAllListeners', 'userPool signOut (user)']);
     expect(userStoredAtPushClear).toBeDefined();
-    expect(store.log).toEqual(['remove currentUser', 'remove user', 'remove selectedCompanyId']);
+    expect(store.log).toEqual(['remove lastStart', 'remove currentUser', 'remove user', 'remove selectedCompanyId']);
     expect(companies.selectedCompany()).toBeNull();
     expect([auth.permissionsLoaded(), auth.permissions(), auth.personalDetails()]).toEqual([
       false,
@@ -219,6 +365,11 @@ describe('AuthService', () => {
 
 function companiesReply(response: ReturnType<typeof company>[] | undefined) {
   return of({ response });
+}
+
+/** Lets every pending completion run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
 /** Navigates and waits until every redirect the guards started has finished. */

@@ -2,6 +2,8 @@ import { Routes } from '@angular/router';
 import { AuthGuard } from '../session/auth.guard';
 import { LoginGuard } from '../session/login.guard';
 import { LoginPage } from '../session/login/login.page';
+import { permissionGuard } from '../session/permission.guard';
+import { mayApprove, mayUseExpenses, mayUsePurchaseOrders } from './navigation-menu';
 
 export const routes: Routes = [
   {
@@ -32,14 +34,18 @@ export const routes: Routes = [
       { path: 'tasks', loadComponent: () => import('../workflow/tasks/tasks.page').then((m) => m.TasksPage) },
       {
         path: 'view-po',
+        canActivate: [permissionGuard(mayUsePurchaseOrders)],
         loadComponent: () => import('../editing/purchase-orders/view-po.page').then((m) => m.ViewPoPage),
       },
       {
         path: 'view-po/create-po',
+        // The list's Create button shows for `poCreate`.
+        canActivate: [permissionGuard((flags) => mayUsePurchaseOrders(flags) && flags.poCreate)],
         loadComponent: () => import('../editing/purchase-orders/create-po.page').then((m) => m.CreatePoPage),
       },
       {
         path: 'expenses',
+        canActivate: [permissionGuard(mayUseExpenses)],
         children: [
           {
             path: '',
@@ -59,6 +65,7 @@ export const routes: Routes = [
       { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
       {
         path: 'approvals',
+        canActivate: [permissionGuard(mayApprove)],
         loadComponent: () => import('../workflow/approvals/approvals.page').then((m) => m.ApprovalsPage),
       },
       {

@@ -35,18 +35,31 @@ export function isDivider(entry: NavigationEntry): boolean {
   return entry.title.includes('divider');
 }
 
+/** The user approves bills: the approvals screen and its menu entry. */
+export function mayApprove(p: MenuPermissions): boolean {
+  return !p.isSingleSignOff && (p.isApprover || p.isAdmin || p.isExecutive);
+}
+
+/** The user works with purchase orders: their list and its menu entry. */
+export function mayUsePurchaseOrders(p: MenuPermissions): boolean {
+  return (
+    p.allowPurchaseOrders &&
+    (p.roleName === 'Admin' || p.poCreate || p.poApprove || p.poOrder || p.poReceive || p.poComplete)
+  );
+}
+
+/** The user works with expenses: the expenses screens and their menu entries. */
+export function mayUseExpenses(p: MenuPermissions): boolean {
+  return p.allowExpenses && (p.expenseAdmin || p.expenseSubmit || p.expenseExportScheduleReimburse);
+}
+
 /** The side menu for the user's permissions in the selected company, built from scratch. */
 export function buildNavigationMenu(p: MenuPermissions): NavigationEntry[] {
   const menu: NavigationEntry[] = [ENTRIES.home, divider(1)];
   const optional: NavigationEntry[] = [];
-  if (!p.isSingleSignOff && (p.isApprover || p.isAdmin || p.isExecutive)) optional.push(ENTRIES.approvals);
-  if (
-    p.allowPurchaseOrders &&
-    (p.roleName === 'Admin' || p.poCreate || p.poApprove || p.poOrder || p.poReceive || p.poComplete)
-  ) {
-    optional.push(ENTRIES.purchaseOrders);
-  }
-  const expenses = p.allowExpenses && (p.expenseAdmin || p.expenseSubmit || p.expenseExportScheduleReimburse);
+  if (mayApprove(p)) optional.push(ENTRIES.approvals);
+  if (mayUsePurchaseOrders(p)) optional.push(ENTRIES.purchaseOrders);
+  const expenses = mayUseExpenses(p);
   if (expenses) optional.push(ENTRIES.expenses);
   if (optional.length > 0) menu.push(...optional, divider(2));
   menu.push(ENTRIES.tasks, ENTRIES.mentions, ENTRIES.sent, divider(3), ENTRIES.settings);

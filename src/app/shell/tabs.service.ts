@@ -1,10 +1,11 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { Subject } from 'rxjs';
+import { firstValueFrom, forkJoin, Subject } from 'rxjs';
 import { DataService } from '../api/data.service';
 import { CompanySettings, UserPermissions } from '../api/records/company';
 import { Envelope } from '../api/records/envelope';
 import { EditDocumentService } from '../editing/edit-document.service';
-import { permissionFlags } from '../company/permission-flags';
+import { CompanyService } from '../company/company.service';
+import { PermissionFlags, permissionFlags } from '../company/permission-flags';
 import { ExpensesService } from '../expenses/expenses.service';
 import { AuthService } from '../session/auth.service';
 
@@ -37,6 +38,7 @@ export class TabsService {
   private readonly editDocumentService = inject(EditDocumentService);
   private readonly dataService = inject(DataService);
   private readonly expensesService = inject(ExpensesService);
+  private readonly companyService = inject(CompanyService);
 
   /** Screens that need the whole height hide the tab bar while they are shown. */
   readonly showTabsBar = signal(true);
@@ -82,6 +84,30 @@ export class TabsService {
     this.authService.updatePermissions(permissionFlags(settings, permissions));
     this.expensesService.setDefaultSelectedTab();
     return true;
+  }
+
+  /**
+   * The flags a route guard decides by: the selected company's as loaded or as the last start kept
+   * them, else loaded now (and set, as the tab shell would). Null when they cannot be had.
+   */
+  async routePermissions(): Promise<PermissionFlags | null> {
+    if (this.authService.permissionsLoaded() || this.authService.permissionsRestored()) {
+      return this.authService.permissions();
+    }
+    const company = this.companyService.selectedCompany();
+    if (!company) return null;
+    try {
+      const [settings, permissions] = await firstValueFrom(
+        forkJoin([
+          this.dataService.getCompanySettings(company.companyId),
+          this.dataService.getLoggedInUserPermissions(company.companyId),
+        ]),
+      );
+      if (this.companyService.selectedCompany() !== company || !this.setPermissions(settings, permissions)) return null;
+      return this.authService.permissions();
+    } catch {
+      return null;
+    }
   }
 
   /** Loads the unread task and mention counts; a failed call keeps the last counts. */

@@ -134,5 +134,22 @@ export const documentsSchema: SchemaModule = {
         CREATE INDEX documents_by_company_created ON documents(company_id, created_at);
       `,
     },
+    {
+      version: 3,
+      up: `
+        -- a list of one type without a status (the expense tab) reads that type in creation
+        -- order; and every list's order ends in the id, newest first by time and then by id
+        -- upwards, which these indexes hold as well, so a page, however deep, needs no sort; the
+        -- status at their end skips deleted documents without reading their rows
+        DROP INDEX documents_by_company;
+        CREATE INDEX documents_by_company
+          ON documents(company_id, invoice_status, invoice_type, created_at DESC, document_id);
+        DROP INDEX documents_by_company_created;
+        CREATE INDEX documents_by_company_created
+          ON documents(company_id, created_at DESC, document_id, invoice_status);
+        CREATE INDEX documents_by_company_type
+          ON documents(company_id, invoice_type, created_at DESC, document_id, invoice_status);
+      `,
+    },
   ],
 };

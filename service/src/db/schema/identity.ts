@@ -178,6 +178,22 @@ export const identitySchema: SchemaModule = {
       `,
     },
     {
+      version: 3,
+      up: `
+        -- the code last sent to an account by e-mail for a password reset or to verify its address;
+        -- a request within the resend interval gets the same code instead of another message
+        CREATE TABLE user_codes (
+          user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+          purpose TEXT NOT NULL,
+          code TEXT NOT NULL,
+          sent_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          failed_count INTEGER NOT NULL DEFAULT 0,
+          PRIMARY KEY (user_id, purpose)
+        );
+      `,
+    },
+    {
       version: 4,
       up: `
         -- every SMS challenge has its own code, kept with its sign-in; messages per number are

@@ -5,7 +5,7 @@ import { of, Subject, throwError } from 'rxjs';
 import { WorkflowService } from '../../capture/workflow.service';
 import { NO_PERMISSIONS } from '../../company/permission-flags';
 import { AuthService } from '../../session/auth.service';
-import { DocumentDetail } from '../../api/records/document';
+import { DocumentDetail, LineItem } from '../../api/records/document';
 import { initialiseDocumentDetail, MULTIPLE_VALUES_ID } from '../document-records';
 import { editingModel, TAX_CODES, taxCode } from '../testing/editing-fakes';
 import { EditDocumentComponent } from './edit-document.component';
@@ -29,13 +29,28 @@ class ExpenseHost {
   readonly form = viewChild.required(EditDocumentComponent);
 }
 
-const stored = { ...initialiseDocumentDetail(0), id: 'e1', merchant: 'Bluegum Cafe', invoiceNumber: 'R-7' };
+const MARCH_1 = Date.UTC(2026, 2, 1);
+const stored = {
+  ...initialiseDocumentDetail(0),
+  id: 'e1',
+  merchant: 'Bluegum Cafe',
+  invoiceNumber: 'R-7',
+  invoiceDt: MARCH_1,
+};
+/** A stored line of 2 x 4.50. */
+const storedLine = (editing: { initialiseLineItem(): LineItem }) => ({
+  ...editing.initialiseLineItem(),
+  description: 'Coffee',
+  quantity: '2',
+  unitPriceExcTax: '4.5',
+});
 
 async function setUp(documentId?: string, processing = false, thumbnail?: string) {
   const fakes = formFakes();
   const model = await editingModel({}, fakes.providers);
   TestBed.inject(AuthService).loadPersonalDetails();
-  model.data.replies['getDocumentDetails'] = () => of({ invoiceDetails: structuredClone(stored), lineItems: [] });
+  model.data.replies['getDocumentDetails'] = () =>
+    of({ invoiceDetails: structuredClone(stored), lineItems: [storedLine(model.editing)] });
   model.data.replies['createDocument'] = () => of({ invoiceDetails: { id: 'new-1' } });
   const host = TestBed.createComponent(ExpenseHost);
   host.componentInstance.documentId.set(documentId);
@@ -93,6 +108,11 @@ describe('saving an expense', () => {
     setup.editing.noteValue.set('Client lunch');
     setup.paperclip.hold();
   }
+  /** What a new expense needs before it is saved: a merchant, a date and a line amount. */
+  function fillNewExpense({ editing }: Awaited<ReturnType<typeof setUp>>) {
+    Object.assign(editing.documentDetail(), { merchant: 'Bluegum Cafe', invoiceDt: MARCH_1 });
+    editing.lineItems()[0].unitPriceExcTax = '4.5';
+  }
   const followUps = (setup: Awaited<ReturnType<typeof setUp>>) =>
     setup.data.calls.filter((c) => /addExpenseToReport|createDocumentNotes/.test(c));
 
@@ -100,7 +120,7 @@ describe('saving an expense', () => {
     const setup = await setUp();
     const { form, data, editing, paperclip, nav, toastTexts, workflow } = setup;
     withFollowUps(setup);
-    editing.documentDetail().merchant = 'Bluegum Cafe';
+    fillNewExpense(setup);
     const reloads: boolean[] = [];
     workflow.reloadDocumentList.subscribe((r) => reloads.push(r));
     const reply = new Subject<unknown>();
@@ -153,6 +173,45 @@ describe('saving an expense', () => {
     expect(nav.log).toEqual(['back /tabs/expenses']);
   });
 
+  it('in "No Tax" sends the lines untaxed on the tax-free code, and the form keeps their own codes', async () => {
+    const { form, data, editing } = await setUp();
+    editing.documentDetail().merchant = 'Bluegum Cafe';
+    const line = Object.assign(editing.lineItems()[0], { description: 'Lunch', unitPriceExcTax: '20' });
+    editing.onAmountsIncludeTaxChange('noTax');
+    await form.saveDocument();
+    const body = data.bodies[0] as { invoiceDetails: Record<string, unknown>; lineItems: Record<string, unknown>[] };
+    expect(body.invoiceDetails).toMatchObject({ subtotal: '20', calculatedTax: '0', calculatedTotal: '20' });
+    expect(body.lineItems).toEqual([
+      expect.objectContaining({
+        description: 'Lunch',
+        taxed: false,
+        taxcodeId: 'fre',
+        taxcodeCode: 'FRE',
+        taxCodeRate: '0',
+        taxAmount: '0',
+        amountIncTax: '20',
+      }),
+    ]);
+    expect([line.taxcodeId, line.taxCodeRate]).toEqual(['gst', '0.1']);
+  });
+
+  it('saves a stored expense whose record and lines carry no category values', async () => {
+    const { form, data, editing } = await setUp('e1');
+    const bare: Record<string, unknown> = structuredClone(stored);
+    for (const field of ['category1Selected', 'category2Selected', 'fixedAsset']) delete bare[field];
+    const line = { description: 'Parking', quantity: '1', unitPriceExcTax: '20', taxCodeRate: '0.1', glcodesId: 'gl1' };
+    data.replies['getDocumentDetails'] = () => of({ invoiceDetails: bare, lineItems: [line] });
+    editing.getDocumentDetails('e1');
+    await form.saveDocument();
+    const saved = data.bodies.at(-1) as { invoiceDetails: unknown };
+    expect(saved.invoiceDetails).toMatchObject({
+      glcodeId: 'gl1',
+      category1Selected: { id: null },
+      fixedAsset: { id: null },
+      calculatedTotal: '22',
+    });
+  });
+
   it('updates a stored expense, reloads it and shows the summary', async () => {
     const { form, data, toastTexts, workflow, nav } = await setUp('e1');
     data.calls.length = 0;
@@ -164,12 +223,52 @@ describe('saving an expense', () => {
     expect(nav.log).toEqual([]);
   });
 
+  it('refuses a blank new expense, names what is missing and sends nothing', async () => {
+    const setup = await setUp();
+    const { form, data, toastTexts, host } = setup;
+    data.calls.length = 0;
+    await form.saveDocument();
+    await host.whenStable();
+    expect(toastTexts()).toEqual(['Please enter Merchant and a line with an amount']);
+    expect(data.calls.filter((c) => /createDocument|updateDocumentDetails/.test(c))).toEqual([]);
+    const element = host.nativeElement as HTMLElement;
+    const marks = () => [...element.querySelectorAll('.field-error')].map((e) => e.textContent?.trim());
+    expect(marks()).toEqual(['Enter the merchant', 'Enter an amount on at least one line']);
+    // A mark goes as soon as its field is filled.
+    fillNewExpense(setup);
+    setup.editing.calculateTotals(setup.editing.lineItems());
+    setup.editing.documentDetail.set(setup.editing.documentDetail());
+    await host.whenStable();
+    expect(marks()).toEqual([]);
+  });
+
+  it.each([
+    ['no expense number', { invoiceNumber: '  ' }, [], 'Please enter Expense #'],
+    ['no date and no merchant', { invoiceDt: null, merchant: '' }, [], 'Please enter Merchant and Expense Date'],
+    ['only zero lines', {}, [{ unitPriceExcTax: '0' }], 'Please enter a line with an amount'],
+    [
+      'a line beyond 13 digits',
+      {},
+      [{ quantity: '9999999999999', unitPriceExcTax: '10' }],
+      'Please enter line amounts within 13 digits',
+    ],
+  ])('refuses to save a stored expense with %s', async (_, header, lines, message) => {
+    const { form, data, toastTexts, editing } = await setUp('e1');
+    Object.assign(editing.documentDetail(), header);
+    for (const [i, change] of lines.entries()) Object.assign(editing.lineItems()[i], change);
+    data.calls.length = 0;
+    await form.saveDocument();
+    expect(toastTexts()).toEqual([message]);
+    expect(data.calls.filter((c) => c.startsWith('updateDocumentDetails'))).toEqual([]);
+  });
+
   it.each([
     ['with the service message', { errorMessage: 'Merchant is required' }, 'Merchant is required'],
     ['without a message', null, 'An error occurred'],
   ])('a failed save %s is shown, keeps the form and drops the held photo', async (_, body, message) => {
     const setup = await setUp();
     const { form, data, paperclip, toastTexts, nav } = setup;
+    fillNewExpense(setup);
     paperclip.hold();
     data.replies['createDocument'] = () => throwError(() => new HttpErrorResponse({ status: 400, error: body }));
     await form.saveDocument();
@@ -183,6 +282,7 @@ describe('saving an expense', () => {
 
 describe('the coding a save sends', () => {
   const coded = (gl: string, c1: string) => ({
+    unitPriceExcTax: '10',
     glcodesId: `gl-${gl}`,
     glcodesCode: gl,
     glcodesDescr: `Account ${gl}`,
@@ -213,6 +313,8 @@ describe('the coding a save sends', () => {
     ['an expense whose lines differ', 'e1', false, [coded('400', 'SYD'), coded('404', 'MEL')], mixed],
   ])("%s carries the lines' account and categories at document level", async (_, id, processing, codings, sent) => {
     const { form, data, editing } = await setUp(id, processing);
+    // A new expense is saved only with what the form requires.
+    Object.assign(editing.documentDetail(), { merchant: 'Bluegum Cafe', invoiceNumber: 'R-8', invoiceDt: MARCH_1 });
     editing.lineItems.set(codings.map((coding) => ({ ...editing.initialiseLineItem(), ...coding })));
     await form.saveDocument();
     const body = data.bodies[0] as { invoiceDetails: DocumentDetail };

@@ -31,11 +31,13 @@ import { SelectOption } from '../select-option';
 import { AmountsMode } from '../totals';
 import { ReceiptDifference, receiptDifferences } from '../receipt-variance';
 import { taxCodeDisplay } from '../line-items/line-selections';
+import { CharacterCountComponent } from '../../workflow/notes/character-count.component';
 import { DateFieldComponent } from './date-field.component';
 import { documentAmountFormat, formatPlainAmount } from './document-amounts';
 import { ImageViewerThumbnailComponent } from './image-viewer-thumbnail.component';
 import { PickerOptionsService } from '../select/picker-options.service';
 import { showSaveFailure } from './save-failure';
+import { MissingField, missingExpenseFields, missingFieldsMessage } from './required-fields';
 
 /** One printed amount that differs: "The receipt says 36.80; the lines add up to 35.20". */
 function differenceText({ kind, recorded, calculated }: ReceiptDifference): string {
@@ -80,6 +82,7 @@ export const AMOUNTS_MODE_CHOICES: readonly { value: AmountsMode; label: string 
     LineItemsComponent,
     DateFieldComponent,
     ImageViewerThumbnailComponent,
+    CharacterCountComponent,
   ],
   templateUrl: './edit-document.component.html',
   styleUrl: './edit-document.component.scss',
@@ -112,6 +115,11 @@ export class EditDocumentComponent implements OnInit, OnDestroy {
   readonly emailInput = signal('');
   /** An expense save is running: the host's save button is disabled meanwhile. */
   readonly saving = signal(false);
+  /** A save was refused for missing fields: each one is marked until it is filled. */
+  protected readonly showMissing = signal(false);
+  protected readonly missing = computed(() =>
+    missingExpenseFields(this.document(), this.editing.lineItems(), !!this.documentId()),
+  );
 
   protected readonly amountsModes = AMOUNTS_MODE_CHOICES;
   protected readonly document = computed(() => this.editing.documentDetail());
@@ -331,6 +339,13 @@ export class EditDocumentComponent implements OnInit, OnDestroy {
   /** Saves the expense: an update, the first save of a processing document, or a new expense. */
   async saveDocument(): Promise<void> {
     if (this.saving()) return;
+    this.editing.calculateTotals(this.editing.lineItems());
+    const missing = this.missing();
+    if (missing.length) {
+      this.showMissing.set(true);
+      void this.toastService.presentToast(missingFieldsMessage(missing), 'danger');
+      return;
+    }
     this.saving.set(true);
     try {
       await this.save();
@@ -352,7 +367,7 @@ export class EditDocumentComponent implements OnInit, OnDestroy {
     editing.setDocumentLevelFixedAsset();
     const invoiceDetails: DocumentDetail = { ...document };
     if (!documentId) delete (invoiceDetails as Partial<DocumentDetail>).id;
-    const body: DocumentWithLines = { invoiceDetails, lineItems: editing.lineItems() };
+    const body: DocumentWithLines = { invoiceDetails, lineItems: editing.linesToSave() };
 
     if (!documentId) {
       document.invoiceType = invoiceDetails.invoiceType = 'Expense';
@@ -427,6 +442,10 @@ export class EditDocumentComponent implements OnInit, OnDestroy {
     this.dataService
       .createDocumentNotes(id, this.companyId(), note, userName, documentType, [], false)
       .subscribe({ error: () => undefined });
+  }
+
+  protected isMissing(field: MissingField): boolean {
+    return this.showMissing() && this.missing().includes(field);
   }
 
   // Leaving

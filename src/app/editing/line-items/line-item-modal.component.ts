@@ -12,7 +12,18 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import { catchError, debounceTime, distinctUntilChanged, map, merge, Observable, of, Subject, switchMap } from 'rxjs';
+import {
+  catchError,
+  debounceTime,
+  distinctUntilChanged,
+  map,
+  merge,
+  Observable,
+  of,
+  Subject,
+  Subscription,
+  switchMap,
+} from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { GlCode, TaxCode } from '../../api/records/accounting';
 import { CategoryValue } from '../../api/records/category';
@@ -20,14 +31,16 @@ import { LineItem } from '../../api/records/document';
 import { ProductSummary } from '../../api/records/product';
 import { ToastService } from '../../feedback/toast.service';
 import { documentAmountFormat } from '../edit-document/document-amounts';
-import { PickerOptionsService } from '../select/picker-options.service';
-import { codeAndDescription, taxCodeDisplay } from './line-selections';
+import { codeAndDescription, PickerOptionsService } from '../select/picker-options.service';
+import { taxCodeDisplay } from './line-selections';
 import { EditDocumentService } from '../edit-document.service';
 import { readAmount } from '../decimal';
+import { readEntry } from '../amount-entry';
 import { SelectComponent } from '../select/select.component';
 import { SelectOption } from '../select-option';
-import { amountField, canConfirmLine, isAmountText, priceField, PriceField } from './line-fields';
+import { amountField, confirmBlocker, entryRules, EntryField, priceField } from './line-fields';
 import { defaultProduct } from './products';
+import { emptyCategory } from '../document-records';
 
 /** Accounting systems whose second category is not taken from a product. */
 const NO_PRODUCT_CATEGORY2 = ['QUICKBOOKSONLINE_V2', 'FUELSOFT_V2', 'MYOB_AR_LIVE_V2'];
@@ -36,8 +49,6 @@ const NO_PRODUCT_CATEGORY2 = ['QUICKBOOKSONLINE_V2', 'FUELSOFT_V2', 'MYOB_AR_LIV
 export const PRODUCT_SEARCH_DELAY = 500;
 
 type ProductField = 'code' | 'description';
-
-const emptyCategory = (): CategoryValue => ({ id: null, code: '', description: '', subcategories: [] });
 
 /**
  * The editor of one line. It works on the line itself: every change applies at once, so "Cancel"
@@ -73,6 +84,8 @@ export class LineItemModalComponent implements OnInit {
   protected readonly format = documentAmountFormat();
 
   lineItem!: LineItem;
+  /** The kind of document the line belongs to: only expense lines take credits. */
+  documentType: 'expense' | 'po' = 'expense';
   selectedTaxCode: readonly SelectOption[] = [];
   selectedGlCode: readonly SelectOption[] = [];
   selectedCategory1: readonly SelectOption[] = [];
@@ -85,8 +98,8 @@ export class LineItemModalComponent implements OnInit {
   readonly filteredProductList = signal<ProductSummary[]>([defaultProduct()]);
   /** The product field whose drop-down is open. */
   protected readonly dropDown = signal<ProductField | null>(null);
-  /** Entries holding text that is not a number. */
-  protected readonly invalid = signal<ReadonlySet<string>>(new Set());
+  /** What the user typed into the quantity and price entries, kept while it is being typed or refused. */
+  private readonly drafts = signal<Partial<Record<EntryField, string>>>({});
 
   /** The line as the model last announced it, so the form redraws after every recalculation. */
   protected readonly line = computed(() => {
@@ -96,10 +109,25 @@ export class LineItemModalComponent implements OnInit {
   protected readonly inclusive = computed(() => this.editing.amountsAre() === 'taxInclusive');
   protected readonly priceField = computed(() => priceField(this.editing.amountsAre(), this.editing.isService()));
   protected readonly amountField = computed(() => amountField(this.editing.amountsAre()));
-  protected readonly canConfirm = computed(() => canConfirmLine(this.line()));
+  /** The message under each entry whose text is refused. */
+  protected readonly errors = computed(() => {
+    const errors: Partial<Record<EntryField, string>> = {};
+    for (const [field, text] of Object.entries(this.drafts()) as [EntryField, string][]) {
+      const result = readEntry(text, this.rules(field));
+      if ('error' in result) errors[field] = result.error;
+    }
+    return errors;
+  });
+  /** Why "Confirm" is disabled, shown above the entries; null when it is enabled. */
+  protected readonly blocker = computed(() =>
+    Object.keys(this.errors()).length ? 'Correct the marked entries to confirm.' : confirmBlocker(this.line()),
+  );
+  protected readonly canConfirm = computed(() => this.blocker() === null);
 
   private readonly codeChanges = new Subject<string>();
   private readonly descriptionChanges = new Subject<string>();
+  /** The running request of the last product picked. */
+  private productRequest?: Subscription;
 
   constructor() {
     const changes = (stream: Subject<string>, field: ProductField) =>
@@ -137,21 +165,37 @@ export class LineItemModalComponent implements OnInit {
     this.dropDown.set(field === 'productCode' ? 'code' : 'description');
   }
 
-  protected setAmount(field: PriceField | 'quantity', event: Event): void {
-    this.lineItem[field] = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+  /** The entry's text: as typed while it is being edited or refused, else the line's value. */
+  protected shown(field: EntryField): string {
+    return this.drafts()[field] ?? String(this.line()[field] ?? '');
+  }
+
+  /** Typed text reaches the line only when the entry's grammar accepts it; refused text stays in the entry. */
+  protected setAmount(field: EntryField, event: Event): void {
+    const text = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    this.drafts.update((drafts) => ({ ...drafts, [field]: text }));
+    const result = readEntry(text, this.rules(field));
+    if ('error' in result) return;
+    this.lineItem[field] = result.value;
     this.announce();
   }
 
-  /** Leaving a quantity or price entry cleans the line and recalculates; a refused entry is marked. */
-  protected amountLeft(field: PriceField | 'quantity'): void {
-    const valid = isAmountText(this.lineItem[field]);
-    this.invalid.update((fields) => {
-      const next = new Set(fields);
-      if (valid) next.delete(field);
-      else next.add(field);
+  /** Leaving a quantity or price entry cleans the line and recalculates; refused text stays shown. */
+  protected amountLeft(field: EntryField): void {
+    if (!this.errors()[field]) this.dropDraft(field);
+    this.editing.inputBlur(this.lineItem);
+  }
+
+  private rules(field: EntryField) {
+    return entryRules(field, this.documentType === 'expense', this.editing.use2Decimals(true));
+  }
+
+  private dropDraft(...fields: EntryField[]): void {
+    this.drafts.update((drafts) => {
+      const next = { ...drafts };
+      for (const field of fields) delete next[field];
       return next;
     });
-    this.editing.inputBlur(this.lineItem);
   }
 
   // Products
@@ -166,14 +210,16 @@ export class LineItemModalComponent implements OnInit {
     if (this.dropDown() === field) this.dropDown.set(null);
   }
 
+  /** A chosen product fills the line; a later choice replaces one whose answer is still awaited. */
   productSelected(product: ProductSummary, line: LineItem): void {
     this.dropDown.set(null);
     this.filteredProductList.set([defaultProduct()]);
+    this.productRequest?.unsubscribe();
     if (!product.productId) {
       this.autopopulateLineProductDetails(product, line);
       return;
     }
-    this.dataService
+    this.productRequest = this.dataService
       .getProduct(this.editing.companyId, product.productId)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
@@ -196,6 +242,7 @@ export class LineItemModalComponent implements OnInit {
     if (product.price !== null && product.price !== '' && price && !price.isZero()) {
       if (this.editing.isService()) line.amountExcludingTax = String(product.price);
       else line.unitPriceExcTax = String(product.price);
+      this.dropDraft(this.priceField());
       this.editing.calculateTotals(this.editing.lineItems());
     }
     if (product.glCodeId) {

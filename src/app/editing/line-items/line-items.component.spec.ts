@@ -1,9 +1,11 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { LineItem } from '../../api/records/document';
 import { formFakes } from '../edit-document/testing/form-fakes';
 import { editingModel } from '../testing/editing-fakes';
 import { LineItemModalComponent } from './line-item-modal.component';
 import { LineItemsComponent } from './line-items.component';
+import { defaultProduct } from './products';
 
 @Component({
   imports: [LineItemsComponent],
@@ -68,5 +70,50 @@ describe('the line list', () => {
     await host.whenStable();
     expect(texts('.line')).toEqual([]);
     expect([editing.subtotal(), editing.tax(), editing.total()]).toEqual(['0', '0', '0']);
+  });
+});
+
+/** A line with every field of a new line null. */
+const nullLine = (template: LineItem) =>
+  Object.fromEntries(Object.keys(template).map((field) => [field, null])) as unknown as LineItem;
+
+describe('a stored line opens in the editor', () => {
+  // The shapes the service stores: the fields the line was saved with, and no others.
+  it.each<[string, (template: LineItem) => Partial<LineItem>, string]>([
+    [
+      'without tax code texts or categories',
+      () => ({
+        description: 'Flat white',
+        quantity: '2',
+        unitPriceExcTax: '4.09',
+        taxCodeRate: '0.1',
+        taxcodeId: 'gst',
+      }),
+      '10% - ',
+    ],
+    ['of amounts alone', () => ({ description: 'Parking', quantity: '1', unitPriceExcTax: '20', taxAmount: '2' }), ''],
+    ['with every field null', nullLine, ''],
+  ])('a line %s', async (_, stored, taxShown) => {
+    const { editing, modals, host } = await setUp('expense');
+    const line = stored(editing.initialiseLineItem()) as LineItem;
+    editing.lineItems.set([line]);
+    editing.calculateTotals(editing.lineItems());
+    await host.whenStable();
+    (host.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-item.line')!.click();
+    await host.whenStable();
+    expect(modals.created).toHaveLength(1);
+    const props = modals.created[0].options['componentProps'] as Record<string, unknown>;
+    expect(props['selectedTaxCode']).toEqual([{ value: line.taxcodeId ?? '', displayName: taxShown }]);
+    expect(props['selectedCategory1']).toEqual([{ value: '', displayName: '' }]);
+
+    const editor = TestBed.createComponent(LineItemModalComponent);
+    Object.assign(editor.componentInstance, props);
+    await editor.whenStable();
+    const description = editor.nativeElement.querySelector('#line-description') as HTMLIonInputElement;
+    expect(description.value ?? '').toBe(line.description ?? '');
+    // A product with a category codes the line, which had none.
+    editing.category1List.set([{ id: 'c1', code: 'MV', description: 'Motor Vehicles', subcategories: [] }]);
+    editor.componentInstance.autopopulateLineProductDetails({ ...defaultProduct(), category1id: 'c1' }, line);
+    expect(line.category1Selected).toMatchObject({ id: 'c1', code: 'MV', description: 'Motor Vehicles' });
   });
 });

@@ -3,7 +3,8 @@ import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSlid
 import { addIcons } from 'ionicons';
 import { addOutline, trashOutline } from 'ionicons/icons';
 import { LineItem } from '../../api/records/document';
-import { codeAndDescription, lineSelections } from './line-selections';
+import { lineSelections } from './line-selections';
+import { codeAndDescription } from '../select/picker-options.service';
 import { documentAmountFormat, formatQuantity } from '../edit-document/document-amounts';
 import { EditDocumentService } from '../edit-document.service';
 import { amountField } from './line-fields';
@@ -48,6 +49,7 @@ export class LineItemsComponent {
         component: LineItemModalComponent,
         componentProps: {
           lineItem: line,
+          documentType: this.documentType(),
           selectedTaxCode: selections.taxCode,
           selectedGlCode: selections.glCode,
           selectedCategory1: selections.category1,

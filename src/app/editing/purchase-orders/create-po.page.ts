@@ -84,7 +84,7 @@ export class CreatePoPage implements ViewWillEnter, ViewWillLeave {
     );
   });
 
-  /** The request of the PO being created: the model's document and lines themselves. */
+  /** The request of the PO being created: the model's document and its lines as a save sends them. */
   purchaseOrder?: NewPurchaseOrder;
 
   ionViewWillEnter(): void {
@@ -101,7 +101,7 @@ export class CreatePoPage implements ViewWillEnter, ViewWillLeave {
   async confirmPO(): Promise<void> {
     if (this.busy()) return;
     this.busy.set(true);
-    this.purchaseOrder = { poDetails: this.editing.documentDetail(), lineItems: this.editing.lineItems() };
+    this.purchaseOrder = { poDetails: this.editing.documentDetail(), lineItems: this.editing.linesToSave() };
     const permissions = this.authService.permissions();
     const choices = poSheetChoices({
       hasApprover: !!this.editing.documentDetail().approverId,

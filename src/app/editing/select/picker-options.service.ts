@@ -6,10 +6,19 @@ import { SelectOption } from '../select-option';
 import { SuppliersService } from '../suppliers.service';
 import { transformTaxRate } from '../tax-rate';
 
-/** A category value as the picker names it: "code - description", or the description alone. */
-export function categoryOption(category: CategoryValue): SelectOption<CategoryValue> {
-  const displayName = category.code ? `${category.code} - ${category.description}` : category.description;
-  return { value: category.id ?? '', displayName, sourceObject: category };
+/** "code - description", or the description alone without a code. */
+export function codeAndDescription(code: string | null | undefined, description: string | null | undefined): string {
+  return code ? `${code} - ${description ?? ''}` : (description ?? '');
+}
+
+/** A category value as the picker names it; a stored line may carry none, or one with fields missing. */
+export function categoryOption(category: CategoryValue | null | undefined): SelectOption<CategoryValue> {
+  if (!category) return { value: '', displayName: '' };
+  return {
+    value: category.id ?? '',
+    displayName: codeAndDescription(category.code, category.description),
+    sourceObject: category,
+  };
 }
 
 /**

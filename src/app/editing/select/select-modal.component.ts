@@ -42,7 +42,8 @@ const allRowsWithBlank = new WeakMap<readonly SelectOption[], Row[]>();
 /**
  * The full-screen list of a picker: a search bar and a virtually scrolled list. A single choice
  * starts with a blank row that clears the choice and closes at the first tap; a multiple choice
- * ticks boxes until "Close". It closes with the chosen options as its data.
+ * ticks boxes until "Close". It closes with the chosen options as its data; "Close" on a single
+ * choice closes without any.
  *
  * The field hands over `options`, `title`, `multiple` and `selected` as properties before the
  * modal is shown; they are read once, when it starts.
@@ -363,7 +364,7 @@ export class SelectModalComponent implements OnInit, AfterViewInit {
   /** A tap on a row of a single choice; null is the blank row. */
   choose(option: SelectOption | null): void {
     this.chosen.set(option ? [option] : []);
-    this.close();
+    this.dismiss([...this.chosen()], 'select');
   }
 
   /** A box of a multiple choice ticked or cleared. */
@@ -371,10 +372,16 @@ export class SelectModalComponent implements OnInit, AfterViewInit {
     this.chosen.update((chosen) => (checked ? withOption(chosen, option) : withoutValue(chosen, option.value)));
   }
 
+  /** "Close": a multiple choice closes with the ticked options; a single choice closes choosing nothing. */
   close(): void {
+    if (this.multiple) this.dismiss([...this.chosen()], 'select');
+    else this.dismiss(undefined, 'cancel');
+  }
+
+  private dismiss(data: SelectOption[] | undefined, role: string): void {
     // A second tap while closing must not close the overlay underneath (such as a line editor).
     if (this.closing) return;
     this.closing = true;
-    void this.modalController.dismiss([...this.chosen()], 'select');
+    void this.modalController.dismiss(data, role);
   }
 }

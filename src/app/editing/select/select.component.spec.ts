@@ -150,9 +150,9 @@ describe('SelectComponent', () => {
     expect(field().textContent?.trim()).toBe('Choose');
   });
 
-  it('"Close" keeps the selection it opened with; a system dismissal changes nothing', async () => {
+  it('"Close", a system dismissal and a tap on the chosen row change nothing and emit nothing', async () => {
     const { host, modals, openModal, settle } = await setUp({ selected: [post] });
-    const modal = await openModal();
+    let modal = await openModal();
     modal.componentInstance.search('adm');
     expect(modal.nativeElement.querySelector('.title').textContent.trim()).toBe('Departments');
     const close = modal.nativeElement.querySelector('.close') as HTMLButtonElement;
@@ -160,14 +160,40 @@ describe('SelectComponent', () => {
     close.click();
     close.click();
     await settle();
-    expect(host.componentInstance.changes).toEqual([[post]]);
     expect(modals.dismissed).toBe(1);
 
     await openModal();
     modals.opened.at(-1)?.close(undefined, 'gesture');
     await settle();
+
+    modal = await openModal();
+    rowButton(modal, 3).click();
+    await settle();
     expect(host.componentInstance.selected()).toEqual([post]);
-    expect(host.componentInstance.changes).toEqual([[post]]);
+    expect(host.componentInstance.changes).toEqual([]);
+  });
+
+  it("a line's empty coding counts as no choice: the blank row leaves it alone", async () => {
+    const { host, openModal, settle } = await setUp({ selected: [option('', '')] });
+    const modal = await openModal();
+    rowButton(modal, 0).click();
+    await settle();
+    expect(host.componentInstance.changes).toEqual([]);
+  });
+
+  it('multiple choice: "Close" emits only a changed choice', async () => {
+    const { host, openModal, settle } = await setUp({ multiple: true, selected: [post] });
+    let modal = await openModal();
+    modal.componentInstance.tick(post, false);
+    modal.componentInstance.tick(post, true);
+    modal.componentInstance.close();
+    await settle();
+    expect(host.componentInstance.changes).toEqual([]);
+    modal = await openModal();
+    modal.componentInstance.tick(admin, true);
+    modal.componentInstance.close();
+    await settle();
+    expect(host.componentInstance.changes).toEqual([[post, admin]]);
   });
 
   it('search narrows the rows, keeps the blank row and leaves the choice alone', async () => {

@@ -4,14 +4,14 @@ import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { SelectModalComponent } from './select-modal.component';
 import { SelectOption } from '../select-option';
-import { othersSuffix, selectionLabel } from './selection';
+import { othersSuffix, sameChoice, selectionLabel } from './selection';
 import { lazyModalController } from '../../feedback/lazy-overlay-controller';
 
 /**
  * A form field that shows the current choice and opens the searchable list on tap. Bind the
  * choice two-way (`[(selected)]`) or listen to `selectedChange`, which gives the new selection
- * each time the list closes with one. A system dismissal (back gesture or button) keeps the
- * previous selection.
+ * each time the list closes with a different one. "Close", the back gesture or button, and a
+ * list closed with the choice it opened with change nothing and emit nothing.
  */
 @Component({
   selector: 'quillmark-select',
@@ -117,7 +117,7 @@ export class SelectComponent {
       modal.keepContentsMounted = true;
       await modal.present();
       const { data } = await modal.onWillDismiss<SelectOption[]>();
-      if (Array.isArray(data)) this.selected.set(data);
+      if (Array.isArray(data) && !sameChoice(data, this.selected())) this.selected.set(data);
     } finally {
       this.opening = false;
     }

@@ -65,3 +65,15 @@ export function withOption(chosen: readonly SelectOption[], option: SelectOption
 export function withoutValue(chosen: readonly SelectOption[], value: string): SelectOption[] {
   return chosen.filter((c) => c.value !== value);
 }
+
+/** The chosen values in order; an option without a value (such as a line's empty coding) is no choice. */
+function chosenValues(selection: readonly SelectOption[]): string[] {
+  return selection.map((option) => option.value).filter((value) => !!value);
+}
+
+/** Whether two selections choose the same values in the same order. */
+export function sameChoice(a: readonly SelectOption[], b: readonly SelectOption[]): boolean {
+  const before = chosenValues(a);
+  const after = chosenValues(b);
+  return before.length === after.length && before.every((value, i) => value === after[i]);
+}

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController } from '@ionic/angular';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { CategoryGroup } from '../../api/records/category';
 import { DocumentDetail, DocumentWithLines, LineItem } from '../../api/records/document';
@@ -32,12 +32,19 @@ import { expenseCardShowsTabBar, reportCardShowsTabBar } from './summary-content
 @Component({
   imports: [DocumentSummaryComponent],
   template: `<div style="width: 360px">
-    <quillmark-document-summary [documentType]="type()" [documentId]="id()" />
+    <quillmark-document-summary
+      [documentType]="type()"
+      [documentId]="id()"
+      (reportLoaded)="handed.push('report ' + $event.id)"
+      (expenseLoaded)="handed.push('expense ' + $event.id)"
+    />
   </div>`,
 })
 class PhoneScreen {
   readonly type = signal<SummaryDocumentType>('report');
   readonly id = signal('r1');
+  /** What the card handed to its screen. */
+  readonly handed: string[] = [];
 }
 
 const SYDNEY_5_MARCH = Date.UTC(2024, 2, 4, 13);
@@ -133,8 +140,8 @@ async function setUp(
 }
 
 describe('DocumentSummaryComponent on a phone screen', () => {
-  it('shows a scheduled report with its badge date, submitter and amounts, and takes it into the report model', async () => {
-    const { element, text, tabs } = await setUp();
+  it('shows a scheduled report with its badge date, submitter and amounts, and hands it to its screen only', async () => {
+    const { fixture, element, text, tabs } = await setUp();
     expect(text('.badge')).toEqual(['Scheduled 11/3/24']);
     expect(text('.document-date')).toEqual(['5 Mar 2024']);
     expect(text('.header')).toEqual(['March travel']);
@@ -144,9 +151,9 @@ describe('DocumentSummaryComponent on a phone screen', () => {
     expect(element.querySelector('.card')?.classList).toContain('report');
     expect(element.querySelectorAll('.summary-section')).toHaveLength(0);
     expect(tabs.showTabsBar()).toBe(true);
-    const model = TestBed.inject(EditReportService);
-    expect(model.reportDetail().name).toBe('March travel');
-    expect(model.hasChanges()).toBe(false);
+    expect(fixture.componentInstance.handed).toEqual(['report r1']);
+    // The report form's model is not the card's: a card under another screen's form leaves it alone.
+    expect(TestBed.inject(EditReportService).reportDetail().id).toBe('');
   });
 
   it('shows an unreported expense with every section when no preferences are stored, and stores them', async () => {
@@ -155,6 +162,7 @@ describe('DocumentSummaryComponent on a phone screen', () => {
     fixture.componentInstance.id.set('e1');
     await render();
     expect(log.at(-1)).toBe('getDocumentDetails e1 STANDARD c1');
+    expect(fixture.componentInstance.handed.at(-1)).toBe('expense e1');
     const editing = TestBed.inject(EditDocumentService);
     expect([editing.documentDetail().merchant, editing.lineItems().length, editing.hasChanges()]).toEqual([
       'Harbour Cabs',
@@ -200,7 +208,7 @@ describe('DocumentSummaryComponent on a phone screen', () => {
     expect(text('.document-date')).toEqual([]);
   });
 
-  it('loads again on reloadDocument, keeps what it shows when a reload fails and stays empty when the first load fails', async () => {
+  it('loads again on reloadDocument and keeps what it shows when a reload fails', async () => {
     let answer: () => Observable<ExpenseReport> = () => of(report());
     const { render, text, log } = await setUp({ report: () => answer() });
     answer = () => of(report({ name: 'March travel (2)' }));
@@ -211,11 +219,47 @@ describe('DocumentSummaryComponent on a phone screen', () => {
     TestBed.inject(WorkflowService).reloadDocument.next(true);
     await render();
     expect(text('.header')).toEqual(['March travel (2)']);
+    expect(text('.load-failed')).toEqual([]);
     expect(log.filter((entry) => entry === 'getExpenseReportDetails r1 NONE')).toHaveLength(3);
+  });
 
-    TestBed.resetTestingModule();
-    const failed = await setUp({ report: () => throwError(() => new HttpErrorResponse({ status: 404 })) });
-    expect(failed.element.querySelector('.card')).toBeNull();
+  it('shows a spinner until the first answer, and a failed first load its error with Retry, which loads again', async () => {
+    const answers: Subject<ExpenseReport>[] = [];
+    const waiting = () => answers[answers.push(new Subject<ExpenseReport>()) - 1];
+    const { fixture, element, render, text, log } = await setUp({ report: waiting });
+    expect(element.querySelector('.loading ion-spinner')).not.toBeNull();
+    expect(element.querySelector('.card')).toBeNull();
+    answers[0].error(new HttpErrorResponse({ status: 500, error: { errorMessage: 'The service is resting' } }));
+    await render();
+    expect(text('.load-failed p')).toEqual(['The service is resting']);
+    expect(element.querySelector('.loading')).toBeNull();
+    (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+    await render();
+    expect(log).toEqual(['getExpenseReportDetails r1 NONE', 'getExpenseReportDetails r1 NONE']);
+    expect(element.querySelector('.loading ion-spinner')).not.toBeNull();
+    answers[1].next(report());
+    await render();
+    expect(text('.header')).toEqual(['March travel']);
+    expect(fixture.componentInstance.handed).toEqual(['report r1']);
+  });
+
+  it('empties the card for another document and drops a late answer for the one before', async () => {
+    // The answers in call order: the first for r1, the second for r2.
+    const answers: Subject<ExpenseReport>[] = [];
+    const waiting = () => answers[answers.push(new Subject<ExpenseReport>()) - 1];
+    const { fixture, element, render, text } = await setUp({ report: waiting });
+    answers[0].next(report());
+    await render();
+    fixture.componentInstance.id.set('r2');
+    await render();
+    expect(element.querySelector('.card')).toBeNull();
+    answers[0].next(report({ name: 'Late answer' }));
+    await render();
+    expect(element.querySelector('.card')).toBeNull();
+    answers[1].next(report({ id: 'r2', name: 'Brisbane site inspection' }));
+    await render();
+    expect(text('.header')).toEqual(['Brisbane site inspection']);
+    expect(fixture.componentInstance.handed).toEqual(['report r1', 'report r2']);
   });
 });
 

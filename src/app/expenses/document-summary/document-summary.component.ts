@@ -1,16 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, output, signal } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
-import { catchError, combineLatest, EMPTY, map, Observable, startWith, switchMap } from 'rxjs';
+import { IonButton, IonSpinner } from '@ionic/angular';
+import { catchError, combineLatest, EMPTY, map, Observable, startWith, Subject, switchMap } from 'rxjs';
 import { DataService } from '../../api/data.service';
+import { DocumentDetail } from '../../api/records/document';
+import { ExpenseReport } from '../../api/records/expense-report';
 import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
 import { EditDocumentService } from '../../editing/edit-document.service';
+import { errorText } from '../../feedback/error-text';
 import { AuthService } from '../../session/auth.service';
 import { formatCurrency } from '../../shell/format/currency';
 import { zonedDate } from '../../shell/format/zoned-date';
 import { SettingsService } from '../../shell/settings/settings.service';
 import { TabsService } from '../../shell/tabs.service';
-import { EditReportService } from '../edit-report.service';
 import { hasExpenseRights } from '../expense-rights';
 import {
   expenseCardShowsTabBar,
@@ -33,11 +36,15 @@ export interface SummarySection {
 /**
  * The read-only card of one expense or expense report: badge, date, header, subtext, tax and
  * total; for an expense, the summary sections the user's settings allow. It loads its
- * document when created and again on every `reloadDocument`.
+ * document when created, for a new `documentId`, and again on every `reloadDocument`, and
+ * hands each document it loaded to its screen (`reportLoaded`, `expenseLoaded`): the screen's
+ * actions follow that record. Until the first answer it shows a spinner; a failed first load
+ * shows the error and "Retry".
  */
 @Component({
   selector: 'quillmark-document-summary',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonSpinner],
   templateUrl: './document-summary.component.html',
   styleUrl: './document-summary.component.scss',
 })
@@ -47,14 +54,22 @@ export class DocumentSummaryComponent implements OnInit {
   private readonly authService = inject(AuthService);
   private readonly settingsService = inject(SettingsService);
   private readonly editDocumentService = inject(EditDocumentService);
-  private readonly editReportService = inject(EditReportService);
   private readonly tabsService = inject(TabsService);
 
   readonly documentType = input.required<SummaryDocumentType>();
   readonly documentId = input.required<string>();
+  /** The report as loaded for `documentId`, at every load. */
+  readonly reportLoaded = output<ExpenseReport>();
+  /** The expense as loaded for `documentId`, at every load. */
+  readonly expenseLoaded = output<DocumentDetail>();
 
   private readonly content = signal<SummaryContent | null>(null);
   private readonly details = signal<ExpenseDetails | null>(null);
+  /** The text of a failed load while the card has nothing to show; null otherwise. */
+  readonly failure = signal<string | null>(null);
+  private readonly retries = new Subject<void>();
+  /** The type and id of the document the card shows or is loading. */
+  private shown = '';
 
   /** The card's texts, formatted for the selected company; null until the document arrives. */
   readonly card = computed(() => {
@@ -96,12 +111,17 @@ export class DocumentSummaryComponent implements OnInit {
   constructor() {
     const target = toObservable(computed(() => ({ type: this.documentType(), id: this.documentId() })));
     const reloads = inject(WorkflowService).reloadDocument.pipe(startWith(true));
-    combineLatest([target, reloads])
+    combineLatest([target, reloads, this.retries.pipe(startWith(undefined))])
       .pipe(
-        switchMap(([{ type, id }]) => (type === 'report' ? this.loadReport(id) : this.loadExpense(id))),
+        switchMap(([{ type, id }]) => this.load(type, id)),
         takeUntilDestroyed(),
       )
       .subscribe();
+  }
+
+  /** Loads the document again after a failed load. */
+  retry(): void {
+    this.retries.next();
   }
 
   ngOnInit(): void {
@@ -110,16 +130,34 @@ export class DocumentSummaryComponent implements OnInit {
     this.editDocumentService.getCategories();
   }
 
-  /** A failed load keeps what the card shows. */
+  /**
+   * Loads the document for the card. Another document first empties the card, so nothing of the
+   * one before shows meanwhile; a failed reload keeps what the card shows.
+   */
+  private load(type: SummaryDocumentType, id: string): Observable<void> {
+    if (this.shown !== `${type} ${id}`) {
+      this.shown = `${type} ${id}`;
+      this.content.set(null);
+      this.details.set(null);
+    }
+    this.failure.set(null);
+    const request = type === 'report' ? this.loadReport(id) : this.loadExpense(id);
+    return request.pipe(
+      catchError((error: unknown) => {
+        if (!this.content()) this.failure.set(errorText(error) ?? 'An error occurred');
+        return EMPTY;
+      }),
+    );
+  }
+
   private loadReport(reportId: string): Observable<void> {
     return this.dataService.getExpenseReportDetails(reportId, 'NONE', '').pipe(
       map((report) => {
-        this.editReportService.setReport(report);
         this.content.set(reportSummary(report));
         this.details.set(null);
         this.tabsService.showTabsBar.set(reportCardShowsTabBar(report));
+        this.reportLoaded.emit(report);
       }),
-      catchError(() => EMPTY),
     );
   }
 
@@ -137,8 +175,8 @@ export class DocumentSummaryComponent implements OnInit {
         this.tabsService.showTabsBar.set(
           expenseCardShowsTabBar(invoiceDetails, hasExpenseRights(this.authService.permissions())),
         );
+        this.expenseLoaded.emit(invoiceDetails);
       }),
-      catchError(() => EMPTY),
     );
   }
 }

@@ -4,6 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonContent, IonFooter, IonToolbar, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { DataService } from '../../api/data.service';
+import { DocumentDetail } from '../../api/records/document';
 import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
 import { PaperclipService } from '../../capture/paperclip.service';
@@ -25,7 +26,8 @@ import { LOCKED_REPORT_STATUSES } from '../report-status';
 /**
  * One expense: an existing one opens as its summary with notes, image and report actions; the
  * header's Edit turns it into the edit form. A new manual expense and a processed upload open
- * in the form at once.
+ * in the form at once. The report actions and Edit follow the expense as the card loaded it for
+ * this screen's `id`; until it is there the card's loading state or error is all the summary shows.
  */
 @Component({
   selector: 'quillmark-expense-detail',
@@ -61,21 +63,33 @@ export class ExpenseDetailPage implements ViewWillEnter, ViewWillLeave {
   readonly smartExtracted = signal(false);
   readonly thumbnailURL = signal<string | undefined>(undefined);
   readonly thumbnailLoading = signal(false);
+  /** The expense as last loaded for `documentId`; null until it arrives. */
+  readonly expense = signal<DocumentDetail | null>(null);
   readonly notes = new DocumentNotes(this.dataService);
-  readonly mode = new ScreenMode();
+  readonly mode = new ScreenMode(() => this.canEdit());
   readonly summary = this.mode.summary;
   readonly removing = signal(false);
   private thumbnailRequest: Subscription | null = null;
 
   readonly expenseRights = computed(() => hasExpenseRights(this.authService.permissions()));
-  private readonly expense = computed(() => this.editDocumentService.documentDetail());
   readonly showReportActions = computed(() => {
     const expense = this.expense();
+    if (!expense) return false;
     const locked = expense.isExpenseReported && LOCKED_REPORT_STATUSES.includes(expense.expenseReportStatus ?? '');
     return this.expenseRights() && !locked && (expense.isExpenseReported || !!this.picker);
   });
-  readonly isReported = computed(() => !!this.expense().isExpenseReported);
+  readonly isReported = computed(() => !!this.expense()?.isExpenseReported);
+  /** The header's Edit: once the expense is there and while its report is not approved, scheduled or reimbursed. */
+  readonly canEdit = computed(() => {
+    const expense = this.expense();
+    return !!expense && !LOCKED_REPORT_STATUSES.includes(expense.expenseReportStatus ?? '');
+  });
   readonly saveText = computed(() => (this.documentId() && !this.isProcessing() ? 'Save' : 'Create'));
+  /** The form holds the document of this screen's `id` (none for a new expense): until then nothing is saved over it. */
+  readonly formReady = computed(() => {
+    const id = this.documentId();
+    return !id || this.editDocumentService.documentDetail().id === id;
+  });
 
   constructor() {
     inject(ActivatedRoute)
@@ -107,6 +121,7 @@ export class ExpenseDetailPage implements ViewWillEnter, ViewWillLeave {
 
   private openExpense(params: { get(name: string): string | null }): void {
     const id = params.get('id') ?? '';
+    if (id !== this.documentId()) this.expense.set(null);
     this.documentId.set(id);
     this.isProcessing.set(queryFlag(params.get('isProcessing')));
     this.smartExtracted.set(queryFlag(params.get('smartExtracted')));
@@ -134,12 +149,17 @@ export class ExpenseDetailPage implements ViewWillEnter, ViewWillLeave {
     });
   }
 
+  /** The card's answer, taken while it is for the expense this screen shows. */
+  expenseLoaded(expense: DocumentDetail): void {
+    if (expense.id === this.documentId()) this.expense.set(expense);
+  }
+
   cancel(): void {
     void this.form()?.cancel();
   }
 
   save(): void {
-    void this.form()?.saveDocument();
+    if (this.formReady()) void this.form()?.saveDocument();
   }
 
   addToReport(): void {
@@ -147,7 +167,7 @@ export class ExpenseDetailPage implements ViewWillEnter, ViewWillLeave {
   }
 
   async removeFromReport(): Promise<void> {
-    const reportId = this.expense().expenseReportID;
+    const reportId = this.expense()?.expenseReportID;
     if (!reportId || this.removing()) return;
     this.removing.set(true);
     try {

@@ -38,13 +38,12 @@ import { SwipeRowDirective } from '../../shell/swipe-row/swipe-row.directive';
 import { TitleComponent } from '../../shell/title/title.component';
 import { ImageViewerService } from '../../workflow/viewer/image-viewer.service';
 import { DocumentActionsService } from '../document-actions.service';
-import { EditReportService } from '../edit-report.service';
 import { ExpenseSelectionService } from '../expense-selection.service';
 import { hasExpenseRights } from '../expense-rights';
 import { ExpensesService } from '../expenses.service';
 import { Gesture, LoadKind, PagedList } from '../../shell/paged-list/paged-list';
 import { REPORT_PICKER } from '../report-picker';
-import { expenseBadge, REPORT_STATUS } from '../report-status';
+import { expenseBadge } from '../report-status';
 import { RowWindow } from '../row-window';
 import { oncePerSlot, rowAmount, rowDate } from '../row-format';
 import { Thumbnails } from '../thumbnails';
@@ -85,7 +84,6 @@ export class ExpenseListComponent implements OnInit {
   private readonly toastService = inject(ToastService);
   private readonly expensesService = inject(ExpensesService);
   private readonly documentActionsService = inject(DocumentActionsService);
-  private readonly editReportService = inject(EditReportService);
   private readonly imageViewerService = inject(ImageViewerService);
   private readonly router = inject(Router);
   protected readonly workflowService = inject(WorkflowService);
@@ -93,6 +91,8 @@ export class ExpenseListComponent implements OnInit {
 
   /** List the expenses of this report. */
   readonly reportId = input<string>();
+  /** The report, as its screen loaded it, is a draft or pending approval: expenses can be added. */
+  readonly reportOpen = input(false);
   /** Picker mode: unreported expenses only, each with a check box. */
   readonly isAddExpense = input(false);
   /** The scrolling area the list lives in. */
@@ -129,11 +129,9 @@ export class ExpenseListComponent implements OnInit {
   readonly expenseRights = computed(() => hasExpenseRights(this.authService.permissions()));
   readonly standalone = computed(() => !this.reportId() && !this.isAddExpense());
   readonly showCheckboxes = computed(() => this.isAddExpense() || this.selection.displayBulkCheckboxes());
-  readonly showAddExpenses = computed(() => {
-    const status = this.editReportService.reportDetail().status;
-    const open = status === REPORT_STATUS.draft || status === REPORT_STATUS.pendingApproval;
-    return !!this.reportId() && open && this.expenseRights() && !!this.picker?.openExpensePickerModal;
-  });
+  readonly showAddExpenses = computed(
+    () => !!this.reportId() && this.reportOpen() && this.expenseRights() && !!this.picker?.openExpensePickerModal,
+  );
   private readonly picker = inject(REPORT_PICKER, { optional: true });
   /**
    * The row last touched, in its slot: only it has its swipe options, so scrolling through a long

@@ -3,6 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton, IonContent, IonFooter, IonToolbar, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { DataService } from '../../api/data.service';
+import { ExpenseReport } from '../../api/records/expense-report';
+import { EditDocumentService } from '../../editing/edit-document.service';
 import { AuthService } from '../../session/auth.service';
 import { TabsService } from '../../shell/tabs.service';
 import { DocumentActionsService } from '../document-actions.service';
@@ -15,13 +17,15 @@ import { ExpenseSelectionService } from '../expense-selection.service';
 import { NotesSectionComponent } from '../notes-section.component';
 import { hasExpenseRights } from '../expense-rights';
 import { queryExpenseIds, queryFlag } from '../query-flags';
-import { REPORT_STATUS } from '../report-status';
+import { LOCKED_REPORT_STATUSES, REPORT_STATUS } from '../report-status';
 import { ScreenMode } from '../screen-mode';
 
 /**
  * One expense report: in summary mode its card, notes and expenses with the actions its status
- * allows. The screen stays under an expense opened from its list, so it follows the app-wide
- * summary-mode flag only while it is the screen shown, and restores its own mode when shown again.
+ * allows. The actions follow the report as the card loaded it for this screen's `id`; until it is
+ * there the card's loading state or error is all the screen shows. The screen stays under an
+ * expense opened from its list, so it follows the app-wide summary-mode flag only while it is the
+ * screen shown, and restores its own mode when shown again.
  */
 @Component({
   selector: 'quillmark-report-detail',
@@ -43,6 +47,7 @@ export class ReportDetailPage implements ViewWillEnter, ViewWillLeave {
   private readonly authService = inject(AuthService);
   private readonly tabsService = inject(TabsService);
   private readonly router = inject(Router);
+  private readonly editDocumentService = inject(EditDocumentService);
   protected readonly editReportService = inject(EditReportService);
   protected readonly documentActionsService = inject(DocumentActionsService);
   protected readonly selection = inject(ExpenseSelectionService);
@@ -55,13 +60,15 @@ export class ReportDetailPage implements ViewWillEnter, ViewWillLeave {
   readonly isBulk = signal(false);
   readonly expenseIds = signal<string[]>([]);
   readonly totalExpenses = signal(0);
+  /** The report as last loaded for `reportId`; null until it arrives. */
+  readonly report = signal<ExpenseReport | null>(null);
   readonly notes = new DocumentNotes(inject(DataService));
-  readonly mode = new ScreenMode();
+  readonly mode = new ScreenMode(() => this.canEdit());
   readonly summary = this.mode.summary;
   readonly removing = signal(false);
 
   readonly expenseRights = computed(() => hasExpenseRights(this.authService.permissions()));
-  private readonly status = computed(() => this.editReportService.reportDetail().status);
+  private readonly status = computed(() => this.report()?.status);
   readonly open = computed(
     () => this.status() === REPORT_STATUS.draft || this.status() === REPORT_STATUS.pendingApproval,
   );
@@ -73,6 +80,11 @@ export class ReportDetailPage implements ViewWillEnter, ViewWillLeave {
       this.open() &&
       (this.selection.displayBulkCheckboxes() || this.status() !== REPORT_STATUS.pendingApproval),
   );
+  /** The header's Edit: once the report is there and while it is not approved, scheduled or reimbursed. */
+  readonly canEdit = computed(() => {
+    const status = this.status();
+    return status !== undefined && !LOCKED_REPORT_STATUSES.includes(status);
+  });
 
   constructor() {
     inject(ActivatedRoute)
@@ -96,13 +108,25 @@ export class ReportDetailPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private openReport(id: string, params: { get(name: string): string | null }): void {
+    if (id !== this.reportId()) this.report.set(null);
     this.reportId.set(id);
     this.fromAddToReportModal.set(queryFlag(params.get('fromAddToReportModal')));
     this.isBulk.set(queryFlag(params.get('isBulk')));
     this.expenseIds.set(queryExpenseIds(params.get('expenseIds')));
     this.mode.set(!!id);
-    if (id) this.loadNotes();
-    else this.editReportService.startNewReport();
+    if (!id) {
+      this.editReportService.startNewReport();
+      return;
+    }
+    this.loadNotes();
+    // The due-date rule of a submit needs the selected company's accounting system.
+    const editing = this.editDocumentService;
+    if (!editing.connectedSoftwareLoaded) editing.getAccountancySoftwareSettings();
+  }
+
+  /** The card's answer, taken while it is for the report this screen shows. */
+  reportLoaded(report: ExpenseReport): void {
+    if (report.id === this.reportId()) this.report.set(report);
   }
 
   private loadNotes(): void {
@@ -121,7 +145,8 @@ export class ReportDetailPage implements ViewWillEnter, ViewWillLeave {
   }
 
   async submitForApproval(): Promise<void> {
-    await this.editReportService.updateReportStatus(REPORT_STATUS.pendingApproval);
+    const report = this.report();
+    if (report) await this.editReportService.updateReportStatus(report, REPORT_STATUS.pendingApproval);
   }
 
   async removeSelected(): Promise<void> {

@@ -9,8 +9,11 @@ export interface Picture {
 }
 
 export interface CameraPort {
-  /** Takes or picks one picture; rejects when the user cancels. */
-  getPhoto(options: { source: PictureSource; quality: number }): Promise<Picture>;
+  /**
+   * Takes or picks one picture; rejects when the user cancels. With `acceptPdf`, the browser's
+   * photo picker also offers PDFs (format "pdf"); phones pick pictures only.
+   */
+  getPhoto(options: { source: PictureSource; quality: number; acceptPdf?: boolean }): Promise<Picture>;
 }
 
 export const CAMERA = new InjectionToken<CameraPort>('CAMERA');

@@ -7,11 +7,11 @@ import { CameraPort, Picture, PictureCancelledError, PictureSource } from './cam
 export class WebCamera implements CameraPort {
   constructor(private readonly doc: Document = document) {}
 
-  getPhoto(options: { source: PictureSource; quality: number }): Promise<Picture> {
+  getPhoto(options: { source: PictureSource; quality: number; acceptPdf?: boolean }): Promise<Picture> {
     return new Promise((resolve, reject) => {
       const input = this.doc.createElement('input');
       input.type = 'file';
-      input.accept = 'image/*';
+      input.accept = options.acceptPdf && options.source === 'photos' ? 'image/*,application/pdf' : 'image/*';
       input.style.display = 'none';
       input.setAttribute('data-quillmark-picker', options.source);
       if (options.source === 'camera') input.setAttribute('capture', 'environment');

@@ -2,13 +2,9 @@ import { Directory, Encoding, Filesystem, FilesystemPlugin } from '@capacitor/fi
 import { base64ToBytes, blobToBase64 } from '../base64';
 import { QueueRecord, UploadedHash, UploadQueueStore } from './upload-queue-store.port';
 
-const FOLDER = 'upload-queue';
-const HASHES = `${FOLDER}/uploaded-hashes.json`;
-const recordPath = (id: string) => `${FOLDER}/${id}.json`;
-const filePath = (id: string) => `${FOLDER}/${id}.file`;
-
 /**
- * Phone queue storage in the app's private data directory: per capture "ID.file" (the bytes)
+ * Phone queue storage in a folder of the app's private data directory ("upload-queue" unless
+ * named otherwise): per capture "ID.file" (the bytes)
  * and "ID.json" (the record), plus "uploaded-hashes.json". JSON is written under a temporary
  * name first and then renamed; reads fall back to the temporary file, so a crash between the
  * steps never loses a record.
@@ -21,19 +17,32 @@ export class NativeUploadQueueStore implements UploadQueueStore {
       FilesystemPlugin,
       'mkdir' | 'readdir' | 'readFile' | 'writeFile' | 'rename' | 'deleteFile'
     > = Filesystem,
+    private readonly folderName = 'upload-queue',
   ) {}
+
+  private get hashesPath(): string {
+    return `${this.folderName}/uploaded-hashes.json`;
+  }
+
+  private recordPath(id: string): string {
+    return `${this.folderName}/${id}.json`;
+  }
+
+  private filePath(id: string): string {
+    return `${this.folderName}/${id}.file`;
+  }
 
   async records<R extends QueueRecord>(): Promise<R[]> {
     await this.folder();
-    const { files } = await this.fs.readdir({ path: FOLDER, directory: Directory.Data });
+    const { files } = await this.fs.readdir({ path: this.folderName, directory: Directory.Data });
     const ids = new Set(
       files
         .map((f) => /^(.+)\.json(\.tmp)?$/.exec(f.name)?.[1])
-        .filter((id): id is string => !!id && recordPath(id) !== HASHES),
+        .filter((id): id is string => !!id && this.recordPath(id) !== this.hashesPath),
     );
     const records: R[] = [];
     for (const id of ids) {
-      const record = await this.readJson<R>(recordPath(id));
+      const record = await this.readJson<R>(this.recordPath(id));
       if (record) records.push(record);
     }
     return records;
@@ -42,20 +51,20 @@ export class NativeUploadQueueStore implements UploadQueueStore {
   async add(record: QueueRecord, file: Blob): Promise<void> {
     await this.folder();
     await this.fs.writeFile({
-      path: filePath(record.id),
+      path: this.filePath(record.id),
       data: await blobToBase64(file),
       directory: Directory.Data,
     });
-    await this.writeJson(recordPath(record.id), record);
+    await this.writeJson(this.recordPath(record.id), record);
   }
 
   async update(record: QueueRecord): Promise<void> {
-    await this.writeJson(recordPath(record.id), record);
+    await this.writeJson(this.recordPath(record.id), record);
   }
 
   async file(id: string): Promise<Blob | null> {
     try {
-      const { data } = await this.fs.readFile({ path: filePath(id), directory: Directory.Data });
+      const { data } = await this.fs.readFile({ path: this.filePath(id), directory: Directory.Data });
       return typeof data === 'string' ? new Blob([base64ToBytes(data)]) : data;
     } catch {
       return null;
@@ -63,25 +72,25 @@ export class NativeUploadQueueStore implements UploadQueueStore {
   }
 
   async remove(id: string): Promise<void> {
-    for (const path of [recordPath(id), `${recordPath(id)}.tmp`, filePath(id)]) {
+    for (const path of [this.recordPath(id), `${this.recordPath(id)}.tmp`, this.filePath(id)]) {
       // Not every one of them exists.
       await this.fs.deleteFile({ path, directory: Directory.Data }).catch(() => undefined);
     }
-    if (await this.readJson(recordPath(id))) throw new Error('The capture could not be removed');
+    if (await this.readJson(this.recordPath(id))) throw new Error('The capture could not be removed');
   }
 
   async uploadedHashes(): Promise<UploadedHash[]> {
     await this.folder();
-    return (await this.readJson<UploadedHash[]>(HASHES)) ?? [];
+    return (await this.readJson<UploadedHash[]>(this.hashesPath)) ?? [];
   }
 
   async setUploadedHashes(hashes: UploadedHash[]): Promise<void> {
     await this.folder();
-    await this.writeJson(HASHES, hashes);
+    await this.writeJson(this.hashesPath, hashes);
   }
 
   private folder(): Promise<void> {
-    this.folderReady ??= this.fs.mkdir({ path: FOLDER, directory: Directory.Data, recursive: true }).catch(
+    this.folderReady ??= this.fs.mkdir({ path: this.folderName, directory: Directory.Data, recursive: true }).catch(
       // It exists already.
       () => undefined,
     );

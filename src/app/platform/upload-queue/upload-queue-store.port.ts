@@ -33,3 +33,9 @@ export interface UploadQueueStore {
 }
 
 export const UPLOAD_QUEUE_STORE = new InjectionToken<UploadQueueStore>('UPLOAD_QUEUE_STORE');
+
+/**
+ * The pages of a document under review (scanned or photographed, not yet made into one PDF), kept
+ * in a store of the same kind so that they survive the app being closed.
+ */
+export const REVIEW_PAGE_STORE = new InjectionToken<UploadQueueStore>('REVIEW_PAGE_STORE');

@@ -5,9 +5,11 @@ const RECORD = 'record:';
 const FILE = 'file:';
 const HASHES = 'uploaded-hashes';
 
-/** Browser queue storage in IndexedDB: records, files (as blobs) and hashes under their own keys. */
+/** Browser queue storage in an IndexedDB database ("quillmark-upload-queue" unless named otherwise): records, files (as blobs) and hashes under their own keys. */
 export class WebUploadQueueStore implements UploadQueueStore {
   private database: UseStore | null = null;
+
+  constructor(private readonly databaseName = 'quillmark-upload-queue') {}
 
   async records<R extends QueueRecord>(): Promise<R[]> {
     const all = await entries<IDBValidKey, R>(this.store());
@@ -42,7 +44,7 @@ export class WebUploadQueueStore implements UploadQueueStore {
 
   /** Opened on first use, so the app's start never waits for the database. */
   private store(): UseStore {
-    this.database ??= createStore('quillmark-upload-queue', 'queue');
+    this.database ??= createStore(this.databaseName, 'queue');
     return this.database;
   }
 }

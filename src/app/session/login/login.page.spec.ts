@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { Component, inject, ViewContainerRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ActionSheetController, AlertController, ToastController } from '@ionic/angular';
@@ -89,7 +90,8 @@ function setUp() {
     log.push(`navigate "${url}"`);
     return true;
   });
-  const page = TestBed.runInInjectionContext(() => new LoginPage());
+  const fixture = TestBed.createComponent(LoginPage);
+  const page = fixture.componentInstance;
   const toastTexts = () => toasts.created.map((t) => `${t.options['color']}: ${t.options['message']}`);
   return {
     log,
@@ -692,5 +694,32 @@ describe('LoginPage', () => {
       await settle();
       expect(env.log.filter((entry) => entry.startsWith('navigate'))).toEqual(navigations);
     });
+  });
+});
+
+/** Holds screens as the UI kit's router outlet does: created into its view container. */
+@Component({ selector: 'quillmark-outlet', template: '' })
+class OutletComponent {
+  readonly container = inject(ViewContainerRef);
+}
+
+describe('LoginPage on screen', () => {
+  it('empties the fields it shows when it is left, though the UI kit has taken it out of change detection', async () => {
+    setUp();
+    const outlet = TestBed.createComponent(OutletComponent);
+    const screen = outlet.componentInstance.container.createComponent(LoginPage);
+    const page = screen.instance;
+    const shown = () =>
+      [...(screen.location.nativeElement as HTMLElement).querySelectorAll('ion-input')].map((input) => input.value);
+    page.setEmail('ada@example.com');
+    page.setPassword('Demo-Pass-2026');
+    await outlet.whenStable();
+    expect(shown()).toEqual(['ada@example.com', 'Demo-Pass-2026']);
+
+    // What the UI kit's navigation stack does with the screen it is leaving.
+    screen.changeDetectorRef.detach();
+    page.ionViewWillLeave();
+    await outlet.whenStable();
+    expect(shown()).toEqual(['', '']);
   });
 });

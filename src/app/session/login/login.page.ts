@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -197,6 +198,7 @@ export class LoginPage implements OnDestroy {
   private readonly browser = inject(BROWSER);
   private readonly router = inject(Router);
   private readonly pages = webPages(inject(APP_CONFIG));
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly email = signal('');
   readonly password = signal('');
@@ -261,7 +263,9 @@ export class LoginPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    // Emptied quietly, with the error line cleared, so that the screen comes back clean.
+    // Emptied quietly, with the error line cleared, so that the screen comes back clean. The UI kit
+    // has taken the leaving screen out of change detection by now: the emptied fields are drawn
+    // here, or the signed-in user's password would stay in the hidden form.
     this.email.set('');
     this.password.set('');
     this.formSubmitted.set(false);
@@ -269,6 +273,7 @@ export class LoginPage implements OnDestroy {
     this.emailInvalid.set(false);
     this.passwordEmpty.set(false);
     this.fieldsEmptied.next();
+    this.changeDetector.detectChanges();
     void this.biometricPreferences.removeUponLogOut();
   }
 

@@ -85,9 +85,22 @@ import { CardType, cardView } from './dashboard-cards';
       gap: 8px;
     }
     .title {
+      min-width: 0;
+      overflow-wrap: anywhere;
       font-size: 17px;
       font-weight: 600;
       color: var(--ion-color-primary);
+    }
+    @media (max-width: 359px) {
+      .link {
+        padding: 12px 10px 10px;
+      }
+      .top {
+        gap: 4px;
+      }
+      .title {
+        font-size: 16px;
+      }
     }
     .badge {
       flex: none;

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { RefresherCustomEvent } from '@ionic/angular';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { DataService } from '../../api/data.service';
+import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
 import { NO_PERMISSIONS, PermissionFlags } from '../../company/permission-flags';
 import { PUSH } from '../../platform/push/push.port';
@@ -199,5 +200,19 @@ describe('DashboardComponent', () => {
     slow.next({ awaitingApproval: { totalCount: 99 } });
     slow.complete();
     expect(dashboard.approvalCount()).toBe(2);
+  });
+
+  it.each([
+    ['a decision on a task or bill', (w: WorkflowService) => w.countsChanged.next()],
+    ['a saved expense or report', (w: WorkflowService) => w.reloadDocumentList.next(true)],
+  ])('loads the counts again after %s', async (_case, announce) => {
+    const { data, create } = await setUp();
+    const dashboard = create();
+    data.userDetails.next(details);
+    data.workflow = () => of({ awaitingApproval: { totalCount: 6 } });
+    data.taskUsers = () => of([{ userId: 'me', taskCount: 2 }]);
+    data.expenses = () => of({ invoices: [], totalCount: 6 });
+    announce(TestBed.inject(WorkflowService));
+    expect([dashboard.taskCount(), dashboard.approvalCount(), dashboard.expenseCount()]).toEqual([2, 6, 6]);
   });
 });

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { RefresherCustomEvent } from '@ionic/angular';
-import { forkJoin, map, of, Subscription } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { forkJoin, map, merge, of, Subscription } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { DashboardTaskUser } from '../../api/records/dashboard';
 import { MentionNotification } from '../../api/records/notification';
+import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
 import { AuthService } from '../../session/auth.service';
 import { CardComponent } from './card.component';
@@ -18,7 +20,7 @@ export function userTaskCount(taskUsers: readonly DashboardTaskUser[], userId: s
 /**
  * The home screen's overview: a card per area the user may work in, with its count, and the
  * latest mentions. It exists only while the selected company's permissions are loaded, so each
- * company gets a dashboard of its own.
+ * company gets a dashboard of its own. The figures load again after the actions that change them.
  */
 @Component({
   selector: 'quillmark-dashboard',
@@ -35,12 +37,18 @@ export function userTaskCount(taskUsers: readonly DashboardTaskUser[], userId: s
   styles: `
     :host {
       display: block;
-      padding: 12px 12px 96px;
+      padding: 12px;
     }
     .grid {
       display: grid;
-      grid-template-columns: 1fr 1fr;
+      /* Two equal columns that never grow past half the screen, whatever a card holds. */
+      grid-template-columns: repeat(2, minmax(0, 1fr));
       gap: 12px;
+    }
+    @media (max-width: 359px) {
+      .grid {
+        gap: 8px;
+      }
     }
     .wide {
       grid-column: 1 / -1;
@@ -69,6 +77,11 @@ export class DashboardComponent {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.request?.unsubscribe());
+    // A decision on a task or bill, a saved or submitted expense or report: the counts load again.
+    const workflow = inject(WorkflowService);
+    merge(workflow.countsChanged, workflow.reloadDocumentList)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.getDashboardData());
     this.getDashboardData();
   }
 

@@ -14,9 +14,6 @@ import { PUSH } from '../../platform/push/push.port';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { USER_POOL } from '../../platform/user-pool/user-pool.port';
 import { AuthService } from '../../session/auth.service';
-import { EditDocumentService } from '../../editing/edit-document.service';
-import { blankReport } from '../../expenses/blank-report';
-import { EditReportService } from '../../expenses/edit-report.service';
 import { company, FakeDataService, FakePush, FakeUserPool } from '../../../testing/fakes';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import { isChildRoute, MainHeaderComponent, parentUrl } from './main-header.component';
@@ -97,20 +94,12 @@ describe('MainHeaderComponent', () => {
     expect(showCamera()).toBe(false);
   });
 
-  it.each([
-    ['/tabs/expenses/report-detail?id=r1', 'APPROVED', '', true],
-    ['/tabs/expenses/report-detail?id=r1', 'SCHEDULED', '', true],
-    ['/tabs/expenses/report-detail?id=r1', 'REIMBURSED', '', true],
-    ['/tabs/expenses/report-detail?id=r1', 'PENDING_APPROVAL', 'APPROVED', false],
-    ['/tabs/expenses/expense-detail?id=e1', 'APPROVED', 'SCHEDULED', true],
-    ['/tabs/expenses/expense-detail?id=e1', 'APPROVED', 'CLOSED', false],
-    ['/tabs/expenses/expense-detail?id=e1', 'APPROVED', '', false],
-  ])('on %s, a %s report and an expense in a %j report disable Edit: %s', (url, reportStatus, expenseStatus, off) => {
+  it('disables Edit unless the shown detail screen has its record and allows editing it', () => {
     const { header, navigate } = setUp();
-    TestBed.inject(EditReportService).setReport({ ...blankReport(0), status: reportStatus });
-    const editing = TestBed.inject(EditDocumentService);
-    editing.documentDetail.set({ ...editing.documentDetail(), expenseReportStatus: expenseStatus });
-    navigate(url);
-    expect(header.disableEdit()).toBe(off);
+    const workflow = TestBed.inject(WorkflowService);
+    navigate('/tabs/expenses/report-detail?id=r1');
+    expect(header.disableEdit()).toBe(true);
+    workflow.editAllowed.set(true);
+    expect(header.disableEdit()).toBe(false);
   });
 });

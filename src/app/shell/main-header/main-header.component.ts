@@ -10,9 +10,6 @@ import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyPickerService } from '../../company/company-picker.service';
 import { CompanyService } from '../../company/company.service';
 import { APP_CONFIG } from '../../config/app-config';
-import { EditDocumentService } from '../../editing/edit-document.service';
-import { EditReportService } from '../../expenses/edit-report.service';
-import { LOCKED_REPORT_STATUSES } from '../../expenses/report-status';
 import { AuthService } from '../../session/auth.service';
 
 /** The URL one level up: the last "/"-separated piece (with any query behind it) removed. */
@@ -118,8 +115,6 @@ export class MainHeaderComponent {
   private readonly companyService = inject(CompanyService);
   private readonly companyPickerService = inject(CompanyPickerService);
   private readonly fileUploadService = inject(FileUploadService);
-  private readonly editReportService = inject(EditReportService);
-  private readonly editDocumentService = inject(EditDocumentService);
   private readonly mailDomain = inject(APP_CONFIG).mailDomain;
   protected readonly workflowService = inject(WorkflowService);
 
@@ -139,17 +134,11 @@ export class MainHeaderComponent {
     () => this.hasExpenseRights() && this.authService.permissions().allowExpenses && this.url() === '/tabs/expenses',
   );
 
-  /** A report, or the report of an expense, that is approved, scheduled or reimbursed can no longer be edited. */
-  readonly disableEdit = computed(() => {
-    const url = this.url();
-    if (url.includes('tabs/expenses/report-detail')) {
-      return LOCKED_REPORT_STATUSES.includes(this.editReportService.reportDetail().status);
-    }
-    if (url.includes('tabs/expenses/expense-detail')) {
-      return LOCKED_REPORT_STATUSES.includes(this.editDocumentService.documentDetail().expenseReportStatus ?? '');
-    }
-    return false;
-  });
+  /**
+   * Edit waits for the shown detail screen's record, and stays off for a report, or the report of
+   * an expense, that is approved, scheduled or reimbursed; that screen decides (`editAllowed`).
+   */
+  readonly disableEdit = computed(() => !this.workflowService.editAllowed());
 
   constructor() {
     addIcons({ arrowBackOutline, cameraOutline, chevronDownOutline, pencilOutline });

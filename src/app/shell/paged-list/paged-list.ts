@@ -109,6 +109,16 @@ export class PagedList<T> {
       });
   }
 
+  /**
+   * Loads again a list that holds rows (as a refresh: they stay until page 1 arrives) or is
+   * loading its first page, as after an action changed the service's list; a list not loaded
+   * yet is left to load when shown.
+   */
+  reload(): void {
+    if (this.loaded) this.load('refresh');
+    else if (this.running) this.load('reset');
+  }
+
   /** Changes the rows held, as after an action on one of them. */
   update(change: (rows: T[]) => T[]): void {
     this.rows.update(change);

@@ -10,13 +10,23 @@ import { CompanyService } from '../../company/company.service';
 import { APP_CONFIG } from '../../config/app-config';
 import { environment } from '../../config/environment';
 import { EditDocumentService } from '../../editing/edit-document.service';
+import { taxCode } from '../../editing/testing/editing-fakes';
 import { APP_EVENTS } from '../../platform/app-events/app-events.port';
 import { BROWSER } from '../../platform/browser/browser';
+import { CONNECTIVITY } from '../../platform/connectivity/connectivity';
 import { PUSH } from '../../platform/push/push.port';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { USER_POOL } from '../../platform/user-pool/user-pool.port';
 import { AuthService } from '../../session/auth.service';
-import { company, FakeAppEvents, FakeDataService, FakePush, FakeUserPool } from '../../../testing/fakes';
+import { OfflineStartService } from '../../session/offline-start.service';
+import {
+  company,
+  FakeAppEvents,
+  FakeConnectivity,
+  FakeDataService,
+  FakePush,
+  FakeUserPool,
+} from '../../../testing/fakes';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import { PushNotificationsService } from '../push-notifications.service';
 import { TabsService } from '../tabs.service';
@@ -45,6 +55,7 @@ function setUp(url = '/tabs/home') {
       { provide: PUSH, useValue: new FakePush(log) },
       { provide: USER_POOL, useValue: new FakeUserPool(log) },
       { provide: APP_EVENTS, useValue: events },
+      { provide: CONNECTIVITY, useValue: new FakeConnectivity() },
       { provide: APP_CONFIG, useValue: environment },
       { provide: BROWSER, useValue: { openWindow: async (u: string) => void log.push(`openWindow ${u}`) } },
       { provide: NavController, useValue: { navigateRoot: async (u: string) => void log.push(`navigateRoot ${u}`) } },
@@ -154,18 +165,55 @@ describe('TabsPage', () => {
     expect(env.log).toEqual(['getUserDetails', 'getUnreadNotifications', 'push registration']);
   });
 
+  it('started offline, registers for push only once the connection is back, and then loads what the start could not', async () => {
+    const env = setUp('/tabs/tasks');
+    const offlineStart = TestBed.inject(OfflineStartService);
+    vi.spyOn(offlineStart, 'offline').mockReturnValue(true);
+    await env.companies.updateSelectedCompany(company('a'));
+    env.page.ngOnInit();
+    env.page.ionViewWillEnter();
+    expect(env.log).not.toContain('push registration');
+
+    env.log.length = 0;
+    offlineStart.reconnected.next();
+    expect(env.log).toEqual(['getUserDetails', 'getUnreadNotifications', 'reloadTasks', 'push registration']);
+  });
+
   it.each([
     ['/tabs/tasks', ['reloadTasks']],
     ['/tabs/mentions', ['reloadMentions']],
     ['/tabs/tasks?tab=actioned', []],
     ['/tabs/home', []],
-  ])('on returning from the background at %s resets the lookups and refreshes the counts', async (url, reloads) => {
+  ])('on returning from the background at %s refreshes the counts', async (url, reloads) => {
     const env = setUp(url);
     await env.companies.updateSelectedCompany(company('a'));
     env.page.ngOnInit();
     env.log.length = 0;
     env.events.resume();
-    expect(env.log).toEqual(['resetCompanyValues', 'getUnreadNotifications', ...reloads]);
+    expect(env.log).toEqual(['getUnreadNotifications', ...reloads]);
+  });
+
+  it('on returning from the background keeps the lookups an open form chooses from; the next form loads them again', async () => {
+    const env = setUp();
+    const editing = TestBed.inject(EditDocumentService);
+    vi.mocked(editing.resetCompanyValues).mockRestore();
+    const codes = [taxCode('gst', '0.1', { defaultTaxable: true })];
+    Object.assign(env.data, {
+      getTaxCodesForCompany: (companyId: string) => {
+        env.log.push(`getTaxCodesForCompany ${companyId}`);
+        return of({ response: codes });
+      },
+    });
+    await env.companies.updateSelectedCompany(company('a'));
+    env.page.ngOnInit();
+    editing.getTaxCodes();
+    env.events.resume();
+    expect(editing.taxCodes()).toEqual(codes);
+    expect(editing.initialiseLineItem()).toMatchObject({ taxed: true, taxcodeId: 'gst' });
+
+    env.log.length = 0;
+    editing.getTaxCodes();
+    expect(env.log).toEqual(['getTaxCodesForCompany a']);
   });
 
   it('stops listening when destroyed', async () => {

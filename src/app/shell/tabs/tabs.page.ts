@@ -49,6 +49,7 @@ import { EditDocumentService } from '../../editing/edit-document.service';
 import { APP_EVENTS } from '../../platform/app-events/app-events.port';
 import { BROWSER } from '../../platform/browser/browser';
 import { AuthService } from '../../session/auth.service';
+import { OfflineStartService } from '../../session/offline-start.service';
 import { MainHeaderComponent } from '../main-header/main-header.component';
 import {
   buildNavigationMenu,
@@ -99,6 +100,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   private readonly browser = inject(BROWSER);
   private readonly pages = webPages(inject(APP_CONFIG));
   protected readonly tabsService = inject(TabsService);
+  protected readonly offlineStart = inject(OfflineStartService);
 
   private readonly menu = viewChild(IonMenu);
   private readonly subscriptions = new Subscription();
@@ -146,6 +148,15 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
       }),
     );
     this.stopResumeListener = this.appEvents.onResume(() => this.onResume());
+    // After a start without a connection: what the company selection does not load comes now.
+    this.subscriptions.add(
+      this.offlineStart.reconnected.subscribe(() => {
+        this.authService.loadPersonalDetails();
+        this.tabsService.updateUnreadTaskCount();
+        this.tabsService.reloadOpenList(this.router.url);
+        void this.pushNotifications.register();
+      }),
+    );
   }
 
   ngAfterViewInit(): void {
@@ -156,7 +167,8 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
     this.authService.userLoggedInSubject.next(true);
     this.authService.loadPersonalDetails();
     this.tabsService.updateUnreadTaskCount();
-    void this.pushNotifications.register();
+    // Without a connection the registration can only fail; it comes once the connection returns.
+    if (!this.offlineStart.offline()) void this.pushNotifications.register();
   }
 
   ngOnDestroy(): void {
@@ -218,7 +230,9 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   }
 
   private onResume(): void {
-    this.editDocumentService.resetCompanyValues();
+    // The company is the same: an open form (the camera of "Add Attachment" leaves the app) keeps
+    // its lists, and the next form loads them afresh.
+    this.editDocumentService.expireCompanyValues();
     this.tabsService.updateUnreadTaskCount();
     this.tabsService.reloadOpenList(this.router.url);
   }

@@ -5,6 +5,7 @@ import { Observable, of, Subject, throwError } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { InvoiceSummary } from '../../api/records/invoice';
 import { PaperclipService } from '../../capture/paperclip.service';
+import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
 import { NO_PERMISSIONS, PermissionFlags } from '../../company/permission-flags';
 import { DocumentActionsService } from '../../expenses/document-actions.service';
@@ -41,12 +42,19 @@ class BillsService {
     this.log.push(`updateInvoiceStatus ${companyId} ${invoiceId} ${status}`);
     return this.decision(invoiceId, status);
   }
+  executiveSignOff(companyId: string, invoiceId: string) {
+    this.log.push(`executiveSignOff ${companyId} ${invoiceId}`);
+    return this.decision(invoiceId, 'Executive');
+  }
 }
 
 const bills = (count: number, from = 1): InvoiceSummary[] =>
   Array.from({ length: count }, (_, i) => ({ invoiceId: `b${from + i}`, companyID: 'c1', supplierName: 'S' }));
 
-async function setUp(permissions: Partial<PermissionFlags> = { isApprover: true }) {
+async function setUp(
+  permissions: Partial<PermissionFlags> = { isApprover: true },
+  deleted: Promise<unknown> = Promise.resolve(),
+) {
   const service = new BillsService();
   const toasts: string[] = [];
   const alerts: string[] = [];
@@ -65,7 +73,16 @@ async function setUp(permissions: Partial<PermissionFlags> = { isApprover: true 
       { provide: ModalController, useValue: modals },
       { provide: ImageViewerService, useValue: {} },
       { provide: PaperclipService, useValue: { attachmentAdded: new Subject() } },
-      { provide: DocumentActionsService, useValue: {} },
+      {
+        provide: DocumentActionsService,
+        useValue: {
+          deleteInvoice: async (invoiceId: string) => {
+            await deleted;
+            TestBed.inject(WorkflowService).removeDocument.next(invoiceId);
+            return true;
+          },
+        },
+      },
     ],
   });
   await TestBed.inject(CompanyService).updateSelectedCompany(company('c1'));
@@ -180,5 +197,68 @@ describe('ApprovalsPage', () => {
         .rows()
         .map((b) => b.invoiceId),
     ).toEqual(['b1', 'b3']);
+  });
+
+  describe('an answer that lands after a switch to the Executive list', () => {
+    it.each<[string, (page: ApprovalsPage, bill: InvoiceSummary) => unknown]>([
+      ['approve', (page, bill) => page.approve(bill)],
+      ['dispute', (page, bill) => page.dispute(bill)],
+      ['delete', (page, bill) => page.deleteBill(bill)],
+    ])('of %s takes the row off Approvals and leaves Executive as it was', async (_action, act) => {
+      const reply = new Subject<{ response?: unknown }>();
+      let deleted = () => undefined as void;
+      const deletion = new Promise<void>((resolve) => (deleted = resolve));
+      const { service, page } = await setUp({ isApprover: true, isExecutive: true }, deletion);
+      service.inTray = bills(3);
+      service.executive = bills(2, 10);
+      service.decision = () => reply;
+      page.ionViewWillEnter();
+      const done = act(page, page.current().rows()[0]);
+      page.segmentChanged('executive');
+      reply.next({ response: true });
+      deleted();
+      await done;
+      const ids = (list: 'approvals' | 'executive') => page.lists[list].rows().map((b) => b.invoiceId);
+      expect([ids('approvals'), ids('executive')]).toEqual([
+        ['b2', 'b3'],
+        ['b10', 'b11'],
+      ]);
+    });
+
+    it('of an executive sign-off made on Executive takes the row off Executive, shown or not', async () => {
+      const reply = new Subject<{ response?: unknown }>();
+      const { service, page } = await setUp({ isApprover: true, isExecutive: true });
+      service.inTray = bills(3);
+      service.executive = bills(2, 10);
+      service.decision = () => reply;
+      page.ionViewWillEnter();
+      page.segmentChanged('executive');
+      page.executiveApprove(page.current().rows()[0]);
+      page.segmentChanged('approvals');
+      reply.next({ response: true });
+      expect(page.lists.executive.rows().map((b) => b.invoiceId)).toEqual(['b11']);
+      expect(page.lists.approvals.rows()).toHaveLength(3);
+    });
+  });
+
+  it('an approval reloads the Executive list once loaded, where the bill may now wait', async () => {
+    const { service, page } = await setUp({ isApprover: true, isExecutive: true });
+    service.inTray = bills(2);
+    page.ionViewWillEnter();
+    page.segmentChanged('executive');
+    page.segmentChanged('approvals');
+    service.decision = (invoiceId) => {
+      service.executive = [...service.executive, ...service.inTray.filter((b) => b.invoiceId === invoiceId)];
+      service.inTray = service.inTray.filter((b) => b.invoiceId !== invoiceId);
+      return of({ response: true });
+    };
+    page.approve(page.current().rows()[0]);
+    expect(page.lists.executive.rows().map((b) => b.invoiceId)).toEqual(['b1']);
+    expect(service.log).toEqual([
+      'getInvoices In Tray 1',
+      'getInvoices Approved 1',
+      'updateInvoiceStatus c1 b1 Approved',
+      'getInvoices Approved 1',
+    ]);
   });
 });

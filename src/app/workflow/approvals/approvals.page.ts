@@ -102,6 +102,7 @@ export class ApprovalsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
   private readonly imageViewerService = inject(ImageViewerService);
   private readonly paperclipService = inject(PaperclipService);
   private readonly documentActionsService = inject(DocumentActionsService);
+  private readonly workflowService = inject(WorkflowService);
   private readonly modalController = lazyModalController();
 
   readonly pageSize = APPROVALS_PAGE_SIZE;
@@ -134,9 +135,7 @@ export class ApprovalsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
       pauseCircleOutline,
       trash,
     });
-    inject(WorkflowService)
-      .removeDocument.pipe(takeUntilDestroyed())
-      .subscribe((invoiceId) => this.removeBill(invoiceId));
+    this.workflowService.removeDocument.pipe(takeUntilDestroyed()).subscribe((invoiceId) => this.removeBill(invoiceId));
     this.authService.permissionsLoadedSubject.pipe(takeUntilDestroyed()).subscribe(() => this.init());
     this.paperclipService.attachmentAdded.pipe(takeUntilDestroyed()).subscribe(({ documentId }) => {
       for (const list of Object.values(this.lists)) {
@@ -253,7 +252,7 @@ export class ApprovalsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
     void slider?.close();
     if (this.isBusy(bill)) return;
     this.setBusy(bill, true);
-    await this.documentActionsService.deleteInvoice(bill.invoiceId);
+    if (await this.documentActionsService.deleteInvoice(bill.invoiceId)) this.workflowService.countsChanged.next();
     this.setBusy(bill, false);
   }
 
@@ -285,9 +284,11 @@ export class ApprovalsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
     else if (result === 'save') void this.toastService.presentToast('Note added', 'success');
   }
 
-  /** Takes a bill off the shown list (the other list is left as it is). */
+  /** Takes a bill off whichever list holds it, shown or not. */
   removeBill(invoiceId: string): void {
-    this.current().update((rows) => rows.filter((row) => row.invoiceId !== invoiceId));
+    for (const list of Object.values(this.lists)) {
+      list.update((rows) => rows.filter((row) => row.invoiceId !== invoiceId));
+    }
   }
 
   isBusy(bill: InvoiceSummary): boolean {
@@ -324,7 +325,11 @@ export class ApprovalsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
     return bill.companyID || this.companyService.selectedCompany()?.companyId || '';
   }
 
-  /** Sends one decision on a bill: a truthy answer removes the row, anything else says why it stays. */
+  /**
+   * Sends one decision on a bill: a truthy answer takes the row off its list, whichever list is
+   * shown when it lands, and loads the other list again (an approved bill may wait there now);
+   * anything else says why it stays.
+   */
   private decide(
     bill: InvoiceSummary,
     request: () => Observable<Envelope<unknown>>,
@@ -332,6 +337,7 @@ export class ApprovalsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
     refusal: string,
   ): void {
     if (this.isBusy(bill)) return;
+    const asked = this.current();
     this.setBusy(bill, true);
     request().subscribe({
       next: (reply) => {
@@ -339,6 +345,8 @@ export class ApprovalsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
         if (reply?.response) {
           void this.toastService.presentToast(success, 'success');
           this.removeBill(bill.invoiceId);
+          for (const list of Object.values(this.lists)) if (list !== asked) list.reload();
+          this.workflowService.countsChanged.next();
         } else {
           void this.toastService.presentToast(refusal, 'danger');
         }

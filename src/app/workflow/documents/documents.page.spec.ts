@@ -1,13 +1,15 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { RefresherCustomEvent } from '@ionic/angular';
+import { RefresherCustomEvent, ToastController } from '@ionic/angular';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { Envelope } from '../../api/records/envelope';
 import { UploadedDocument } from '../../api/records/upload';
 import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
+import { CONNECTIVITY } from '../../platform/connectivity/connectivity';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
-import { company } from '../../../testing/fakes';
+import { company, FakeConnectivity, FakeOverlayController } from '../../../testing/fakes';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import { ImageViewerService } from '../viewer/image-viewer.service';
 import { DocumentsPage } from './documents.page';
@@ -16,6 +18,7 @@ const sent = (n: number): UploadedDocument => ({ attachmentId: `a${n}`, document
 
 function setUp() {
   const log: string[] = [];
+  const toasts = new FakeOverlayController();
   let answer: () => Observable<Envelope<UploadedDocument[]>> = () => of({ response: [sent(1), sent(2)] });
   const data = {
     getCompanyDetails: () => of({}),
@@ -25,17 +28,21 @@ function setUp() {
     },
     getThumbnail: (id: string) => (id === 'a1' ? throwError(() => new Error('none')) : of(`thumb-${id}`)),
   };
+  const connectivity = new FakeConnectivity();
   TestBed.configureTestingModule({
     providers: [
+      { provide: CONNECTIVITY, useValue: connectivity },
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
       { provide: DataService, useValue: data },
       { provide: ImageViewerService, useValue: { viewImage: (id: string) => log.push(`viewImage ${id}`) } },
+      { provide: ToastController, useValue: toasts },
     ],
   });
   const companies = TestBed.inject(CompanyService);
   void companies.updateSelectedCompany(company('wattle'));
   const page = TestBed.runInInjectionContext(() => new DocumentsPage());
-  return { log, page, companies, answerWith: (next: typeof answer) => (answer = next) };
+  const toastTexts = () => toasts.created.map((t) => `${t.options['color']}: ${t.options.message}`);
+  return { log, page, companies, connectivity, toastTexts, answerWith: (next: typeof answer) => (answer = next) };
 }
 
 function refresher() {
@@ -80,17 +87,42 @@ describe('DocumentsPage', () => {
     );
   });
 
-  it('ends the refresh on success and failure and keeps the rows after a failed refresh', () => {
+  it('ends the refresh on success and failure, keeps the rows after a failed refresh and says why it failed', () => {
     const env = setUp();
     env.page.ionViewWillEnter();
     const ok = refresher();
     env.page.getUploadedDocuments(ok.event);
-    env.answerWith(() => throwError(() => new Error('offline')));
+    env.answerWith(() =>
+      throwError(() => new HttpErrorResponse({ status: 503, error: { message: 'Service unavailable' } })),
+    );
     const failed = refresher();
     env.page.getUploadedDocuments(failed.event);
     expect([ok.calls.length > 0, failed.calls.length > 0]).toEqual([true, true]);
     expect(env.page.documents()).toHaveLength(2);
     expect(env.page.loading()).toBe(false);
+    expect(env.toastTexts()).toEqual(['danger: Service unavailable']);
+  });
+
+  it('says a list that could not load for want of a connection is not empty, and loads it when the connection returns', () => {
+    const env = setUp();
+    env.answerWith(() => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' })));
+    env.page.ionViewWillEnter();
+    expect([env.page.documents(), env.page.failure()]).toEqual([[], 'offline']);
+
+    env.answerWith(() => of({ response: [sent(1)] }));
+    env.connectivity.goOnline();
+    expect([env.page.documents().map((d) => d.attachmentId), env.page.failure()]).toEqual([['a1'], null]);
+    env.connectivity.goOnline();
+    expect(env.log.filter((entry) => entry.startsWith('getUploadedDocuments'))).toHaveLength(2);
+  });
+
+  it('tells a failing service apart from an empty list', () => {
+    const env = setUp();
+    env.answerWith(() => throwError(() => new HttpErrorResponse({ status: 500, statusText: 'Server Error' })));
+    env.page.ionViewWillEnter();
+    expect(env.page.failure()).toBe('failed');
+    env.connectivity.goOnline();
+    expect(env.log.filter((entry) => entry.startsWith('getUploadedDocuments'))).toHaveLength(1);
   });
 
   it('loads again when an upload went up, keeping its rows until the answer', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnDestroy, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonContent,
@@ -16,10 +16,13 @@ import { addIcons } from 'ionicons';
 import { imageOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { DataService } from '../../api/data.service';
+import { isNoConnection } from '../../api/no-connection';
 import { QueuedUploadsComponent } from '../../capture/queued-uploads/queued-uploads.component';
 import { UploadedDocument } from '../../api/records/upload';
 import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
+import { ToastService } from '../../feedback/toast.service';
+import { CONNECTIVITY } from '../../platform/connectivity/connectivity';
 import { zonedDate } from '../../shell/format/zoned-date';
 import { TitleComponent } from '../../shell/title/title.component';
 import { endOnce } from '../../shell/paged-list/end-once';
@@ -53,7 +56,17 @@ import { newestSent, SENT_LIMIT } from './sent-documents';
       <quillmark-title titleText="Sent" [content]="content" />
       <quillmark-queued-uploads />
       @if (!loading() && documents().length === 0) {
-        <p class="empty">No sent Documents</p>
+        @switch (failure()) {
+          @case ('offline') {
+            <p class="empty" role="status">No connection. The sent documents load once the phone is online.</p>
+          }
+          @case ('failed') {
+            <p class="empty" role="status">The sent documents could not be loaded. Pull down to try again.</p>
+          }
+          @default {
+            <p class="empty">No sent Documents</p>
+          }
+        }
       }
       <ion-refresher slot="fixed" (ionRefresh)="getUploadedDocuments($event)">
         <ion-refresher-content />
@@ -126,10 +139,13 @@ export class DocumentsPage implements ViewWillEnter, OnDestroy {
   private readonly companyService = inject(CompanyService);
   private readonly imageViewerService = inject(ImageViewerService);
   private readonly workflowService = inject(WorkflowService);
+  private readonly toastService = inject(ToastService);
 
   protected readonly limit = SENT_LIMIT;
   readonly documents = signal<UploadedDocument[]>([]);
   readonly loading = signal(false);
+  /** Why the last load brought no list: no connection (it loads again when the connection returns) or another failure. */
+  readonly failure = signal<'offline' | 'failed' | null>(null);
   /** The company changed since the list was loaded: load again when the screen is next shown. */
   private reloadOnEnter = false;
   private request: Subscription | null = null;
@@ -146,6 +162,10 @@ export class DocumentsPage implements ViewWillEnter, OnDestroy {
     this.workflowService.reloadDocumentList
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.getUploadedDocuments(undefined, true));
+    const stopOnline = inject(CONNECTIVITY).onOnline(() => {
+      if (this.failure() === 'offline') this.getUploadedDocuments(undefined, true);
+    });
+    inject(DestroyRef).onDestroy(stopOnline);
   }
 
   ionViewWillEnter(): void {
@@ -174,11 +194,18 @@ export class DocumentsPage implements ViewWillEnter, OnDestroy {
     this.request = this.dataService.getUploadedDocuments(companyId).subscribe({
       next: (answer) => {
         done();
+        this.failure.set(null);
         if (!answer.response) return;
         this.documents.set(newestSent(answer.response));
         this.loadThumbnails();
       },
-      error: () => done(),
+      // The rows held stay; the screen says why nothing new came, with the service's reason.
+      error: (error: unknown) => {
+        const offline = isNoConnection(error);
+        this.failure.set(offline ? 'offline' : 'failed');
+        done();
+        if (!offline) this.toastService.handleError(error);
+      },
     });
     // A cancelled load (another load, a company switch, leaving) still ends its indicator.
     this.request.add(done);

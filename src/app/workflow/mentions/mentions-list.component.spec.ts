@@ -1,9 +1,10 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { Subject, throwError } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { MentionNotification } from '../../api/records/notification';
-import { ToastService } from '../../feedback/toast.service';
+import { errorText, ToastService } from '../../feedback/toast.service';
 import { FakeOverlayController } from '../../../testing/fakes';
 import { ImageViewerService } from '../viewer/image-viewer.service';
 import { MentionsListComponent } from './mentions-list.component';
@@ -35,7 +36,10 @@ function setUp() {
       { provide: ModalController, useValue: modals },
       {
         provide: ToastService,
-        useValue: { presentToast: async (m: string, c: string) => void log.push(`${c}: ${m}`) },
+        useValue: {
+          presentToast: async (m: string, c: string) => void log.push(`${c}: ${m}`),
+          handleError: (error: unknown) => void log.push(`danger: ${errorText(error)}`),
+        },
       },
       {
         provide: ImageViewerService,
@@ -49,7 +53,10 @@ function setUp() {
     list,
     log,
     modals,
-    failNext: () => (deletion = throwError(() => new Error('offline')) as never),
+    failNext: () =>
+      (deletion = throwError(
+        () => new HttpErrorResponse({ status: 404, error: { message: 'No such mention' } }),
+      ) as never),
     deletion: () => deletion,
   };
 }
@@ -80,7 +87,7 @@ describe('MentionsListComponent', () => {
     },
   );
 
-  it('clears once while the clearing runs and asks for a reload only when it succeeded', () => {
+  it('clears once while the clearing runs, asks for a reload only when it succeeded, and says why it failed', () => {
     const { list, log, deletion, failNext } = setUp();
     list.clear(mention('In Tray'));
     list.clear(mention('In Tray'));
@@ -88,6 +95,11 @@ describe('MentionsListComponent', () => {
     deletion().complete();
     failNext();
     list.clear(mention('In Tray'));
-    expect(log).toEqual(['deleteNotification n1 []', 'getMentions', 'deleteNotification n1 []']);
+    expect(log).toEqual([
+      'deleteNotification n1 []',
+      'getMentions',
+      'deleteNotification n1 []',
+      'danger: No such mention',
+    ]);
   });
 });

@@ -74,9 +74,7 @@ import { lazyModalController } from '../../feedback/lazy-overlay-controller';
     .from {
       flex: 1;
       min-width: 0;
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
+      overflow-wrap: anywhere;
     }
     .company {
       color: var(--ion-color-medium);
@@ -142,7 +140,7 @@ export class MentionsListComponent {
     this.getMentions.emit();
   }
 
-  /** Clears the mention with no question; the owner reloads when the service has done it. */
+  /** Clears the mention with no question; the owner reloads when the service has done it, a refusal says why. */
   clear(mention: MentionNotification, slider?: IonItemSliding): void {
     const noteId = mention.mentionsData.noteId;
     if (this.clearing().has(noteId)) return;
@@ -153,7 +151,10 @@ export class MentionsListComponent {
         this.setClearing(noteId, false);
         this.getMentions.emit();
       },
-      error: () => this.setClearing(noteId, false),
+      error: (error) => {
+        this.setClearing(noteId, false);
+        this.toastService.handleError(error);
+      },
     });
   }
 

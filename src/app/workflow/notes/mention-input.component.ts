@@ -14,6 +14,7 @@ import {
 import { Subscription } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { UserMention } from '../../api/records/note';
+import { CharacterCountComponent } from './character-count.component';
 import { MentionSuggestionsComponent } from './mention-suggestions.component';
 import {
   addMentioned,
@@ -38,7 +39,7 @@ export const FOCUS_DELAY_MS = 500;
 @Component({
   selector: 'quillmark-mention-input',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MentionSuggestionsComponent],
+  imports: [MentionSuggestionsComponent, CharacterCountComponent],
   template: `
     <div class="field" [class.with-border]="withBorder()">
       <textarea
@@ -55,6 +56,7 @@ export const FOCUS_DELAY_MS = 500;
         (click)="onCaretMoved()"
         (blur)="endSearch()"
       ></textarea>
+      <quillmark-character-count [length]="noteValue().length" [max]="maxLength" />
       @if (suggestions().length > 0) {
         <quillmark-mention-suggestions
           [entries]="suggestions()"

@@ -6,6 +6,8 @@ import { DataService } from '../../api/data.service';
 import { Task, TaskPage } from '../../api/records/task';
 import { PaperclipService } from '../../capture/paperclip.service';
 import { CompanyService } from '../../company/company.service';
+import { Company } from '../../api/records/company';
+import { formatCurrency } from '../../shell/format/currency';
 import { CAMERA } from '../../platform/camera/camera.port';
 import { PUSH } from '../../platform/push/push.port';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
@@ -49,7 +51,7 @@ const pages =
     return of({ tasks, pageNum: page, totalCount: total });
   };
 
-function setUp() {
+function setUp(selected: Partial<Company> = {}) {
   const log: string[] = [];
   let answer: Answer = pages({ Received: 3, Actioned: 2 });
   let decision: () => Observable<unknown> = () => of({});
@@ -96,7 +98,7 @@ function setUp() {
       },
     ],
   });
-  void TestBed.inject(CompanyService).updateSelectedCompany(company('wattle'));
+  void TestBed.inject(CompanyService).updateSelectedCompany(company('wattle', selected));
   const tabs = TestBed.inject(TabsService);
   tabs.updateUnreadCount.subscribe(() => log.push('updateUnreadCount'));
   const page = TestBed.runInInjectionContext(() => new TasksPage());
@@ -120,6 +122,17 @@ function setUp() {
     decideWith: (next: typeof decision) => (decision = next),
   };
 }
+
+describe('a task row total', () => {
+  it.each([
+    ['GBP', 'GBP'],
+    ['', 'NZD'],
+  ])('of a task in currency "%s" is shown in %s', (currencyCode, shownIn) => {
+    const env = setUp({ currencyCode: 'NZD' });
+    const total = (env.page as unknown as { total(task: Task): string }).total(task(1, { currencyCode }));
+    expect(total).toBe(formatCurrency('264.00', shownIn, 'en_AU'));
+  });
+});
 
 describe('TasksPage', () => {
   it('pages through 45 received tasks and a refresh starts again from the first page', () => {
@@ -278,17 +291,66 @@ describe('TasksPage', () => {
       expect(env.page.isBusy(task(1))).toBe(false);
     });
 
-    it.each([
-      ['approve', 'An error occurred'],
-      ['toggleHold', 'Task is locked'],
-    ] as const)('a failed %s says "%s" and does not reload', (action, text) => {
+    it.each(['approve', 'toggleHold'] as const)(
+      "a failed %s shows the service's text and does not reload",
+      (action) => {
+        const env = setUp();
+        env.decideWith(() =>
+          throwError(
+            () => new HttpErrorResponse({ status: 409, error: { message: 'This task has already been actioned' } }),
+          ),
+        );
+        env.page[action](task(1));
+        expect(env.toastTexts()).toEqual(['danger: This task has already been actioned']);
+        expect(env.log.some((l) => l.startsWith('getTasks'))).toBe(false);
+      },
+    );
+
+    it.each(['approve', 'reject', 'unassign'] as const)(
+      '%s answered after a switch to Actioned takes the row off Received, and Actioned loads again',
+      (action) => {
+        const env = setUp();
+        const answer = new Subject<unknown>();
+        env.decideWith(() => answer);
+        env.page.ionViewWillEnter();
+        env.answerWith(() => new Subject<TaskPage>());
+        env.page[action](env.page.lists.received.rows()[0]);
+        env.page.segmentChanged('actioned');
+        // Received answers no more; Actioned now holds the task.
+        env.answerWith((page, type) => (type === 'Received' ? new Subject() : pages({ Actioned: 3 })(page, type)));
+        env.log.length = 0;
+        answer.next({});
+        expect([env.page.tab(), env.ids('received'), env.ids('actioned')]).toEqual([
+          'actioned',
+          ['R2', 'R3'],
+          ['A1', 'A2', 'A3'],
+        ]);
+        expect(env.log).toEqual(['getTasks 1 20 Received', 'getTasks 1 20 Actioned']);
+      },
+    );
+
+    it('a hold answered after a switch changes the status of the row on Received', () => {
       const env = setUp();
-      env.decideWith(() =>
-        throwError(() => new HttpErrorResponse({ status: 409, error: { errorMessage: 'Task is locked' } })),
-      );
-      env.page[action](task(1));
-      expect(env.toastTexts()).toEqual([`danger: ${text}`]);
-      expect(env.log.some((l) => l.startsWith('getTasks'))).toBe(false);
+      const answer = new Subject<unknown>();
+      env.decideWith(() => answer);
+      env.page.ionViewWillEnter();
+      env.page.toggleHold(env.page.lists.received.rows()[0]);
+      env.answerWith(() => new Subject<TaskPage>());
+      env.page.segmentChanged('actioned');
+      answer.next({});
+      expect(env.page.lists.received.rows().map((t) => t.taskStatus)).toEqual(['On Hold', 'Pending', 'Pending']);
+      expect(env.ids('actioned')).toEqual([]);
+    });
+
+    it('a re-assignment answered takes the row off the tab it was made on', async () => {
+      const env = setUp();
+      env.page.ionViewWillEnter();
+      const done = env.page.reassign(env.page.lists.received.rows()[1]);
+      env.answerWith(() => new Subject<TaskPage>());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await env.modals.created[0].dismiss(true);
+      await done;
+      expect(env.ids('received')).toEqual(['R1', 'R3']);
     });
   });
 

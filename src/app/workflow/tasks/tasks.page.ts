@@ -44,6 +44,7 @@ import { map, Observable } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { Task } from '../../api/records/task';
 import { PaperclipService } from '../../capture/paperclip.service';
+import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
 import { errorText, ToastService } from '../../feedback/toast.service';
 import { AuthService } from '../../session/auth.service';
@@ -79,6 +80,12 @@ export function showsStatus(task: Task, tab: TaskTab): boolean {
 
 type ListEvent = RefresherCustomEvent | InfiniteScrollCustomEvent;
 
+/** Takes the task's row out of a list. */
+const without =
+  (task: Task) =>
+  (rows: Task[]): Task[] =>
+    rows.filter((row) => row.taskId !== task.taskId);
+
 /** The workflow tasks sent to the user, from every company, under "Received" and "Actioned". */
 @Component({
   selector: 'quillmark-tasks',
@@ -112,6 +119,7 @@ export class TasksPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly toastService = inject(ToastService);
   private readonly imageViewerService = inject(ImageViewerService);
   private readonly paperclipService = inject(PaperclipService);
+  private readonly workflowService = inject(WorkflowService);
   private readonly modalController = lazyModalController();
   private readonly actionSheetController = inject(ActionSheetController);
 
@@ -217,10 +225,8 @@ export class TasksPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     this.send(
       task,
       () => this.dataService.updateTaskStatusInternal(task.companyId, task.taskId, status, '', task.managerTask),
-      {
-        success: `Task status updated to ${status}`,
-        failure: (error) => this.showFailure(error),
-      },
+      `Task status updated to ${status}`,
+      (rows) => rows.map((row) => (row.taskId === task.taskId ? { ...row, taskStatus: status } : row)),
     );
   }
 
@@ -255,6 +261,7 @@ export class TasksPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   async reassign(task: Task): Promise<void> {
+    const asked = this.current();
     const modal = await this.modalController.create({
       component: UserSearchModalComponent,
       componentProps: { task },
@@ -262,7 +269,7 @@ export class TasksPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<boolean>();
-    if (data === true) this.getTasks();
+    if (data === true) this.settled(asked, without(task));
   }
 
   isBusy(task: Task): boolean {
@@ -294,41 +301,61 @@ export class TasksPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     return zonedDate(task.dateSent, 'd MMM y, h:mm a', this.companyService.selectedCompany()?.timezone);
   }
 
+  /** The task's total in its own currency, or the company's when the task names none. */
   protected total(task: Task): string {
+    const company = this.companyService.selectedCompany();
     return formatCurrency(
       task.documentTotal,
-      task.currencyCode,
-      this.companyService.selectedCompany()?.localeCode ?? '',
+      task.currencyCode || company?.currencyCode || '',
+      company?.localeCode ?? '',
     );
   }
 
+  /** A decision that takes the task off the user's received tasks. */
   private decide(task: Task, status: string, success: string, item?: IonItemSliding): void {
     void item?.close();
-    this.send(task, () => this.dataService.updateTask(task.taskId, task.companyId, status, '', task.managerTask), {
+    this.send(
+      task,
+      () => this.dataService.updateTask(task.taskId, task.companyId, status, '', task.managerTask),
       success,
-      failure: () => void this.toastService.presentToast('An error occurred', 'danger'),
-    });
+      without(task),
+    );
   }
 
-  /** Sends one decision on a task; on success says so and loads the tab again. */
+  /**
+   * Sends one decision on a task of the tab shown. On success it says so and settles the tab
+   * that asked, whichever is shown when the answer lands; a failure shows the service's text.
+   */
   private send(
     task: Task,
     request: () => Observable<unknown>,
-    outcome: { success: string; failure: (error: unknown) => void },
+    success: string,
+    change: (rows: Task[]) => Task[],
   ): void {
     if (this.isBusy(task)) return;
+    const asked = this.current();
     this.setBusy(task, true);
     request().subscribe({
       next: () => {
         this.setBusy(task, false);
-        void this.toastService.presentToast(outcome.success, 'success');
-        this.getTasks();
+        void this.toastService.presentToast(success, 'success');
+        this.settled(asked, change);
       },
       error: (error) => {
         this.setBusy(task, false);
-        outcome.failure(error);
+        this.showFailure(error);
       },
     });
+  }
+
+  /**
+   * After a decision: the tab it was made on shows its outcome at once (the row leaves, or its
+   * status changes), and every tab held or loading loads again, since the task moved between them.
+   */
+  private settled(asked: PagedList<Task>, change: (rows: Task[]) => Task[]): void {
+    asked.update(change);
+    for (const list of Object.values(this.lists)) list.reload();
+    this.workflowService.countsChanged.next();
   }
 
   private setBusy(task: Task, busy: boolean): void {

@@ -1,7 +1,7 @@
 import { HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, LoadingController, ModalController, ToastController } from '@ionic/angular';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { DataService } from '../../api/data.service';
 import { PaperclipList } from '../../api/records/attachment';
 import { CompanyService } from '../../company/company.service';
@@ -117,6 +117,30 @@ describe('ImageViewerService', () => {
     ]);
     expect([...env.files.written.keys()]).toEqual(['document.pdf']);
     expect(env.loadingLeft()).toBe(false);
+  });
+
+  it('a quick second tap, on the same row or another, opens nothing more until the first has shown', async () => {
+    const env = setUp();
+    const answer = new Subject<{ url: string }>();
+    env.data.document = () => answer;
+    env.data.attachments = () => of({ _embedded: { paperclipAttachmentList: [] } });
+    const first = env.viewer.viewImage('doc-1');
+    await Promise.all([
+      env.viewer.viewImage('doc-1'),
+      env.viewer.viewImage('doc-2'),
+      env.viewer.viewAttachments('doc-3'),
+    ]);
+    answer.next({ url: 'https://files.example/doc' });
+    answer.complete();
+    await first;
+    await settle();
+    expect(env.modals.created).toHaveLength(1);
+    expect(env.sheets.created).toHaveLength(0);
+    expect(env.log).toEqual(['getDocument doc-1 undefined', 'getImage https://files.example/doc']);
+    env.data.document = () => of({ url: 'https://files.example/doc' });
+    await env.viewer.viewImage('doc-2');
+    await settle();
+    expect(env.modals.created).toHaveLength(2);
   });
 
   it('fetches a report PDF for the company named, else the selected one', async () => {

@@ -36,16 +36,35 @@ export class ImageViewerService {
   private readonly modalController = lazyModalController();
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly files = inject(FILES);
+  /** A document, report or attachment list is being fetched and shown. */
+  private opening = false;
 
   /** Opens a document's file, or with `isReport` the expense report's PDF. */
-  async viewImage(id: string, isReport = false, companyId?: string): Promise<void> {
-    void this.loadingService.showLoadingSpinner();
-    if (isReport) await this.openReport(id, this.companyOf(companyId));
-    else await this.openDocument(id, companyId);
+  viewImage(id: string, isReport = false, companyId?: string): Promise<void> {
+    return this.once(async () => {
+      void this.loadingService.showLoadingSpinner();
+      if (isReport) await this.openReport(id, this.companyOf(companyId));
+      else await this.openDocument(id, companyId);
+    });
   }
 
   /** Offers the document's attachments in a sheet; a tap opens one. */
-  async viewAttachments(documentId: string, companyId?: string): Promise<void> {
+  viewAttachments(documentId: string, companyId?: string): Promise<void> {
+    return this.once(() => this.offerAttachments(documentId, companyId));
+  }
+
+  /** One opening at a time: a second tap before the first has shown its viewer opens nothing more. */
+  private async once(open: () => Promise<void>): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await open();
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  private async offerAttachments(documentId: string, companyId?: string): Promise<void> {
     const company = this.companyOf(companyId);
     void this.loadingService.showLoadingSpinner();
     let attachments: PaperclipAttachment[] | undefined;
