@@ -379,7 +379,12 @@ export class LoginPage implements OnDestroy {
     const { NewPasswordStepComponent } = await import('./steps/new-password-step.component');
     const modal = await this.modalController.create({
       component: NewPasswordStepComponent,
-      componentProps: { user, callbacks: this.signInSteps(user) },
+      componentProps: {
+        user,
+        callbacks: this.signInSteps(user),
+        // the biometric offers at the end store the new password, not the temporary one
+        passwordTaken: (password: string) => (this.submittedPassword = password),
+      },
       backdropDismiss: false,
       htmlAttributes: { 'aria-label': 'Set a new password' },
     });

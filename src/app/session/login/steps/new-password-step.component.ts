@@ -90,6 +90,8 @@ export class NewPasswordStepComponent {
   /** Set by the sign-in screen before the modal is shown. */
   user!: UserPoolUser;
   callbacks!: AuthenticationCallbacks;
+  /** Told the password once the pool has taken it (the biometric offers store this one). */
+  passwordTaken: (password: string) => void = () => undefined;
 
   readonly password = signal('');
   readonly showPassword = signal(false);
@@ -109,12 +111,20 @@ export class NewPasswordStepComponent {
     if (!this.acceptable() || this.saving()) return;
     this.saving.set(true);
     const next = this.callbacks;
+    const password = this.password();
     const closeThen =
       <A extends unknown[]>(go: (...args: A) => void) =>
       (...args: A) =>
         void this.modalController.dismiss(null, 'done').then(() => go(...args));
-    this.user.completeNewPasswordChallenge(this.password(), {
-      onSuccess: closeThen((session) => next.onSuccess(session)),
+    // any answer but a failure means the pool has taken the password
+    const takenThen =
+      <A extends unknown[]>(go: (...args: A) => void) =>
+      (...args: A) => {
+        this.passwordTaken(password);
+        closeThen(go)(...args);
+      };
+    this.user.completeNewPasswordChallenge(password, {
+      onSuccess: takenThen((session) => next.onSuccess(session)),
       onFailure: (error: UserPoolError) => {
         if (error.code === 'InvalidPasswordException') {
           // the pool's own rules refused it: the user tries another
@@ -122,12 +132,12 @@ export class NewPasswordStepComponent {
           this.message.set(userPoolMessage(error));
         } else closeThen(() => next.onFailure(error))();
       },
-      mfaRequired: closeThen((name: string) => next.mfaRequired(name)),
-      totpRequired: closeThen((name: string) => next.totpRequired(name)),
+      mfaRequired: takenThen((name: string) => next.mfaRequired(name)),
+      totpRequired: takenThen((name: string) => next.totpRequired(name)),
       newPasswordRequired: closeThen(() => next.newPasswordRequired()),
-      selectMfaType: closeThen((choices: string[]) => next.selectMfaType(choices)),
-      mfaSetup: closeThen(() => next.mfaSetup()),
-      otherChallenge: closeThen((name: string) => next.otherChallenge(name)),
+      selectMfaType: takenThen((choices: string[]) => next.selectMfaType(choices)),
+      mfaSetup: takenThen(() => next.mfaSetup()),
+      otherChallenge: takenThen((name: string) => next.otherChallenge(name)),
     });
   }
 
