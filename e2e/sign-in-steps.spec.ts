@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { JON_TOTP_SECRET } from './support/accounts';
 import { receiptPicture } from './support/capture';
 import { smsCodeSince } from './support/outbox';
 import { answerMfa, openSignIn, signInAs, submitSignIn } from './support/sign-in';
@@ -66,16 +67,23 @@ test.describe('sign-in steps', () => {
     await expect(step).toBeHidden();
   });
 
-  test('an account with SMS and an authenticator app chooses text message, then answers the code', async ({ page }) => {
-    await openSignIn(page);
-    const started = new Date();
-    await submitSignIn(page, 'jon@example.com');
-    const choice = page.locator('ion-alert').filter({ hasText: 'How would you like to get your sign-in code?' });
-    await expect(choice.getByRole('button')).toHaveText(['Text message', 'Authenticator app', 'Cancel']);
-    await choice.getByRole('button', { name: 'Text message' }).click();
-    await answerMfa(page, await smsCodeSince('jon@example.com', started));
-    await expect(page).toHaveURL(/\/tabs\/home$/);
-  });
+  for (const [choice, code] of [
+    ['Text message', (started: Date) => smsCodeSince('jon@example.com', started)],
+    ['Authenticator app', () => totpCode(JON_TOTP_SECRET)],
+  ] as const) {
+    test(`an account with SMS and an authenticator app chooses "${choice}", then answers its code`, async ({
+      page,
+    }) => {
+      await openSignIn(page);
+      const started = new Date();
+      await submitSignIn(page, 'jon@example.com');
+      const alert = page.locator('ion-alert').filter({ hasText: 'How would you like to get your sign-in code?' });
+      await expect(alert.getByRole('button')).toHaveText(['Text message', 'Authenticator app', 'Cancel']);
+      await alert.getByRole('button', { name: choice }).click();
+      await answerMfa(page, await code(started));
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+    });
+  }
 
   test('an account the pool demands MFA of sets up an authenticator app from the QR code or key, then is signed in', async ({
     page,
