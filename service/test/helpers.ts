@@ -108,6 +108,7 @@ export type AuthOutcome =
   | { kind: 'mfa'; challengeName: string; parameters: unknown }
   | { kind: 'totp'; challengeName: string; parameters: unknown }
   | { kind: 'newPassword' }
+  | { kind: 'selectMfaType' }
   | { kind: 'failure'; error: Error & { code?: string; name: string } };
 
 function callbacks(resolve: (o: AuthOutcome) => void) {
@@ -118,6 +119,7 @@ function callbacks(resolve: (o: AuthOutcome) => void) {
     mfaRequired: (challengeName: string, parameters: unknown) => resolve({ kind: 'mfa', challengeName, parameters }),
     totpRequired: (challengeName: string, parameters: unknown) => resolve({ kind: 'totp', challengeName, parameters }),
     newPasswordRequired: () => resolve({ kind: 'newPassword' }),
+    selectMFAType: () => resolve({ kind: 'selectMfaType' }),
   };
 }
 
@@ -212,11 +214,18 @@ export async function signIn(
   const user = cognitoUser(pool, email.trim().toLowerCase(), storage);
   let outcome = await authenticate(user, opts.password ?? DEMO.password);
   let afterMfa = false;
+  if (outcome.kind === 'selectMfaType') {
+    // an account with both kinds answers with its authenticator app
+    outcome = await new Promise<AuthOutcome>((resolve) =>
+      user.sendMFASelectionAnswer('SOFTWARE_TOKEN_MFA', callbacks(resolve)),
+    );
+  }
   if (outcome.kind === 'mfa') {
     outcome = await sendMfaCode(user, await latestCode(service, email), 'SMS_MFA');
     afterMfa = true;
   } else if (outcome.kind === 'totp') {
-    outcome = await sendMfaCode(user, totpCode(DEMO.caraTotpSecret, opts.totpTimestamp), 'SOFTWARE_TOKEN_MFA');
+    const secret = email === 'jon@example.com' ? DEMO.jonTotpSecret : DEMO.caraTotpSecret;
+    outcome = await sendMfaCode(user, totpCode(secret, opts.totpTimestamp), 'SOFTWARE_TOKEN_MFA');
     afterMfa = true;
   }
   if (outcome.kind !== 'success') {

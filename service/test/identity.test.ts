@@ -236,6 +236,12 @@ describe('users', () => {
     expect(adaReply.body).toBe(false);
   });
 
+  it('check2FAEnabled counts MFA of both kinds that the user chooses between', async () => {
+    const jon = await signIn(service, 'jon@example.com');
+    const reply = await api(`${user}/user/mfa/enabled`, { token: jon.authToken });
+    expect(reply.body).toBe(true);
+  });
+
   it('getUserDetails gives the personal details in the envelope', async () => {
     const reply = await api(`${user}/user/get_personal_details`, { token: ada.authToken });
     expect(reply.body.response).toMatchObject({

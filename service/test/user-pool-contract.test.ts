@@ -495,7 +495,9 @@ describe('steps before the tokens', () => {
     });
     expect(totp.ChallengeName).toBe('SOFTWARE_TOKEN_MFA');
     const totpAnswer = answer('SOFTWARE_TOKEN_MFA', totp.Session!, 'jon@example.com', totpCode(DEMO.jonTotpSecret));
-    expect(await step(totpAnswer)).toBe('tokens');
+    const tokens = (await totpAnswer).AuthenticationResult!;
+    const user = await sdk.send(new GetUserCommand({ AccessToken: tokens.AccessToken }));
+    expect([user.PreferredMfaSetting, user.UserMFASettingList]).toEqual([undefined, ['SMS_MFA', 'SOFTWARE_TOKEN_MFA']]);
   });
 
   it('has an account without MFA set up an authenticator app when the pool demands it', async () => {

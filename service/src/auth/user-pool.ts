@@ -1031,10 +1031,13 @@ export class UserPool {
         : []),
     ];
     const mfa = user.mfa_type === 'SMS' ? 'SMS_MFA' : user.mfa_type === 'TOTP' ? 'SOFTWARE_TOKEN_MFA' : undefined;
+    // both kinds and neither preferred: the user chooses at each sign-in
+    const both = user.mfa_step === 'SELECT_MFA_TYPE';
     return {
       Username: user.user_id,
       UserAttributes: attributes,
       ...(mfa ? { PreferredMfaSetting: mfa, UserMFASettingList: [mfa] } : {}),
+      ...(both ? { UserMFASettingList: ['SMS_MFA', 'SOFTWARE_TOKEN_MFA'] } : {}),
       MFAOptions: user.mfa_type === 'SMS' ? [{ DeliveryMedium: 'SMS', AttributeName: 'phone_number' }] : [],
     };
   }

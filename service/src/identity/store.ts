@@ -78,9 +78,9 @@ export function findUserByEmail(db: Db, email: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim().toLowerCase()) as UserRow | undefined;
 }
 
-/** Whether the user has two-factor authentication (SMS or TOTP). */
+/** Whether the user has two-factor authentication (SMS or TOTP, or both to choose from). */
 export function userHasMfa(user: UserRow): boolean {
-  return user.mfa_type !== 'NONE';
+  return user.mfa_type !== 'NONE' || user.mfa_step === 'SELECT_MFA_TYPE';
 }
 
 export function getCompany(db: Db, companyId: string): CompanyRow | undefined {
