@@ -9,11 +9,10 @@ const [service, ...others] = [base.webServer ?? []].flat();
 export default defineConfig({
   ...base,
   // The journeys, without the accessibility checks of every screen (they would add as long again).
-  // Not yet here: dashboard.spec.ts (the Approvals card shows "0 Awaiting Approval" while its count
-  // loads), upload.spec.ts (after a restart, Upload Doc is offered before the company's permissions
-  // have arrived, and its type sheet lacks Expense and Purchase Order) and upload-queue.spec.ts (on
-  // reconnecting, the queued receipt goes up before the push channel is back, and the push of its
-  // finished extraction, sent in between, is lost).
+  // Not yet here: upload.spec.ts (its second test waits for an unread-count request after the
+  // extraction push that over a slow network can come before it) and upload-queue.spec.ts (the
+  // extraction of a receipt sent on reconnecting can be pushed before the browser's push channel
+  // is back).
   testMatch: [
     'boot.spec.ts',
     'installable.spec.ts',
@@ -35,6 +34,12 @@ export default defineConfig({
     'purchase-order-rows.spec.ts',
     'purchase-order-creation.spec.ts',
     'content-security-policy.spec.ts',
+    'dashboard.spec.ts',
+    'detail-screens.spec.ts',
+    'line-editor.spec.ts',
+    'edit-form-entries.spec.ts',
+    'expense-receipt-and-coding.spec.ts',
+    'scan-pages.spec.ts',
   ],
   projects: [{ name: SLOW_SERVICE }],
   // Kept apart from the other runs' results, which a run clears when it starts.

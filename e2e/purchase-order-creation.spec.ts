@@ -3,15 +3,9 @@ import { resetDemoData } from './support/demo-data';
 import { outbox } from './support/outbox';
 import { openFromMenu } from './support/shell';
 import { signInAs } from './support/sign-in';
-import { overSlowNetwork } from './support/slow-service';
 
 // The orders raised here would show in other tests' lists.
 test.afterAll(resetDemoData);
-// The new order's Suppliers picker opens before the suppliers have arrived and stays empty; the
-// form offers it with no loading state.
-test.beforeEach(() =>
-  test.fixme(overSlowNetwork(), 'the Suppliers picker opened while the suppliers load stays empty'),
-);
 
 const form = (page: Page) => page.locator('quillmark-edit-document');
 const picker = (page: Page) => page.locator('quillmark-select-modal');

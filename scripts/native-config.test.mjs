@@ -44,7 +44,8 @@ describe('native configuration check', () => {
       name: 'the camera usage text',
       file: 'ios/App/App/Info.plist',
       change: (text) => text.replace(/<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''),
-      problem: /NSCameraUsageDescription.*@capacitor\/camera/,
+      problem: /NSCameraUsageDescription/,
+      owners: ['@capacitor/camera', '@capgo/capacitor-document-scanner'],
     },
     {
       name: 'an empty Face ID usage text',
@@ -81,13 +82,19 @@ describe('native configuration check', () => {
       problem: /App Transport Security/,
     },
   ];
-  for (const { name, file, change, problem } of removals) {
+  for (const { name, file, change, problem, owners = [] } of removals) {
     test(`names ${name} when it is missing`, () => {
       const root = fresh();
       edit(root, file, change);
+      // One missing entry may be needed by several plugins: each of them is named.
       const problems = nativeConfigProblems(root);
-      assert.equal(problems.length, 1, problems.join('\n'));
-      assert.match(problems[0], problem);
+      assert.ok(problems.length > 0, 'nothing found missing');
+      for (const found of problems) assert.match(found, problem);
+      for (const owner of owners)
+        assert.ok(
+          problems.some((found) => found.includes(`(${owner})`)),
+          owner,
+        );
     });
   }
 

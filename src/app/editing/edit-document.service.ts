@@ -52,6 +52,7 @@ import { SelectOption } from './select-option';
 import { SuppliersService } from './suppliers.service';
 import { receiptDifferences } from './receipt-variance';
 import { AMOUNTS_MODES, AmountsMode, computeTotals, Totals } from './totals';
+import { errorText } from '../feedback/error-text';
 
 /** Page size that brings a whole lookup list in one request. */
 const WHOLE_LIST = 100000;
@@ -210,6 +211,7 @@ export class EditDocumentService {
    */
   startNewDocument(): void {
     this.documentRequest?.unsubscribe();
+    this.documentLoad.set({ state: 'loaded' });
     this.replaceDocument(this.initialiseDocumentDetail(), []);
     this.documentRequest = this.taxCodesReady().subscribe(() => {
       this.createDefaultLineItem();
@@ -220,10 +222,19 @@ export class EditDocumentService {
 
   // Loading a document
 
+  /**
+   * Where the document of the open form stands: being loaded, loaded (or new), or failed with the
+   * reason to show. The form shows its fields, and saves, only once it is loaded.
+   */
+  readonly documentLoad = signal<{ state: 'loading' | 'loaded' } | { state: 'failed'; reason: string }>({
+    state: 'loaded',
+  });
+
   /** Loads a stored document with its lines, computes the totals and takes the baseline. */
   getDocumentDetails(id: string): void {
     const companyId = this.companyId;
     this.documentRequest?.unsubscribe();
+    this.documentLoad.set({ state: 'loading' });
     this.documentRequest = this.dataService.getDocumentDetails(id, 'STANDARD', companyId).subscribe({
       next: (reply) => {
         if (this.companyId !== companyId) return;
@@ -232,9 +243,14 @@ export class EditDocumentService {
         this.selectedCurrencyCode.set(currency ? [option(currency)] : []);
         this.calculateTotals(this.lineItems());
         this.takeBaseline();
+        this.documentLoad.set({ state: 'loaded' });
       },
-      error: () => undefined,
+      error: (error: unknown) => this.loadFailed(error),
     });
+  }
+
+  private loadFailed(error: unknown): void {
+    this.documentLoad.set({ state: 'failed', reason: errorText(error) ?? 'The document could not be loaded.' });
   }
 
   /**
@@ -245,6 +261,7 @@ export class EditDocumentService {
   getExtractedData(id: string): void {
     const companyId = this.companyId;
     this.documentRequest?.unsubscribe();
+    this.documentLoad.set({ state: 'loading' });
     this.documentRequest = forkJoin([this.dataService.getExtractedData(id), this.taxCodesReady()]).subscribe({
       next: ([extracted]) => {
         if (this.companyId !== companyId) return;
@@ -266,8 +283,9 @@ export class EditDocumentService {
         this.documentDetail.set(document);
         this.calculateTotals(this.lineItems());
         this.takeBaseline();
+        this.documentLoad.set({ state: 'loaded' });
       },
-      error: () => undefined,
+      error: (error: unknown) => this.loadFailed(error),
     });
   }
 
@@ -367,6 +385,7 @@ export class EditDocumentService {
   /** Forgets the document: empty document and lines, no selections, note or totals; cancels its load. */
   resetDocumentValues(): void {
     this.documentRequest?.unsubscribe();
+    this.documentLoad.set({ state: 'loaded' });
     this.supplierDepartmentsRequest?.unsubscribe();
     this.replaceDocument(this.initialiseDocumentDetail(), []);
     for (const selection of [

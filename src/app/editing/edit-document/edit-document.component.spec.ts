@@ -79,6 +79,40 @@ describe('the expense form', () => {
   });
 });
 
+describe('a stored expense while its document loads', () => {
+  it('shows a loading state and saves nothing until it arrives; a failed load shows the reason with Retry', async () => {
+    const fakes = formFakes();
+    const model = await editingModel({}, fakes.providers);
+    const answers: Subject<unknown>[] = [];
+    model.data.replies['getDocumentDetails'] = () => {
+      answers.push(new Subject());
+      return answers.at(-1)!;
+    };
+    const host = TestBed.createComponent(ExpenseHost);
+    host.componentInstance.documentId.set('e1');
+    await host.whenStable();
+    const element = host.nativeElement as HTMLElement;
+    const box = () => element.querySelector('.load-state');
+    const state = () => (box() ? [...box()!.children].map((part) => part.textContent?.trim()).filter(Boolean) : null);
+    expect(state()).toEqual(['Loading the document…']);
+    expect(element.querySelector('.rows')).toBeNull();
+    await host.componentInstance.form().saveDocument();
+    expect(model.data.bodies).toEqual([]);
+
+    answers[0].error(new HttpErrorResponse({ status: 503, error: { errorMessage: 'The service is busy' } }));
+    await host.whenStable();
+    expect(state()).toEqual(['The service is busy', 'Retry']);
+    (element.querySelector('.load-state ion-button') as HTMLElement).click();
+    await host.whenStable();
+    expect(state()).toEqual(['Loading the document…']);
+    answers[1].next({ invoiceDetails: structuredClone(stored), lineItems: [storedLine(model.editing)] });
+    answers[1].complete();
+    await host.whenStable();
+    expect(state()).toBeNull();
+    expect((element.querySelector('#doc-merchant') as HTMLIonInputElement).value).toBe('Bluegum Cafe');
+  });
+});
+
 describe('the document image of a stored expense', () => {
   it.each([
     ['with an image', 'https://files.example/e1.png', ['Delete'], 'viewImage e1'],

@@ -8,6 +8,7 @@ import {
   IonInput,
   IonLabel,
   IonSelect,
+  IonSpinner,
   IonSelectOption,
   IonTextarea,
   NavController,
@@ -78,6 +79,7 @@ export const AMOUNTS_MODE_CHOICES: readonly { value: AmountsMode; label: string 
     IonChip,
     IonIcon,
     IonLabel,
+    IonSpinner,
     SelectComponent,
     LineItemsComponent,
     DateFieldComponent,
@@ -99,6 +101,11 @@ export class EditDocumentComponent implements OnInit, OnDestroy {
   private readonly navController = inject(NavController);
   protected readonly paperclipService = inject(PaperclipService);
   protected readonly editing = inject(EditDocumentService);
+  /** The reason the document could not be loaded, shown with "Retry"; null otherwise. */
+  protected readonly loadFailure = computed(() => {
+    const load = this.editing.documentLoad();
+    return load.state === 'failed' ? load.reason : null;
+  });
   protected readonly options = inject(PickerOptionsService);
   protected readonly format = documentAmountFormat();
 
@@ -170,10 +177,8 @@ export class EditDocumentComponent implements OnInit, OnDestroy {
       if (!this.documentId() || this.isProcessing()) editing.getExpenseReports();
       editing.getCountryAndCurrencyLists();
     }
-    const id = this.documentId();
-    if (id) {
-      if (this.smartExtracted()) editing.getExtractedData(id);
-      else editing.getDocumentDetails(id);
+    if (this.documentId()) {
+      this.loadDocument();
       return;
     }
     editing.startNewDocument();
@@ -181,6 +186,14 @@ export class EditDocumentComponent implements OnInit, OnDestroy {
       editing.getDeliveryAddresses();
       editing.getPoPrefixes();
     }
+  }
+
+  /** Loads the stored document of the form's id, or the extraction of a processed upload; "Retry" too. */
+  protected loadDocument(): void {
+    const id = this.documentId();
+    if (!id) return;
+    if (this.smartExtracted()) this.editing.getExtractedData(id);
+    else this.editing.getDocumentDetails(id);
   }
 
   ngOnDestroy(): void {
@@ -338,7 +351,8 @@ export class EditDocumentComponent implements OnInit, OnDestroy {
 
   /** Saves the expense: an update, the first save of a processing document, or a new expense. */
   async saveDocument(): Promise<void> {
-    if (this.saving()) return;
+    // Nothing is saved over a document that is not (yet) on the form.
+    if (this.saving() || this.editing.documentLoad().state !== 'loaded') return;
     this.editing.calculateTotals(this.editing.lineItems());
     const missing = this.missing();
     if (missing.length) {

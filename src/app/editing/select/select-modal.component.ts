@@ -11,7 +11,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { IonCheckbox, ModalController } from '@ionic/angular';
 import { SelectOption } from '../select-option';
 import { findMatches, Matches, matchingRows, searchIndex, withOption, withoutValue } from './selection';
@@ -271,6 +272,8 @@ export class SelectModalComponent implements OnInit, AfterViewInit {
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   options: readonly SelectOption[] = [];
+  /** The field's choices as they change: a list still loading when it opened fills in when it arrives. */
+  optionChanges?: Observable<readonly SelectOption[]>;
   title = 'Select';
   multiple = false;
   selected: readonly SelectOption[] = [];
@@ -302,6 +305,17 @@ export class SelectModalComponent implements OnInit, AfterViewInit {
   ngOnInit(): void {
     this.chosen.set(this.selected);
     this.rows.next(this.rowsFor(undefined));
+    this.optionChanges?.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((options) => this.replaceOptions(options));
+  }
+
+  /** New choices for the open list: the rows and the search follow them; the choice stays. */
+  private replaceOptions(options: readonly SelectOption[]): void {
+    if (options === this.options) return;
+    this.options = options;
+    const text = this.searchText();
+    this.matches = text ? findMatches(options, text, undefined) : undefined;
+    this.rows.next(this.rowsFor(this.matches));
+    setTimeout(() => searchIndex(options));
   }
 
   ngAfterViewInit(): void {

@@ -196,6 +196,22 @@ describe('SelectComponent', () => {
     expect(host.componentInstance.changes).toEqual([[post, admin]]);
   });
 
+  it('a list opened before its choices arrive shows them when they do, searched as typed', async () => {
+    const { host, openModal } = await setUp();
+    host.componentInstance.options = [];
+    host.changeDetectorRef.markForCheck();
+    await host.whenStable();
+    const modal = await openModal();
+    expect(rowTexts(modal)).toEqual(['']);
+    modal.componentInstance.search('ST');
+    host.componentInstance.options = departments;
+    host.changeDetectorRef.markForCheck();
+    await host.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+    await modal.whenStable();
+    expect(rowTexts(modal)).toEqual(['', 'Stock Control', 'Post Room']);
+  });
+
   it('search narrows the rows, keeps the blank row and leaves the choice alone', async () => {
     const { openModal } = await setUp({ selected: [sales] });
     const modal = await openModal();

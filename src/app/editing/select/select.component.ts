@@ -1,3 +1,4 @@
+import { toObservable } from '@angular/core/rxjs-interop';
 import { ChangeDetectionStrategy, Component, computed, input, model } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -87,6 +88,8 @@ export class SelectComponent {
   readonly disabled = input(false);
   readonly selected = model<readonly SelectOption[]>([]);
 
+  /** The choices as they change, so an open list shows those that arrive after it opened. */
+  private readonly optionChanges = toObservable(this.options);
   protected readonly label = computed(() => selectionLabel(this.selected()));
   protected readonly suffix = computed(() => othersSuffix(this.selected()));
   private opening = false;
@@ -106,6 +109,7 @@ export class SelectComponent {
         animated: false,
         componentProps: {
           options: this.options(),
+          optionChanges: this.optionChanges,
           title: this.title(),
           multiple: this.multiple(),
           selected: this.selected(),

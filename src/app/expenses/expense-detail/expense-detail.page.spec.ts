@@ -108,5 +108,10 @@ describe('ExpenseDetailPage', () => {
     expect(page.formReady()).toBe(false);
     editing.documentDetail.set(expense('e1', null));
     expect(page.formReady()).toBe(true);
+    // The form loading its document again, or failing to, offers no save either.
+    editing.documentLoad.set({ state: 'loading' });
+    expect(page.formReady()).toBe(false);
+    editing.documentLoad.set({ state: 'failed', reason: 'The service is busy' });
+    expect(page.formReady()).toBe(false);
   });
 });

@@ -85,9 +85,13 @@ export class ExpenseDetailPage implements ViewWillEnter, ViewWillLeave {
     return !!expense && !LOCKED_REPORT_STATUSES.includes(expense.expenseReportStatus ?? '');
   });
   readonly saveText = computed(() => (this.documentId() && !this.isProcessing() ? 'Save' : 'Create'));
-  /** The form holds the document of this screen's `id` (none for a new expense): until then nothing is saved over it. */
+  /**
+   * The form holds the document of this screen's `id` (none for a new expense), and its own load
+   * of it has not failed or is not still running: until then nothing is saved over it.
+   */
   readonly formReady = computed(() => {
     const id = this.documentId();
+    if (this.editDocumentService.documentLoad().state !== 'loaded') return false;
     return !id || this.editDocumentService.documentDetail().id === id;
   });
 

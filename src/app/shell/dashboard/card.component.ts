@@ -5,7 +5,7 @@ import { add, at, chevronForward } from 'ionicons/icons';
 import { MentionNotification } from '../../api/records/notification';
 import { AuthService } from '../../session/auth.service';
 import { MentionsListComponent } from '../../workflow/mentions/mentions-list.component';
-import { CardType, cardView } from './dashboard-cards';
+import { CardType, cardView, countText } from './dashboard-cards';
 
 /**
  * One dashboard card: title, badge and caption lead to its area. The mentions card lists the latest
@@ -24,7 +24,7 @@ import { CardType, cardView } from './dashboard-cards';
           @switch (card.badge) {
             @case ('count') {
               <!-- The caption says the count too; read once. -->
-              <span class="badge count" aria-hidden="true">{{ count() }}</span>
+              <span class="badge count" aria-hidden="true">{{ countText(count()) }}</span>
             }
             @case ('icon') {
               <span class="badge icon" [class.create]="type() === 'pos'">
@@ -163,7 +163,9 @@ export class CardComponent {
   private readonly authService = inject(AuthService);
 
   readonly type = input.required<CardType>();
-  readonly count = input(0);
+  /** The card's count; null while it is not known. */
+  readonly count = input<number | null>(0);
+  protected readonly countText = countText;
   /** The latest mentions; shown by the mentions card only. */
   readonly notifications = input<MentionNotification[]>([]);
 

@@ -41,25 +41,30 @@ export function spansBothColumns(index: number, cardCount: number): boolean {
   return cardCount % 2 === 1 && index === cardCount - 1;
 }
 
+/** How a count shows: its number, or a dash while it is not known (still loading, or not loaded). */
+export function countText(count: number | null): string {
+  return count === null ? '–' : String(count);
+}
+
 /** A card's title, link, badge and caption; expense rights decide whether the expenses card counts. */
 export function cardView(
   type: CardType,
-  count: number,
+  count: number | null,
   p: Pick<PermissionFlags, 'expenseAdmin' | 'expenseSubmit'>,
 ): CardView {
   switch (type) {
     case 'tasks':
-      return { title: 'Tasks', link: '/tabs/tasks', badge: 'count', caption: `${count} Pending Tasks` };
+      return { title: 'Tasks', link: '/tabs/tasks', badge: 'count', caption: `${countText(count)} Pending Tasks` };
     case 'approvals':
       return {
         title: 'Approvals',
         link: '/tabs/approvals',
         badge: 'count',
-        caption: `${count} Awaiting Approval`,
+        caption: `${countText(count)} Awaiting Approval`,
       };
     case 'expenses':
       return p.expenseAdmin || p.expenseSubmit
-        ? { title: 'Expenses', link: '/tabs/expenses', badge: 'count', caption: `${count} Open Expenses` }
+        ? { title: 'Expenses', link: '/tabs/expenses', badge: 'count', caption: `${countText(count)} Open Expenses` }
         : { title: 'Expenses', link: '/tabs/expenses', badge: 'none', caption: 'View Reports' };
     case 'pos':
       return {

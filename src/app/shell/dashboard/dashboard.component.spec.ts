@@ -145,7 +145,8 @@ describe('DashboardComponent', () => {
       'getNotifications 1 3 mentions',
     ]);
     expect([dashboard.approvalCount(), dashboard.expenseCount(), dashboard.notifications().length]).toEqual([7, 5, 1]);
-    expect(dashboard.taskCount()).toBe(0);
+    // Not known until the user's details say which row is theirs.
+    expect(dashboard.taskCount()).toBeNull();
     data.userDetails.next(details);
     expect(dashboard.taskCount()).toBe(3);
   });
@@ -158,6 +159,21 @@ describe('DashboardComponent', () => {
     const dashboard = create();
     data.userDetails.next(details);
     expect([dashboard.taskCount(), dashboard.approvalCount(), dashboard.expenseCount()]).toEqual([0, 0, 0]);
+  });
+
+  it('knows no count until its answer arrives, and does not show one as 0 meanwhile', async () => {
+    const { data, create } = await setUp();
+    const slow = new Subject<unknown>();
+    data.workflow = () => slow;
+    const dashboard = create();
+    data.userDetails.next(details);
+    expect([dashboard.taskCount(), dashboard.approvalCount(), dashboard.expenseCount()]).toEqual([null, null, null]);
+    expect(
+      cardView('approvals', dashboard.approvalCount(), { expenseAdmin: false, expenseSubmit: false }).caption,
+    ).toBe('– Awaiting Approval');
+    slow.next({ awaitingApproval: { totalCount: 0 } });
+    slow.complete();
+    expect([dashboard.taskCount(), dashboard.approvalCount(), dashboard.expenseCount()]).toEqual([3, 0, 5]);
   });
 
   it('does not ask for the expense count without the expenses card', async () => {

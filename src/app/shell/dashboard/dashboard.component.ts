@@ -11,9 +11,15 @@ import { AuthService } from '../../session/auth.service';
 import { CardComponent } from './card.component';
 import { CardType, dashboardCards, showExpenses, spansBothColumns } from './dashboard-cards';
 
-/** The signed-in user's open tasks in the dashboard's task users list; 0 when absent. */
-export function userTaskCount(taskUsers: readonly DashboardTaskUser[], userId: string | undefined): number {
-  if (!userId) return 0;
+/**
+ * The signed-in user's open tasks in the dashboard's task users list; 0 when absent from it, null
+ * until the list and the user's details have both arrived.
+ */
+export function userTaskCount(
+  taskUsers: readonly DashboardTaskUser[] | null,
+  userId: string | undefined,
+): number | null {
+  if (!taskUsers || !userId) return null;
   return taskUsers.find((user) => user.userId === userId)?.taskCount ?? 0;
 }
 
@@ -66,11 +72,12 @@ export class DashboardComponent {
   /** The cards of the grid for the permissions this dashboard was made for. */
   readonly cards = computed(() => dashboardCards(this.authService.permissions()));
 
-  private readonly taskUsers = signal<DashboardTaskUser[]>([]);
+  /** Null until the first answer: a count not yet known shows as such, never as 0. */
+  private readonly taskUsers = signal<DashboardTaskUser[] | null>(null);
   /** Matched whenever either side arrives: the personal details may come after the counts. */
   readonly taskCount = computed(() => userTaskCount(this.taskUsers(), this.authService.personalDetails()?.userId));
-  readonly approvalCount = signal(0);
-  readonly expenseCount = signal(0);
+  readonly approvalCount = signal<number | null>(null);
+  readonly expenseCount = signal<number | null>(null);
   readonly notifications = signal<MentionNotification[]>([]);
 
   private request: Subscription | null = null;
@@ -118,7 +125,7 @@ export class DashboardComponent {
     this.request.add(() => void event?.target.complete());
   }
 
-  protected countOf(type: CardType): number {
+  protected countOf(type: CardType): number | null {
     if (type === 'tasks') return this.taskCount();
     if (type === 'approvals') return this.approvalCount();
     if (type === 'expenses') return this.expenseCount();

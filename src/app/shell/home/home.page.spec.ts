@@ -5,6 +5,8 @@ import { DataService } from '../../api/data.service';
 import { FileUploadService } from '../../capture/file-upload.service';
 import { QueuedUpload, UploadQueueService } from '../../capture/upload-queue.service';
 import { CompanyService } from '../../company/company.service';
+import { NO_PERMISSIONS } from '../../company/permission-flags';
+import { AuthService } from '../../session/auth.service';
 import { PUSH } from '../../platform/push/push.port';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { USER_POOL } from '../../platform/user-pool/user-pool.port';
@@ -64,8 +66,20 @@ describe('HomePage', () => {
     expect(completed).toBe(1);
   });
 
+  it('offers no document types before the permissions say which the user may send', async () => {
+    const env = setUp();
+    await env.store.set('guidelinesViewed', true);
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    await page.upload();
+    expect(env.sheets.created).toEqual([]);
+    TestBed.inject(AuthService).updatePermissions({ ...NO_PERMISSIONS, allowExpenses: true, expenseSubmit: true });
+    await page.upload();
+    expect(buttonTexts(env.sheets)).toEqual(['Bill', 'Credit Note', 'Expense', 'Statement', 'Cancel']);
+  });
+
   it('shows the photo guidelines before the first upload only (once for a double tap), then the type sheet that starts the capture', async () => {
     const env = setUp();
+    TestBed.inject(AuthService).updatePermissions(NO_PERMISSIONS);
     const page = TestBed.runInInjectionContext(() => new HomePage());
     const first = page.upload();
     void page.upload();

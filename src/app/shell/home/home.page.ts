@@ -67,7 +67,7 @@ export function documentTypeChoices(p: UploadPermissions): { text: string; icon:
         <quillmark-dashboard />
       }
       <ion-fab slot="fixed" vertical="bottom" horizontal="center">
-        <ion-button shape="round" class="upload" (click)="upload()">
+        <ion-button shape="round" class="upload" [disabled]="!uploadReady()" (click)="upload()">
           <ion-icon slot="start" src="assets/icon/add_a_photo.svg" aria-hidden="true" />
           Upload Doc
         </ion-button>
@@ -116,6 +116,10 @@ export function documentTypeChoices(p: UploadPermissions): { text: string; icon:
 export class HomePage {
   private readonly store = inject(KEY_VALUE_STORE);
   protected readonly authService = inject(AuthService);
+  /** The document types depend on the permissions: the button waits for them. */
+  protected readonly uploadReady = computed(
+    () => this.authService.permissionsLoaded() || this.authService.permissionsRestored(),
+  );
   private readonly editDocumentService = inject(EditDocumentService);
   private readonly modalController = lazyModalController();
   private readonly actionSheetController = inject(ActionSheetController);
@@ -140,10 +144,11 @@ export class HomePage {
 
   /**
    * Shows the photo guidelines before the first upload on this device, then the document type
-   * sheet. A second tap while they are being opened is ignored.
+   * sheet. A second tap while they are being opened is ignored, and so is a tap before the
+   * company's permissions (loaded, or kept from the last start) say which types the user may send.
    */
   async upload(): Promise<void> {
-    if (this.opening) return;
+    if (this.opening || !this.uploadReady()) return;
     this.opening = true;
     try {
       const viewed = await this.store.get<boolean>(DeviceKeys.guidelinesViewed).catch(() => null);
