@@ -101,7 +101,6 @@ export function authenticatorUri(secret: string, email: string): string {
     }
     .key code {
       font-size: 15px;
-      word-break: break-all;
       user-select: all;
     }
   `,
