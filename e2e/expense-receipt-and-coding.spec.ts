@@ -1,25 +1,14 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 import { resetDemoData } from './support/demo-data';
 import { expenseRows, openExpenses, segment } from './support/expenses';
 import { signInAs } from './support/sign-in';
+import { form, lineEditor, pick, summary } from './support/edit-form';
 
 // Both journeys add expenses, which other tests count; the first also needs the seeded uploads alone.
 test.beforeAll(resetDemoData);
 test.afterAll(resetDemoData);
 
-const form = (page: Page) => page.locator('quillmark-edit-document');
 const footer = (page: Page) => page.locator('quillmark-expense-detail ion-footer');
-const picker = (page: Page) => page.locator('quillmark-select-modal');
-const lineEditor = (page: Page) => page.locator('quillmark-line-item-modal');
-const summary = (page: Page, name: 'subtotal' | 'tax' | 'total') => form(page).locator(`[data-test="${name}"]`);
-
-/** Opens the picker field labelled `title` and taps the option whose name the search finds. */
-async function pick(scope: Locator, page: Page, title: string, search: string, option: string): Promise<void> {
-  await scope.locator(`quillmark-select button[aria-label^="${title}:"]`).click();
-  await picker(page).getByRole('searchbox').fill(search);
-  await picker(page).locator('.row', { hasText: option }).click();
-  await expect(picker(page)).toHaveCount(0);
-}
 
 test('a seeded receipt whose printed total differs from its line says so, and the suggested tax code makes them agree', async ({
   page,

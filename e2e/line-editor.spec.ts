@@ -3,6 +3,7 @@ import { resetDemoData } from './support/demo-data';
 import { backButton, expenseRows, openExpenses } from './support/expenses';
 import { openFromMenu } from './support/shell';
 import { signInAs } from './support/sign-in';
+import { form, lineEditor, pick, picker, pickerField, summary } from './support/edit-form';
 
 // Starts from the seeded expenses, which it counts; the expense and the orders saved here would show
 // in other tests' lists.
@@ -11,27 +12,13 @@ test.afterAll(resetDemoData);
 
 const editButton = (page: Page) => page.locator('quillmark-main-header ion-button').filter({ hasText: 'Edit' });
 const card = (page: Page) => page.locator('quillmark-document-summary .card');
-const form = (page: Page) => page.locator('quillmark-edit-document');
 const lines = (page: Page) => form(page).locator('quillmark-line-items ion-item.line');
-const lineEditor = (page: Page) => page.locator('quillmark-line-item-modal');
-const picker = (page: Page) => page.locator('quillmark-select-modal');
-const summary = (page: Page, name: 'subtotal' | 'tax' | 'total') => form(page).locator(`[data-test="${name}"]`);
-const pickerField = (scope: Locator, title: string) =>
-  scope.locator(`quillmark-select button[aria-label^="${title}:"]`);
 
 /** Opens the picker field labelled `title` and leaves it with "Close". */
 async function openAndClose(scope: Locator, page: Page, title: string): Promise<void> {
   await pickerField(scope, title).click();
   await expect(picker(page).locator('.row').nth(1)).toBeVisible();
   await picker(page).getByRole('button', { name: 'Close' }).click();
-  await expect(picker(page)).toHaveCount(0);
-}
-
-/** Opens the picker field labelled `title` and taps the option whose name the search finds. */
-async function pick(scope: Locator, page: Page, title: string, search: string, option: string): Promise<void> {
-  await pickerField(scope, title).click();
-  await picker(page).getByRole('searchbox').fill(search);
-  await picker(page).locator('.row', { hasText: option }).click();
   await expect(picker(page)).toHaveCount(0);
 }
 

@@ -1,24 +1,12 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 import { resetDemoData } from './support/demo-data';
 import { outbox } from './support/outbox';
 import { openFromMenu } from './support/shell';
 import { signInAs } from './support/sign-in';
+import { form, lineEditor, pick, summary } from './support/edit-form';
 
 // The orders raised here would show in other tests' lists.
 test.afterAll(resetDemoData);
-
-const form = (page: Page) => page.locator('quillmark-edit-document');
-const picker = (page: Page) => page.locator('quillmark-select-modal');
-const lineEditor = (page: Page) => page.locator('quillmark-line-item-modal');
-const summary = (page: Page, name: 'subtotal' | 'tax' | 'total') => form(page).locator(`[data-test="${name}"]`);
-
-/** Opens the picker field labelled `title` and taps the option whose name the search finds. */
-async function pick(scope: Locator, page: Page, title: string, search: string, option: string): Promise<void> {
-  await scope.locator(`quillmark-select button[aria-label^="${title}:"]`).click();
-  await picker(page).getByRole('searchbox').fill(search);
-  await picker(page).locator('.row', { hasText: option }).click();
-  await expect(picker(page)).toHaveCount(0);
-}
 
 /**
  * Taps the editor's entry and types into it a key at a time. Tapped first, as a finger would, the
