@@ -13,7 +13,12 @@ const ROWS = 10_000;
 const CYCLES = 20;
 /** Scroll runs, each in a fresh browser context. */
 const SCROLL_RUNS = 10;
-/** One display frame at 60 Hz, and two: a frame longer than two is a visible stutter. */
+/**
+ * One display frame at 60 Hz. Animation frames start on the display's beat, so the time between
+ * two is a whole number of display frames give or take 0.1 ms: each frame is counted in display
+ * frames, and one over 16.7 ms (33.4 ms) is one that took two (three) or more.
+ */
+const DISPLAY_FRAME_MS = 1000 / 60;
 const ONE_FRAME_MS = 16.7;
 const TWO_FRAMES_MS = 33.4;
 /** Bytes between two samples of the allocation profiler. */
@@ -121,10 +126,10 @@ async function scrollRun(browser) {
     const scroller = await content.getScrollElement();
     const frames = [];
     let largestDom = 0;
-    let last = performance.now();
+    let last;
     await new Promise((resolve) => {
       const step = (now) => {
-        frames.push(now - last);
+        if (last !== undefined) frames.push(now - last);
         last = now;
         if (frames.length % 10 === 0) largestDom = Math.max(largestDom, document.getElementsByTagName('*').length);
         if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return resolve();
@@ -147,9 +152,10 @@ async function scrollRun(browser) {
 async function scrollBench(browser) {
   const runs = [];
   for (let i = 0; i < SCROLL_RUNS; i++) runs.push(await scrollRun(browser));
+  const length = (frame) => Math.round(frame / DISPLAY_FRAME_MS) * DISPLAY_FRAME_MS;
   const frames = runs.flatMap((run) => run.frames);
-  const over = (ms) => frames.filter((frame) => frame > ms).length;
-  const runsOver = (ms) => runs.filter((run) => run.frames.some((frame) => frame > ms)).length;
+  const over = (ms) => frames.filter((frame) => length(frame) > ms).length;
+  const runsOver = (ms) => runs.filter((run) => run.frames.some((frame) => length(frame) > ms)).length;
   return {
     frames: frames.length,
     overOne: over(ONE_FRAME_MS),
