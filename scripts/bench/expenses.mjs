@@ -173,6 +173,7 @@ async function heapBench(browser) {
   const page = await context.newPage();
   await signIn(page);
   await openExpenses(page);
+  await page.waitForTimeout(300);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   const heap = async () => {
@@ -183,7 +184,9 @@ async function heapBench(browser) {
     await page.locator('quillmark-expense-list .swipe-face').first().click();
     await page.waitForURL(/expense-detail/);
     await page.locator('quillmark-expense-detail quillmark-document-summary .card').waitFor();
-    await page.locator('quillmark-main-header').getByRole('button', { name: 'Back' }).click();
+    // A CSS locator: finding a button by its role runs much of the test tool's own code in the
+    // page, whose compiled code would count as the app's heap growth.
+    await page.locator('quillmark-main-header ion-button:has(ion-icon[name="arrow-back-outline"])').click();
     await page.waitForURL(/\/tabs\/expenses$/);
     await page.locator('quillmark-expense-list .expense').first().waitFor();
     await page.waitForTimeout(300);
