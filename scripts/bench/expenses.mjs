@@ -1,6 +1,7 @@
 // The expense list under load, against the reference service: 10,000 loaded rows scrolled from
-// top to bottom with 4x CPU throttling (longest frame, largest DOM), and the JS heap after 20
-// cycles of opening an expense from the list and going back.
+// top to bottom with 4x CPU throttling, ten times (frames over one and two display frames across
+// all runs, memory allocated during the scroll, largest DOM), and the JS heap after 20 cycles of
+// opening an expense from the list and going back, from the first visit and once warmed up.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,12 +11,18 @@ import { chromium } from '@playwright/test';
 const APP = 'http://localhost:8100';
 const ROWS = 10_000;
 const CYCLES = 20;
+/** Scroll runs, each in a fresh browser context. */
+const SCROLL_RUNS = 10;
 /**
- * Cycles before the first measure, so that compiled code and first-visit caches are in place.
- * The engine keeps optimising hot functions for well over 10 cycles: heap snapshots taken 20
- * cycles apart after 10 showed the growth to be mostly optimised code, not retained objects.
+ * One display frame at 60 Hz. Animation frames start on the display's beat, so the time between
+ * two is a whole number of display frames give or take 0.1 ms: each frame is counted in display
+ * frames, and one over 16.7 ms (33.4 ms) is one that took two (three) or more.
  */
-const WARM_UP = 20;
+const DISPLAY_FRAME_MS = 1000 / 60;
+const ONE_FRAME_MS = 16.7;
+const TWO_FRAMES_MS = 33.4;
+/** Bytes between two samples of the allocation profiler. */
+const SAMPLING_INTERVAL = 16_384;
 /** Pixels scrolled per frame: a fast fling, about 24,000 px/s at 60 frames a second. */
 const SCROLL_STEP = 400;
 const PASSWORD = 'Demo-Pass-2026';
@@ -90,7 +97,13 @@ async function answerWithManyRows(page) {
   await page.route(/\/thumbnail_url\/small$/, (route) => route.fulfill({ status: 404, body: '' }));
 }
 
-async function scrollBench(browser) {
+/** The bytes a sampled allocation profile attributes to all its functions. */
+function allocated(node) {
+  return node.selfSize + node.children.reduce((sum, child) => sum + allocated(child), 0);
+}
+
+/** One scroll from top to bottom: its frame lengths and the bytes allocated meanwhile. */
+async function scrollRun(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await signIn(page);
@@ -102,19 +115,23 @@ async function scrollBench(browser) {
   );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: SAMPLING_INTERVAL,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
   const result = await page.evaluate(async (STEP) => {
     const content = document.querySelector('quillmark-expenses ion-content');
     const scroller = await content.getScrollElement();
-    let longest = 0;
+    const frames = [];
     let largestDom = 0;
-    let frames = 0;
-    let last = performance.now();
+    let last;
     await new Promise((resolve) => {
       const step = (now) => {
-        longest = Math.max(longest, now - last);
+        if (last !== undefined) frames.push(now - last);
         last = now;
-        frames++;
-        if (frames % 10 === 0) largestDom = Math.max(largestDom, document.getElementsByTagName('*').length);
+        if (frames.length % 10 === 0) largestDom = Math.max(largestDom, document.getElementsByTagName('*').length);
         if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return resolve();
         scroller.scrollTop += STEP;
         requestAnimationFrame(step);
@@ -122,14 +139,33 @@ async function scrollBench(browser) {
       requestAnimationFrame(step);
     });
     return {
-      longest,
-      largestDom,
       frames,
+      largestDom,
       drawn: document.querySelectorAll('quillmark-expense-list .expense').length,
     };
   }, SCROLL_STEP);
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
   await context.close();
-  return result;
+  return { ...result, bytes: allocated(profile.head) };
+}
+
+async function scrollBench(browser) {
+  const runs = [];
+  for (let i = 0; i < SCROLL_RUNS; i++) runs.push(await scrollRun(browser));
+  const length = (frame) => Math.round(frame / DISPLAY_FRAME_MS) * DISPLAY_FRAME_MS;
+  const frames = runs.flatMap((run) => run.frames);
+  const over = (ms) => frames.filter((frame) => length(frame) > ms).length;
+  const runsOver = (ms) => runs.filter((run) => run.frames.some((frame) => length(frame) > ms)).length;
+  return {
+    frames: frames.length,
+    overOne: over(ONE_FRAME_MS),
+    overTwo: over(TWO_FRAMES_MS),
+    runsOverTwo: runsOver(TWO_FRAMES_MS),
+    longest: Math.max(...frames),
+    meanBytes: runs.reduce((sum, run) => sum + run.bytes, 0) / runs.length,
+    largestDom: Math.max(...runs.map((run) => run.largestDom)),
+    drawn: runs[0].drawn,
+  };
 }
 
 async function heapBench(browser) {
@@ -137,6 +173,7 @@ async function heapBench(browser) {
   const page = await context.newPage();
   await signIn(page);
   await openExpenses(page);
+  await page.waitForTimeout(300);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   const heap = async () => {
@@ -147,17 +184,21 @@ async function heapBench(browser) {
     await page.locator('quillmark-expense-list .swipe-face').first().click();
     await page.waitForURL(/expense-detail/);
     await page.locator('quillmark-expense-detail quillmark-document-summary .card').waitFor();
-    await page.locator('quillmark-main-header').getByRole('button', { name: 'Back' }).click();
+    // A CSS locator: finding a button by its role runs much of the test tool's own code in the
+    // page, whose compiled code would count as the app's heap growth.
+    await page.locator('quillmark-main-header ion-button:has(ion-icon[name="arrow-back-outline"])').click();
     await page.waitForURL(/\/tabs\/expenses$/);
     await page.locator('quillmark-expense-list .expense').first().waitFor();
     await page.waitForTimeout(300);
   };
-  for (let i = 0; i < WARM_UP; i++) await cycle();
-  const before = await heap();
+  // From the first visit, then the same number of cycles again with compiled code and caches in place.
+  const first = await heap();
+  for (let i = 0; i < CYCLES; i++) await cycle();
+  const warm = await heap();
   for (let i = 0; i < CYCLES; i++) await cycle();
   const after = await heap();
   await context.close();
-  return { before, after };
+  return { first, warm, after };
 }
 
 /** Prints the scroll and heap figures of the expense list. */
@@ -167,15 +208,18 @@ export async function benchExpenses(executablePath) {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
     const scroll = await scrollBench(browser);
+    const mib = (bytes) => `${(bytes / 1048576).toFixed(1)} MiB`;
     console.log(
-      `expense list, ${ROWS} rows scrolled top to bottom, 4x CPU throttling: longest frame ${scroll.longest.toFixed(1)} ms, ` +
-        `largest DOM ${scroll.largestDom} elements (${scroll.drawn} rows drawn, ${scroll.frames} frames)`,
+      `expense list, ${ROWS} rows scrolled top to bottom ${SCROLL_RUNS} times, 4x CPU throttling: ` +
+        `${scroll.overOne} of ${scroll.frames} frames over ${ONE_FRAME_MS} ms, ${scroll.overTwo} over ${TWO_FRAMES_MS} ms ` +
+        `(${scroll.runsOverTwo} of ${SCROLL_RUNS} runs with one, longest ${scroll.longest.toFixed(1)} ms); ` +
+        `${mib(scroll.meanBytes)} allocated per scroll; largest DOM ${scroll.largestDom} elements (${scroll.drawn} rows drawn)`,
     );
-    const { before, after } = await heapBench(browser);
-    const mb = (bytes) => `${(bytes / 1048576).toFixed(1)} MB`;
+    const { first, warm, after } = await heapBench(browser);
+    const growth = (from, to) => `${mib(from)} -> ${mib(to)} (${(((to - from) / from) * 100).toFixed(1)} % growth)`;
     console.log(
-      `JS heap after ${CYCLES} cycles of opening and leaving an expense: ${mb(before)} -> ${mb(after)} ` +
-        `(${(((after - before) / before) * 100).toFixed(1)} % growth)`,
+      `JS heap over ${CYCLES} cycles of opening and leaving an expense: from the first visit ${growth(first, warm)}, ` +
+        `warmed up by ${CYCLES} cycles ${growth(warm, after)}`,
     );
   } finally {
     await browser.close();

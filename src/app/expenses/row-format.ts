@@ -1,11 +1,11 @@
 import { Company } from '../api/records/company';
 import { DecimalValue } from '../api/records/accounting';
 import { formatCurrency } from '../shell/format/currency';
-import { DEFAULT_TIME_ZONE, zonedDate } from '../shell/format/zoned-date';
+import { zonedMediumDate } from '../shell/format/zoned-date';
 
 /** A list row's date in medium date form in the company's zone; nothing for no date. */
 export function rowDate(date: number | null | undefined, company: Company | null): string {
-  return date ? zonedDate(date, 'mediumDate', company?.timezone || DEFAULT_TIME_ZONE) : '';
+  return date ? zonedMediumDate(date, company?.timezone) : '';
 }
 
 /** A list row's amount in its currency, else the company's, in the company's number format. */
@@ -19,12 +19,12 @@ export function rowAmount(amount: DecimalValue | undefined, currencyCode: string
  * per slot keeps nothing alive for the rows scrolled past.
  */
 export function oncePerSlot<T, V>(make: (row: T) => V): (row: T, slot: number) => V {
-  const made: { row: T; value: V }[] = [];
+  const rows: T[] = [];
+  const values: V[] = [];
   return (row, slot) => {
-    const last = made[slot];
-    if (last?.row === row) return last.value;
-    const value = make(row);
-    made[slot] = { row, value };
-    return value;
+    if (slot in rows && rows[slot] === row) return values[slot];
+    rows[slot] = row;
+    values[slot] = make(row);
+    return values[slot];
   };
 }

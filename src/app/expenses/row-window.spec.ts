@@ -37,4 +37,19 @@ describe('row window', () => {
     expect(window.start).toBe(first);
     expect([...window.rows].sort((a, b) => a.index - b.index).map(({ row }) => row)).toEqual(shown);
   });
+
+  it('hands on its slots as it moves and at the end of a shorter list shows only the rows there', () => {
+    const window = new RowWindow<string>(76);
+    window.size.set(5);
+    const texts = () => [...window.slice(rows).rows].sort((a, b) => a.index - b.index).map(({ row }) => row);
+    const first = window.slice(rows).rows;
+    window.start.set(2);
+    expect(window.slice(rows).rows).toBe(first);
+    expect(texts()).toEqual(['row 2', 'row 3', 'row 4', 'row 5', 'row 6']);
+    window.start.set(9);
+    expect(texts()).toEqual(['row 9', 'row 10', 'row 11']);
+    expect(window.slice(rows.slice(0, 10)).rows.map(({ row, index }) => [row, index])).toEqual([['row 9', 9]]);
+    window.start.set(0);
+    expect(texts()).toEqual(['row 0', 'row 1', 'row 2', 'row 3', 'row 4']);
+  });
 });

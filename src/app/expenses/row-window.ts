@@ -12,8 +12,11 @@ const OVERSCAN = 4;
  * left to the rows that came in, without moving, creating or removing elements and without
  * redrawing the rows that stay. The list shows the slots in row order by their `index` (a flex
  * `order`).
+ *
+ * Each slot keeps one entry for the row it shows, changed in place as rows come and go: a fast
+ * scroll moves the slice on every frame, and new entries on every step would all be garbage.
  */
-export class RowWindow {
+export class RowWindow<T> {
   readonly start = signal(0);
   readonly size = signal(40);
   private scroller: HTMLElement | null = null;
@@ -24,6 +27,9 @@ export class RowWindow {
   };
   /** A list that grows or shrinks, or a scrolling area resized, moves the rows without a scroll. */
   private resized: ResizeObserver | null = null;
+  /** One entry per slot, and the slice last handed out, in slot order. */
+  private readonly slots: ShownRow<T>[] = [];
+  private shown: ShownRow<T>[] = [];
 
   constructor(readonly rowHeight: number) {}
 
@@ -58,16 +64,39 @@ export class RowWindow {
     this.size.set(shown + 2 * OVERSCAN + 1);
   }
 
-  /** The rows of `rows` in the slice, in slot order, each with its index in `rows`. */
-  slice<T>(rows: readonly T[]): { start: number; rows: { row: T; index: number; slot: number }[] } {
+  /**
+   * The rows of `rows` in the slice, in slot order, each with its index in `rows`. The entries are
+   * the slots' own, changed by the next call: read them, do not keep them.
+   */
+  slice(rows: readonly T[]): { start: number; rows: readonly ShownRow<T>[] } {
     const size = this.size();
     const start = Math.min(this.start(), rows.length);
     const end = Math.min(start + size, rows.length);
-    const shown: { row: T; index: number; slot: number }[] = [];
+    const indexOf = (slot: number) => start + ((((slot - start) % size) + size) % size);
+    this.slots.length = Math.min(this.slots.length, size);
+    let count = 0;
+    let sameSlots = true;
     for (let slot = 0; slot < size; slot++) {
-      const index = start + ((((slot - start) % size) + size) % size);
-      if (index < end) shown.push({ row: rows[index], index, slot });
+      const index = indexOf(slot);
+      if (index >= end) continue;
+      const shown = (this.slots[slot] ??= { row: rows[index], index, slot });
+      shown.row = rows[index];
+      shown.index = index;
+      sameSlots &&= this.shown[count] === shown;
+      count++;
     }
-    return { start, rows: shown };
+    // The same slots as last time keep the same array; near the end of the list some are left out.
+    if (!sameSlots || count !== this.shown.length) {
+      this.shown = [];
+      for (let slot = 0; slot < size; slot++) if (indexOf(slot) < end) this.shown.push(this.slots[slot]);
+    }
+    return { start, rows: this.shown };
   }
+}
+
+/** A row of a row window: the row, its index in the list and the slot that shows it. */
+export interface ShownRow<T> {
+  row: T;
+  index: number;
+  slot: number;
 }

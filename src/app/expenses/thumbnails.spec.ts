@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Subject, throwError } from 'rxjs';
-import { Thumbnails } from './thumbnails';
+import { documentsWithFile, Thumbnails } from './thumbnails';
 
 describe('list thumbnails', () => {
   it('asks once per document and keeps the address for the life of the list', () => {
@@ -48,5 +48,17 @@ describe('list thumbnails', () => {
     thumbnails.request(['none', 'offline']);
     expect(asked).toEqual(['none', 'offline', 'offline']);
     expect(thumbnails.url('none')).toBeUndefined();
+  });
+});
+
+describe('documents with a file', () => {
+  it('keeps only the rows whose document has an uploaded file, in order', () => {
+    const rows = [
+      { invoiceId: 'a', hasDocument: true },
+      { invoiceId: 'b', hasDocument: false },
+      { invoiceId: 'c' },
+      { invoiceId: 'd', hasDocument: true },
+    ];
+    expect(documentsWithFile(rows)).toEqual(['a', 'd']);
   });
 });

@@ -50,3 +50,10 @@ export class Thumbnails {
     this.pending.clear();
   }
 }
+
+/** The documents among `rows` that have a file, and so a thumbnail to ask for. */
+export function documentsWithFile(rows: Iterable<{ invoiceId: string; hasDocument?: boolean }>): string[] {
+  const ids: string[] = [];
+  for (const row of rows) if (row.hasDocument) ids.push(row.invoiceId);
+  return ids;
+}

@@ -18,6 +18,8 @@ export interface InvoiceSummary {
   calcTotal?: DecimalValue;
   currencyCode?: string;
   hasAttachment?: boolean;
+  /** The document has an uploaded file: only then is there a thumbnail to ask for. */
+  hasDocument?: boolean;
   isExpenseReported?: boolean;
   expenseReportID?: string;
   expenseReportName?: string;

@@ -46,7 +46,7 @@ import { REPORT_PICKER } from '../report-picker';
 import { expenseBadge } from '../report-status';
 import { RowWindow } from '../row-window';
 import { oncePerSlot, rowAmount, rowDate } from '../row-format';
-import { Thumbnails } from '../thumbnails';
+import { documentsWithFile, Thumbnails } from '../thumbnails';
 import { ExpenseAction, expenseSwipeOptions } from './swipe-options';
 
 export const EXPENSE_PAGE_SIZE = 20;
@@ -102,7 +102,7 @@ export class ExpenseListComponent implements OnInit {
 
   private readonly listElement = viewChild<ElementRef<HTMLElement>>('rowsArea');
   readonly rowHeight = EXPENSE_ROW_HEIGHT;
-  readonly window = new RowWindow(EXPENSE_ROW_HEIGHT);
+  readonly window = new RowWindow<InvoiceSummary>(EXPENSE_ROW_HEIGHT);
   readonly thumbnails = new Thumbnails((id) => this.dataService.getThumbnail(id, 'small'));
   readonly list = new PagedList<InvoiceSummary>({
     fetch: (pageNo) =>
@@ -162,11 +162,14 @@ export class ExpenseListComponent implements OnInit {
       if (!content || !list) return;
       this.window.attach(await content.getScrollElement(), list);
     });
-    // A row appears once its page has arrived: ask for the thumbnails of the rows drawn.
-    // Thumbnails are asked for the rows that stay on screen, not for those a fast scroll passes.
+    // A row appears once its page has arrived: ask for the thumbnails of the rows drawn that have
+    // a file. Thumbnails are asked for the rows that stay on screen, not for those a fast scroll passes.
     effect((onCleanup) => {
-      const ids = this.visibleRows().rows.map(({ row }) => row.invoiceId);
-      const timer = setTimeout(() => untracked(() => this.thumbnails.request(ids)), THUMBNAIL_DELAY_MS);
+      const { rows } = this.visibleRows();
+      const timer = setTimeout(
+        () => untracked(() => this.thumbnails.request(documentsWithFile(rows.map(({ row }) => row)))),
+        THUMBNAIL_DELAY_MS,
+      );
       onCleanup(() => clearTimeout(timer));
     });
     // The touched row scrolled out, moved or gone: its view, closed, now shows another row.

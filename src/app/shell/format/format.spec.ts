@@ -1,5 +1,5 @@
 import { formatCurrency } from './currency';
-import { zonedDate } from './zoned-date';
+import { zonedDate, zonedMediumDate } from './zoned-date';
 
 describe('zonedDate', () => {
   it('follows the zone across a daylight-saving change', () => {
@@ -19,6 +19,26 @@ describe('zonedDate', () => {
     const instant = Date.UTC(2026, 11, 31, 20, 0);
     expect(zonedDate(instant, undefined, 'Australia/Sydney')).toBe('1 Jan 2027');
     expect(zonedDate(instant, undefined, 'America/New_York')).toBe('31 Dec 2026');
+  });
+});
+
+describe('zonedMediumDate', () => {
+  // Every month (the abbreviations of the display locale), both sides of the day in zones ahead
+  // of and behind UTC, a daylight-saving change, no zone and a zone the engine does not know.
+  const instants = [
+    ...Array.from({ length: 12 }, (_, month) => Date.UTC(2026, month, 15, 12)),
+    Date.UTC(2026, 11, 31, 12, 59),
+    Date.UTC(2026, 11, 31, 13, 1),
+    Date.UTC(2026, 3, 4, 15, 30),
+    Date.UTC(2026, 3, 4, 16, 30),
+    Date.UTC(1999, 1, 28, 23, 59),
+  ];
+  const zones = ['Australia/Sydney', 'America/New_York', 'Asia/Kathmandu', 'Europe/Belfast', '', 'Nowhere/Else'];
+
+  it.each(zones)('shows what the general formatter shows in the zone %j', (zone) => {
+    for (const instant of instants) {
+      expect(zonedMediumDate(instant, zone)).toBe(zonedDate(instant, 'mediumDate', zone));
+    }
   });
 });
 
