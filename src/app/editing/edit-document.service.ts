@@ -53,6 +53,7 @@ import { SuppliersService } from './suppliers.service';
 import { receiptDifferences } from './receipt-variance';
 import { AMOUNTS_MODES, AmountsMode, computeTotals, Totals } from './totals';
 import { errorText } from '../feedback/error-text';
+import { ignoreFailure } from '../feedback/ignore-failure';
 
 /** Page size that brings a whole lookup list in one request. */
 const WHOLE_LIST = 100000;
@@ -696,7 +697,8 @@ export class EditDocumentService {
         if (this.companyId !== companyId) return;
         this.applySupplierDepartments(list);
       },
-      error: () => undefined,
+      // The departments chosen so far stay; the user may still pick any.
+      error: ignoreFailure("supplier's departments"),
     });
     this.lookupRequests.add(this.supplierDepartmentsRequest);
   }

@@ -188,6 +188,24 @@ describe('saving an expense', () => {
     expect(form.saving()).toBe(false);
   });
 
+  it("says so when the report or the note that follows a save fails, with the service's reason", async () => {
+    const setup = await setUp();
+    const { form, data, toastTexts } = setup;
+    withFollowUps(setup);
+    fillNewExpense(setup);
+    data.replies['addExpenseToReport'] = () =>
+      throwError(() => new HttpErrorResponse({ status: 409, error: { errorMessage: 'The report is submitted' } }));
+    data.replies['createDocumentNotes'] = () => throwError(() => new HttpErrorResponse({ status: 0 }));
+    await form.saveDocument();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(toastTexts()).toEqual(
+      expect.arrayContaining([
+        'The expense could not be added to the report: The report is submitted',
+        'The expense was saved without its note: An error occurred',
+      ]),
+    );
+  });
+
   it('saves a processing document for the first time, moves it to the expenses, then adds it to the report', async () => {
     const setup = await setUp('e1', true);
     const { form, data, toastTexts, nav } = setup;

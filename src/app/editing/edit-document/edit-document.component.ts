@@ -21,7 +21,7 @@ import { DateValue, DocumentDetail, DocumentWithLines } from '../../api/records/
 import { PaperclipService } from '../../capture/paperclip.service';
 import { WorkflowService } from '../../capture/workflow.service';
 import { CompanyService } from '../../company/company.service';
-import { ToastService } from '../../feedback/toast.service';
+import { errorText, ToastService } from '../../feedback/toast.service';
 import { AuthService } from '../../session/auth.service';
 import { TabsService } from '../../shell/tabs.service';
 import { EditDocumentService } from '../edit-document.service';
@@ -437,7 +437,11 @@ export class EditDocumentComponent implements OnInit, OnDestroy {
     const editing = this.editing;
     if (this.paperclipService.hasPendingAttachment()) void this.paperclipService.addAttachment(undefined, id);
     const report = editing.selectedReport()[0]?.value;
-    if (report) this.dataService.addExpenseToReport(report, id).subscribe({ error: () => undefined });
+    if (report) {
+      this.dataService
+        .addExpenseToReport(report, id)
+        .subscribe({ error: (error) => this.afterSaveFailed('The expense could not be added to the report', error) });
+    }
     this.sendNote(id, 'invoice');
     if (ending === 'summary') {
       this.workflowService.summaryMode.set(true);
@@ -453,9 +457,18 @@ export class EditDocumentComponent implements OnInit, OnDestroy {
     if (!note) return;
     const details = this.authService.personalDetails();
     const userName = [details?.firstName ?? '', details?.lastName ?? ''].join(' ');
-    this.dataService
-      .createDocumentNotes(id, this.companyId(), note, userName, documentType, [], false)
-      .subscribe({ error: () => undefined });
+    this.dataService.createDocumentNotes(id, this.companyId(), note, userName, documentType, [], false).subscribe({
+      error: (error) =>
+        this.afterSaveFailed(
+          `The ${documentType === 'invoice' ? 'expense' : 'order'} was saved without its note`,
+          error,
+        ),
+    });
+  }
+
+  /** A step that follows a save failed: the document is saved, and the user is told what did not happen. */
+  private afterSaveFailed(message: string, error: unknown): void {
+    void this.toastService.presentToast(`${message}: ${errorText(error) ?? 'An error occurred'}`, 'danger');
   }
 
   protected isMissing(field: MissingField): boolean {

@@ -48,6 +48,7 @@ import { RowWindow } from '../row-window';
 import { oncePerSlot, rowAmount, rowDate } from '../row-format';
 import { documentsWithFile, Thumbnails } from '../thumbnails';
 import { ExpenseAction, expenseSwipeOptions } from './swipe-options';
+import { ignoreFailure } from '../../feedback/ignore-failure';
 
 export const EXPENSE_PAGE_SIZE = 20;
 /** The fixed height of a row, in pixels: the list draws only the rows on screen. */
@@ -248,7 +249,8 @@ export class ExpenseListComponent implements OnInit {
     if (expense.readStatus !== 'UNREAD' && expense.readStatus !== null && expense.readStatus !== undefined) return;
     this.dataService.updateDocumentReadStatus(expense.invoiceId, 'READ').subscribe({
       next: () => this.expensesService.getExpenseWorkflowCounts(),
-      error: () => undefined,
+      // The expense opens either way; it stays marked unread until the next time.
+      error: ignoreFailure('read mark'),
     });
   }
 
